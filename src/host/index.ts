@@ -1,0 +1,28 @@
+// The contract with the host app: everything the client may ask of it. Types only.
+import type { Dialogs, EventBus, EventReporter, KeyValueStore, LoadingToast, NativeBridge, Navigator, PageChannel } from './shell';
+import type { StartConfig } from './records';
+
+export type * from './records';
+export type * from './shell';
+export { QNNavType } from './shell';
+
+/** Services shared by every page of the running app. */
+export interface AppHost {
+  store: KeyValueStore;
+  bridge: NativeBridge;
+  loading: LoadingToast;
+  dialogs: Dialogs;
+  reporter: EventReporter;
+  channels: PageChannel;
+  /** Hands an uncaught page error to the host's ordinary reporting. */
+  reportError(error: Error): void;
+  /** Registers a handler for async failures nothing handled. */
+  onUnhandledRejection(handler: (reason: unknown) => void): void;
+}
+
+/** What the host gives one page: its own event scope, navigator and start configuration. */
+export interface PageHost {
+  events: EventBus;
+  navigator: Navigator;
+  start: StartConfig;
+}

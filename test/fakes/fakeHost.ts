@@ -1,0 +1,240 @@
+// An in-memory host that keeps the contract's rules and records everything pages ask of it.
+import type {
+  AppHost,
+  ChannelHandle,
+  ConfirmRecord,
+  EventHandler,
+  EventPayload,
+  NavBar,
+  NavigationRecord,
+  Navigator,
+  PageHost,
+  StartConfig,
+  StoreReadReply,
+  StoreWriteReply,
+} from '../../src/host';
+import { testSettings } from './settings';
+
+export type NavigationKind =
+  | 'openURL'
+  | 'openURL_Present'
+  | 'PresentURL'
+  | 'openURL_ParentPush'
+  | 'backToPage'
+  | 'back'
+  | 'hide'
+  | 'QNGoUrl';
+
+export interface RecordedNavigation {
+  kind: NavigationKind;
+  address?: string;
+  record?: NavigationRecord;
+  result?: EventPayload;
+  count?: number;
+  navKind?: string;
+  from: FakePage;
+}
+
+export interface FakePage {
+  id: number;
+  host: PageHost;
+  handlers: Map<string, EventHandler[]>;
+  /** Delivers a host event to this page only. */
+  emit(name: string, payload?: EventPayload): void;
+  closed: boolean;
+}
+
+export interface FakeHostOptions {
+  start?: Partial<StartConfig>;
+}
+
+export function createFakeHost(options: FakeHostOptions = {}) {
+  const stored = new Map<string, string>();
+  const pages: FakePage[] = [];
+  const channelHolders = new Map<string, Set<{ onMessage: (m: unknown) => void }>>();
+  const rejectionHandlers: ((reason: unknown) => void)[] = [];
+  let nextPageId = 1;
+
+  const records = {
+    navigations: [] as RecordedNavigation[],
+    toasts: [] as { message: string; duration: number }[],
+    loading: [] as { op: 'show' | 'hide' | 'toast'; text: string; seconds?: number }[],
+    confirms: [] as ConfirmRecord[],
+    reports: [] as { name: string; text: string }[],
+    errors: [] as Error[],
+    fired: [] as { name: string; payload: EventPayload }[],
+    navBars: [] as NavBar[],
+    mainPageTitles: [] as { title: string; color: string }[],
+    deepSleepPrevent: [] as boolean[],
+    pkeStatus: [] as boolean[],
+    channelPosts: [] as { name: string; message: unknown }[],
+  };
+
+  /** Answers the next confirm dialogs in order; "确定" once the list is used up. */
+  const confirmAnswers: string[] = [];
+  /** Set to keep confirms open: their callbacks wait here. */
+  let holdConfirms = false;
+  const heldConfirms: ((title: string) => void)[] = [];
+
+  /** Setting to true makes every write fail. */
+  const storeFaults = { failWrites: false };
+
+  const start = (overrides: Partial<StartConfig> = {}): StartConfig => ({
+    platform: 'iOS',
+    screenWidth: 375,
+    screenHeight: 812,
+    deviceModel: 'iPhone12,1',
+    environment: {},
+    settings: testSettings,
+    ...options.start,
+    ...overrides,
+  });
+
+  const host: AppHost = {
+    store: {
+      getItem(key, callback) {
+        const reply: StoreReadReply = stored.has(key)
+          ? { result: 'success', data: stored.get(key)! }
+          : { result: 'failed' };
+        callback(reply);
+      },
+      setItem(key, value, callback) {
+        const reply: StoreWriteReply = { result: storeFaults.failWrites ? 'failed' : 'success' };
+        if (!storeFaults.failWrites) stored.set(key, asStoredText(value));
+        callback?.(reply);
+      },
+      removeItem(key) {
+        stored.delete(key);
+      },
+    },
+    bridge: {
+      fireEvent(name, payload = {}) {
+        records.fired.push({ name, payload });
+        for (const page of openPages()) page.emit(name, payload);
+      },
+      changeNavBar(record) {
+        records.navBars.push(record.navBar);
+      },
+      changeMainPageTitle(title, color) {
+        records.mainPageTitles.push({ title, color });
+      },
+      setNeedDeepSleepPrevent(flag) {
+        records.deepSleepPrevent.push(flag);
+      },
+    },
+    loading: {
+      showLoading: (text) => records.loading.push({ op: 'show', text }),
+      hideLoading: (text, seconds) => records.loading.push({ op: 'hide', text, seconds }),
+      showToast: (text, seconds) => records.loading.push({ op: 'toast', text, seconds }),
+    },
+    dialogs: {
+      toast: (record) => records.toasts.push({ ...record }),
+      confirm(record, callback) {
+        records.confirms.push({ ...record });
+        if (holdConfirms) heldConfirms.push(callback);
+        else callback(confirmAnswers.shift() ?? record.okTitle);
+      },
+    },
+    reporter: { reportEvent: (name, text) => records.reports.push({ name, text }) },
+    channels: {
+      open(name, onMessage): ChannelHandle {
+        const holder = { onMessage };
+        const holders = channelHolders.get(name) ?? new Set();
+        channelHolders.set(name, holders);
+        holders.add(holder);
+        return {
+          post(message) {
+            records.channelPosts.push({ name, message });
+            for (const other of [...holders]) if (other !== holder) other.onMessage(message);
+          },
+          close() {
+            holders.delete(holder);
+          },
+        };
+      },
+    },
+    reportError: (error) => records.errors.push(error),
+    onUnhandledRejection: (handler) => rejectionHandlers.push(handler),
+  };
+
+  function openPages() {
+    return pages.filter((p) => !p.closed);
+  }
+
+  function openPage(overrides: Partial<StartConfig> = {}): FakePage {
+    const handlers = new Map<string, EventHandler[]>();
+    const page: FakePage = {
+      id: nextPageId++,
+      handlers,
+      closed: false,
+      emit(name, payload = {}) {
+        for (const handler of [...(handlers.get(name) ?? [])]) handler(payload);
+      },
+      host: undefined as unknown as PageHost,
+    };
+    const navigator: Navigator = {
+      openURL: (address, record) => recordNav('openURL', { address, record }),
+      openURL_Present: (address, record) => recordNav('openURL_Present', { address, record }),
+      PresentURL: (address, record) => recordNav('PresentURL', { address, record }),
+      openURL_ParentPush: (address, record) => recordNav('openURL_ParentPush', { address, record }),
+      backToPage: (address, record) => recordNav('backToPage', { address, record }),
+      back: (result) => recordNav('back', result === undefined ? {} : { result }),
+      hide: () => recordNav('hide', {}),
+      setPKEStatus: (on) => records.pkeStatus.push(on),
+      QNGoUrl: (count, navKind) => recordNav('QNGoUrl', { count, navKind }),
+    };
+    function recordNav(kind: NavigationKind, detail: Omit<RecordedNavigation, 'kind' | 'from'>) {
+      records.navigations.push({ kind, from: page, ...detail });
+    }
+    page.host = {
+      start: start(overrides),
+      navigator,
+      events: {
+        addEventListener(name, handler) {
+          handlers.set(name, [...(handlers.get(name) ?? []), handler]);
+        },
+        removeEventListener(name) {
+          handlers.delete(name);
+        },
+      },
+    };
+    pages.push(page);
+    return page;
+  }
+
+  return {
+    host,
+    records,
+    stored,
+    storeFaults,
+    confirmAnswers,
+    start,
+    openPage,
+    openPages,
+    /** Delivers a host event to every open page. */
+    emit(name: string, payload: EventPayload = {}) {
+      for (const page of openPages()) page.emit(name, payload);
+    },
+    /** Keeps confirm dialogs open until `answerConfirm`. */
+    holdConfirms(on = true) {
+      holdConfirms = on;
+    },
+    answerConfirm(title: string) {
+      heldConfirms.shift()?.(title);
+    },
+    /** Hands a failure nothing handled to the installed handlers, as the host would. */
+    rejectUnhandled(reason: unknown) {
+      for (const handler of rejectionHandlers) handler(reason);
+    },
+    toastTexts: () => records.toasts.map((t) => t.message),
+  };
+}
+
+export type FakeHost = ReturnType<typeof createFakeHost>;
+
+/** The host keeps every value as text: false becomes "false", 2 becomes "2", records become JSON. */
+export function asStoredText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  return String(value);
+}

@@ -1,0 +1,28 @@
+// Deployment settings for tests: local addresses that no test ever reaches unless it starts the stand-in.
+export const testSettings = {
+  appPackage: 'com.example.tarvo',
+  apiHost: 'https://api.test',
+  weappHost: 'https://weapp.test',
+  webHost: 'https://web.test',
+  webDomain: 'web.test',
+  imageHost: 'https://img.test',
+  mqttHost: 'mqtt.test',
+  mqttPort: '1883',
+  leanCloud: {
+    accountBase: 'https://lc.test',
+    messagingBase: 'https://lc-rtm.test',
+    appId: 'a'.repeat(48),
+    appKey: 'test-app-key',
+    masterKey: 'test-master-key',
+  },
+  mapKeys: { ios: '', android: '' },
+  linkHost: 'link.test',
+  supportPhone: '4000000000',
+  sampleDeviceIMEI: '860000000000999',
+  renewalUrl: 'https://web.test/renew',
+  insuranceUrl: 'https://web.test/insurance',
+  pkeExplainUrl: 'https://web.test/pke',
+  webViewTestUrl: 'https://web.test/webview-test',
+  qnDebug: false,
+  qnLogDebug: false,
+};
