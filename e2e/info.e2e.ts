@@ -1,0 +1,57 @@
+// The information pages, reached through the shell by their paths.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { launchBrowser, openWatchedPage } from './browser';
+import { localSettings, startStaticStack, type Stack } from './stack';
+
+let stack: Stack;
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  stack = await startStaticStack(localSettings);
+  browser = await launchBrowser();
+  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+});
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await stack?.stop();
+});
+
+const pageUrl = (path: string, options?: Record<string, unknown>) =>
+  stack.url + '/#' + path + (options ? '?options=' + encodeURIComponent(JSON.stringify(options)) : '');
+
+describe('information pages', () => {
+  it('shows the version line with the build right behind the name', async () => {
+    const watched = await openWatchedPage(context);
+    await watched.page.goto(pageUrl('/version/version'));
+    await expect.poll(() => watched.page.textContent('[data-test=version-line]')).toBe('版本信息: 沐骑4.3.8');
+    expect(await watched.page.textContent('.version-page')).toContain('澈屿科技有限公司');
+    watched.assertClean();
+    await watched.page.close();
+  });
+
+  it.each([
+    [{ code: 502 }, '无法进入续费页', '返回上层'],
+    [{ code: '109' }, '沐沐不在线', '刷新一下'],
+    [undefined, '出错啦', '刷新一下'],
+  ])('error page with %j shows its title and button', async (options, title, button) => {
+    const watched = await openWatchedPage(context);
+    await watched.page.goto(pageUrl('/error/error', options));
+    await expect.poll(() => watched.page.textContent('[data-test=error-title]')).toBe(title);
+    expect(await watched.page.textContent('[data-test=error-button]')).toBe(button);
+    watched.assertClean();
+    await watched.page.close();
+  });
+
+  it('closes the error page with its button and shows the page index', async () => {
+    const watched = await openWatchedPage(context);
+    await watched.page.goto(pageUrl('/error/error'));
+    await watched.page.click('[data-test=error-button]');
+    await watched.page.waitForSelector('[data-test=page-index]');
+    expect(await watched.page.evaluate(() => window.location.hash)).toBe('');
+    watched.assertClean();
+    await watched.page.close();
+  });
+});

@@ -1,0 +1,82 @@
+// The stack the browser tests run against: the built client served on 127.0.0.1 at a free port.
+import { createServer, type Server } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+
+const distDir = resolve(import.meta.dirname, '..', 'dist');
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.mp3': 'audio/mpeg',
+  '.map': 'application/json',
+};
+
+export interface Stack {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** Serves dist/ and the given settings at /settings.json. */
+export async function startStaticStack(settings: (base: string) => unknown): Promise<Stack> {
+  let base = '';
+  const server: Server = createServer(async (request, reply) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    if (path === '/settings.json') {
+      reply.writeHead(200, { 'content-type': types['.json']! });
+      reply.end(JSON.stringify(settings(base)));
+      return;
+    }
+    const file = normalize(join(distDir, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(distDir)) {
+      reply.writeHead(404).end();
+      return;
+    }
+    try {
+      const body = await readFile(file);
+      reply.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+      reply.end(body);
+    } catch {
+      reply.writeHead(404).end('not found');
+    }
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  base = `http://127.0.0.1:${port}`;
+  return {
+    url: base,
+    stop: () => new Promise<void>((done) => server.close(() => done())),
+  };
+}
+
+/** Settings that point every counterpart at the given base. */
+export function localSettings(base: string) {
+  return {
+    appPackage: 'com.example.tarvo',
+    apiHost: base + '/api',
+    weappHost: base + '/weapp',
+    webHost: base + '/web',
+    webDomain: new URL(base).host,
+    imageHost: base + '/img',
+    mqttHost: '127.0.0.1',
+    mqttPort: '1883',
+    leanCloud: {
+      accountBase: base + '/lc',
+      messagingBase: base + '/lc',
+      appId: 'e2e0'.repeat(12),
+      appKey: 'e2e-app-key',
+      masterKey: 'e2e-master-key',
+    },
+    linkHost: '127.0.0.1',
+    supportPhone: '4000000000',
+    sampleDeviceIMEI: '860000000000999',
+    qnDebug: false,
+    qnLogDebug: false,
+  };
+}

@@ -1,0 +1,68 @@
+// The browser entry: loads the settings, installs the web host and opens the first page.
+import { createApp, h } from 'vue';
+import { installApp } from '../foundation/appRuntime';
+import { pageAddress, pathFromAddress } from '../foundation/appContext';
+import { parseSettings } from '../foundation/settings';
+import ShellView from '../host/web/ShellView.vue';
+import { createWebHost } from '../host/web/webHost';
+import type { NavigationRecord } from '../host';
+import PageMount from './PageMount.vue';
+import { pageRegistry, startPath } from './pages';
+import { readStartAddress, writeTopPath } from './startAddress';
+
+async function loadSettings(): Promise<unknown> {
+  const reply = await fetch('./settings.json', { cache: 'no-store' });
+  if (!reply.ok) throw new Error('settings.json could not be loaded: HTTP ' + reply.status);
+  return reply.json();
+}
+
+function showFatal(message: string) {
+  const box = document.createElement('pre');
+  box.className = 'fatal';
+  box.textContent = message;
+  document.body.replaceChildren(box);
+}
+
+async function start() {
+  const rawSettings = await loadSettings();
+  const appPackage = parseSettings(rawSettings).appPackage;
+  const web = createWebHost({
+    settings: rawSettings,
+    pathOf: (address) => pathFromAddress(address, appPackage),
+    onTopChange: (top) => writeTopPath(top?.path),
+  });
+  installApp(web.host, { ...web.baseStart(), settings: rawSettings });
+
+  const openPath = (path: string, record: NavigationRecord = {}) =>
+    web.shell.openRoot(pageAddress(path, appPackage), record);
+
+  // Hooks for the browser tests and the developer panel: open any page, raise host events.
+  Object.assign(window, {
+    __tarvo: {
+      open: openPath,
+      emit: (name: string, payload?: Record<string, unknown>) => web.shell.emitAll(name, payload),
+      reports: web.reports,
+      top: () => web.shell.top()?.path,
+    },
+  });
+
+  createApp({
+    render: () =>
+      h(ShellView, {
+        web,
+        pageView: PageMount,
+        indexPaths: Object.keys(pageRegistry),
+        openPath: (path: string) => openPath(path),
+      }),
+  }).mount('#app');
+
+  const wanted = readStartAddress();
+  if (wanted) openPath(wanted.path, wanted.record);
+  else if (pageRegistry[startPath]) openPath(startPath);
+}
+
+start().catch((error: unknown) => {
+  const message = error instanceof Error ? error.message : String(error);
+  showFatal(message);
+  console.error(message);
+});

@@ -1,0 +1,204 @@
+// The browser host's page stack: opening, presenting, going back, and the events pages receive as they show.
+import { reactive, markRaw } from 'vue';
+import type {
+  EventHandler,
+  EventPayload,
+  NavBar,
+  NavigationRecord,
+  Navigator,
+  PageHost,
+  StartConfig,
+} from '../index';
+
+export interface ShellPage {
+  id: number;
+  path: string;
+  address: string;
+  navBar: NavBar | undefined;
+  /** Index of the stack the page lives on; a presented page starts a new stack. */
+  stack: number;
+  host: PageHost;
+  handlers: Map<string, EventHandler[]>;
+}
+
+export interface ShellEnvironment {
+  /** Turns a page address back into its path; undefined for a foreign address. */
+  pathOf(address: string): string | undefined;
+  /** The start configuration every page shares (platform, screen, settings). */
+  baseStart(): Omit<StartConfig, 'globalData' | 'options' | 'navBar'>;
+  /** Called after every change of the top page (the browser address follows it). */
+  onTopChange?(top: ShellPage | undefined): void;
+  onPkeStatus?(on: boolean): void;
+}
+
+export type ShellState = ReturnType<typeof createShellState>;
+
+export function createShellState(env: ShellEnvironment) {
+  const state = reactive({ pages: [] as ShellPage[], notFound: [] as string[] });
+  let nextId = 1;
+  let lastTop: ShellPage | undefined;
+
+  const top = (): ShellPage | undefined => state.pages[state.pages.length - 1];
+  const isOpen = (page: ShellPage) => state.pages.includes(page);
+
+  function deliver(page: ShellPage, name: string, payload: EventPayload) {
+    for (const handler of [...(page.handlers.get(name) ?? [])]) {
+      try {
+        handler(payload);
+      } catch (error) {
+        // A page's handler fault must not stop delivery to the other pages.
+        console.error('event handler failed', name, error);
+      }
+    }
+  }
+
+  /** The shown page changed: the old one hears "viewWillDisappear", the new one "viewWillAppear". */
+  function settleTop() {
+    const now = top();
+    if (now === lastTop) return;
+    const previous = lastTop;
+    lastTop = now;
+    if (previous && isOpen(previous)) deliver(previous, 'viewWillDisappear', {});
+    env.onTopChange?.(now);
+    // The page's model subscribes while it mounts; let it finish first.
+    if (now) setTimeout(() => isOpen(now) && top() === now && deliver(now, 'viewWillAppear', {}), 0);
+  }
+
+  function createPage(address: string, record: NavigationRecord, stack: number): ShellPage | undefined {
+    const path = env.pathOf(address);
+    if (path === undefined) {
+      state.notFound.push(address);
+      console.warn('no page for address', address);
+      return undefined;
+    }
+    const handlers = new Map<string, EventHandler[]>();
+    const page = {
+      id: nextId++,
+      path,
+      address,
+      navBar: record.navBar,
+      stack,
+      handlers,
+    } as ShellPage;
+    const start: StartConfig = {
+      ...env.baseStart(),
+      globalData: record.globalData ? structuredCopy(record.globalData) : undefined,
+      options: record.options ? structuredCopy(record.options) : undefined,
+      navBar: record.navBar,
+    };
+    page.host = markRaw({
+      start,
+      navigator: navigatorFor(page),
+      events: {
+        addEventListener(name: string, handler: EventHandler) {
+          handlers.set(name, [...(handlers.get(name) ?? []), handler]);
+        },
+        removeEventListener(name: string) {
+          handlers.delete(name);
+        },
+      },
+    });
+    return page;
+  }
+
+  function push(page: ShellPage) {
+    state.pages.push(page);
+  }
+
+  function close(page: ShellPage) {
+    const index = state.pages.indexOf(page);
+    if (index >= 0) state.pages.splice(index, 1);
+    page.handlers.clear();
+  }
+
+  function closeStack(stack: number) {
+    for (const page of state.pages.filter((p) => p.stack >= stack)) close(page);
+  }
+
+  function open(caller: ShellPage | undefined, address: string, record: NavigationRecord, present: boolean) {
+    const stack = present ? (top()?.stack ?? -1) + 1 : (caller?.stack ?? top()?.stack ?? 0);
+    const page = createPage(address, record, Math.max(stack, 0));
+    if (!page) return;
+    push(page);
+    if (record.shouldFinish && caller && isOpen(caller)) close(caller);
+    settleTop();
+  }
+
+  function navigatorFor(page: ShellPage): Navigator {
+    return {
+      openURL: (address, record) => open(page, address, record, false),
+      openURL_Present: (address, record) => open(page, address, record, true),
+      PresentURL: (address, record) => open(page, address, record, true),
+      openURL_ParentPush(address, record) {
+        // Onto the presenter's stack: the caller's modal stack closes first.
+        if (page.stack > 0) closeStack(page.stack);
+        const target = createPage(address, record, Math.max(page.stack - 1, 0));
+        if (target) push(target);
+        settleTop();
+      },
+      backToPage(address, record) {
+        const target = [...state.pages].reverse().find((p) => p.address === address);
+        if (!target) return open(page, address, record, false);
+        for (const above of state.pages.slice(state.pages.indexOf(target) + 1)) close(above);
+        if (record.navBar) target.navBar = record.navBar;
+        settleTop();
+      },
+      back(result) {
+        if (!isOpen(page)) return;
+        const index = state.pages.indexOf(page);
+        close(page);
+        const below = state.pages[index - 1];
+        if (result !== undefined && below) deliver(below, 'PageData', result);
+        settleTop();
+      },
+      hide() {
+        if (!isOpen(page)) return;
+        if (page.stack > 0) closeStack(page.stack);
+        else close(page);
+        settleTop();
+      },
+      setPKEStatus: (on) => env.onPkeStatus?.(on),
+      QNGoUrl(count) {
+        for (let i = 0; i < count && state.pages.length > 0; i++) close(top()!);
+        settleTop();
+      },
+    };
+  }
+
+  return {
+    state,
+    top,
+    /** Opens a page from outside any page (start-up, tests, the developer panel). */
+    openRoot(address: string, record: NavigationRecord = {}) {
+      open(undefined, address, record, false);
+    },
+    /** Shows the page again from the start, as the host does when the app starts. */
+    reset() {
+      for (const page of [...state.pages]) close(page);
+      settleTop();
+    },
+    /** Delivers an event to every open page. */
+    emitAll(name: string, payload: EventPayload = {}) {
+      for (const page of [...state.pages]) deliver(page, name, payload);
+    },
+    /** Delivers an event to the shown page only (nav-bar taps). */
+    emitTop(name: string, payload: EventPayload = {}) {
+      const page = top();
+      if (page) deliver(page, name, payload);
+    },
+    setNavBar(page: ShellPage, navBar: NavBar) {
+      page.navBar = navBar;
+    },
+    pageFor(host: PageHost): ShellPage | undefined {
+      return state.pages.find((p) => p.host === host);
+    },
+  };
+}
+
+function structuredCopy<T>(value: T): T {
+  try {
+    return structuredClone(value);
+  } catch {
+    return value;
+  }
+}
