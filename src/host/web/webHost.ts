@@ -41,6 +41,9 @@ export function createWebHost(options: WebHostOptions) {
     onPkeStatus: (on) => (pkeStatus.on = on),
   });
 
+  // The phone host tells pages when the usable height changes (keyboard, rotation); a resize is ours.
+  window.addEventListener('resize', () => shell.emitAll('heightWillChange'));
+
   const host: AppHost = {
     store: createWebStore(window.localStorage, options.storagePrefix),
     bridge: {
