@@ -95,6 +95,10 @@ export function getScreenWidth(): number {
 export function getScreenHeight(): number {
   return current().start.screenHeight;
 }
+/** The host's environment description (platform, system version, model...), as it supplied it. */
+export function hostEnvironment(): Record<string, unknown> {
+  return current().start.environment;
+}
 export function isiOSSimulator(): boolean {
   const model = current().start.deviceModel;
   return model === 'x86_64' || model === 'i386';

@@ -13,6 +13,8 @@ import type {
   StoreReadReply,
   StoreWriteReply,
 } from '../../src/host';
+import { createFakeHttp } from './fakeHttp';
+import { createFakePush } from './fakePush';
 import { testSettings } from './settings';
 
 export type NavigationKind =
@@ -54,6 +56,8 @@ export function createFakeHost(options: FakeHostOptions = {}) {
   const channelHolders = new Map<string, Set<{ onMessage: (m: unknown) => void }>>();
   const rejectionHandlers: ((reason: unknown) => void)[] = [];
   let nextPageId = 1;
+  const http = createFakeHttp();
+  const push = createFakePush();
 
   const records = {
     navigations: [] as RecordedNavigation[],
@@ -153,6 +157,8 @@ export function createFakeHost(options: FakeHostOptions = {}) {
         };
       },
     },
+    http: http.service,
+    push: push.service,
     reportError: (error) => records.errors.push(error),
     onUnhandledRejection: (handler) => rejectionHandlers.push(handler),
   };
@@ -208,6 +214,10 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     stored,
     storeFaults,
     confirmAnswers,
+    /** Scripted HTTP: `fake.http.when(...)`, `fake.http.requests`. */
+    http,
+    /** Push SDK: `fake.push.answerWith(...)`, `fake.push.calls`, `fake.push.registered`. */
+    push,
     start,
     openPage,
     openPages,

@@ -1,0 +1,103 @@
+// The one request function every exchange goes through: common headers, defaults, and the success rule.
+import type { HttpRequestRecord } from '../host';
+import { app_build, app_name } from '../foundation/appContext';
+import { appHost, ProcessSlots } from '../foundation/appRuntime';
+
+export const httpMethod = {
+  POST: 'POST',
+  GET: 'GET',
+  PUT: 'PUT',
+  DELETE: 'DELETE',
+  DOWNLOAD: 'DOWNLOAD',
+} as const;
+export type HttpMethod = (typeof httpMethod)[keyof typeof httpMethod];
+
+export type HttpHeaders = Record<string, string>;
+export type RequestData = Record<string, unknown>;
+
+/** A parsed reply body. `suc` exactly false or a non-empty `error` has already failed the request. */
+export interface ServiceReply {
+  suc?: boolean;
+  error?: string;
+  code?: number;
+  [field: string]: unknown;
+}
+
+/**
+ * What a failed request rejects with: the parsed record when the failure text (or a refused reply)
+ * is JSON, else the raw text; {error: "url not found"} for a missing URL.
+ */
+export type RequestFailure = ServiceReply | string;
+
+export const urlNotFound = 'url not found';
+
+/**
+ * Starts one exchange. Completes with the parsed reply; fails with a `RequestFailure`.
+ * No time limit of its own: callers race it against `timeoutAfter`.
+ */
+export function qnHttpRequest<T = ServiceReply>(
+  url: string | null | undefined,
+  method?: string | null,
+  data?: RequestData | null,
+  header?: HttpHeaders | null,
+): Promise<T> {
+  if (!url) return Promise.reject({ error: urlNotFound } satisfies ServiceReply);
+  const record: HttpRequestRecord = {
+    url,
+    method: method ? method : 'get',
+    data: data ?? {},
+    header: requestHeaders(header),
+  };
+  return new Promise<T>((resolve, reject) => {
+    appHost().http.request(
+      record,
+      (body) => {
+        const parsed = parseJson(body);
+        if (parsed === undefined || parsed === null) reject(body);
+        else if (isRefusal(parsed)) reject(parsed);
+        else resolve(parsed as T);
+      },
+      (text) => {
+        const parsed = parseJson(text);
+        // A failure text of "null" would leave callers nothing to read a code from.
+        reject(parsed === undefined || parsed === null ? text : parsed);
+      },
+    );
+  });
+}
+
+/**
+ * The caller's record gains the phone-and-build header and a JSON content type where it lacks them;
+ * without one, the service's form carries the short app name right behind the build.
+ */
+function requestHeaders(header: HttpHeaders | null | undefined): HttpHeaders {
+  const phone = ProcessSlots.userPhone;
+  if (!header) {
+    return { 'Content-Type': 'application/json', 'Qn-Basic-Info': phone + ';' + app_build + app_name };
+  }
+  if (!Object.hasOwn(header, 'Qn-Basic-Info')) header['Qn-Basic-Info'] = phone + ';' + app_build;
+  if (!Object.hasOwn(header, 'Content-Type')) header['Content-Type'] = 'application/json';
+  return header;
+}
+
+function parseJson(text: unknown): unknown {
+  if (typeof text !== 'string') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function isRefusal(parsed: unknown): boolean {
+  if (typeof parsed !== 'object' || parsed === null) return false;
+  const { suc, error } = parsed as ServiceReply;
+  if (suc === false) return true;
+  return typeof error === 'string' ? error.length > 0 : Boolean(error);
+}
+
+/** The code a failure carries, for `handleErrorCode`; undefined for a text or a record without one. */
+export function failureCode(failure: unknown): unknown {
+  if (typeof failure !== 'object' || failure === null) return undefined;
+  return (failure as ServiceReply).code;
+}
