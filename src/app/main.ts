@@ -25,9 +25,10 @@ function showFatal(message: string) {
 
 async function start() {
   const rawSettings = await loadSettings();
-  const appPackage = parseSettings(rawSettings).appPackage;
+  const { appPackage, httpTimeoutMs } = parseSettings(rawSettings);
   const web = createWebHost({
     settings: rawSettings,
+    httpTimeoutMs,
     pathOf: (address) => pathFromAddress(address, appPackage),
     onTopChange: (top) => writeTopPath(top?.path),
   });

@@ -1,5 +1,7 @@
 // Assembles the browser host: the shell's page stack and overlays behind the contract's services.
 import type { AppHost, StartConfig } from '../index';
+import type { PushCallback, PushService } from '../push';
+import { createWebHttpService } from './httpService';
 import { createOverlays } from './overlays';
 import { createPageChannels } from './pageChannels';
 import { createShellState, type ShellPage } from './shellState';
@@ -10,6 +12,8 @@ export interface WebHostOptions {
   settings: unknown;
   pathOf(address: string): string | undefined;
   storagePrefix?: string;
+  /** The transport limit of every exchange. */
+  httpTimeoutMs: number;
   onTopChange?(top: ShellPage | undefined): void;
 }
 
@@ -67,6 +71,8 @@ export function createWebHost(options: WebHostOptions) {
       },
     },
     channels: createPageChannels(),
+    http: createWebHttpService({ timeoutMs: options.httpTimeoutMs }),
+    push: createUnreachablePush(),
     reportError(error) {
       // The host's ordinary report of an uncaught page error.
       console.error(error.message);
@@ -82,3 +88,16 @@ export function createWebHost(options: WebHostOptions) {
   return { host, shell, overlays, reports, pkeStatus, deepSleepPrevent, baseStart };
 }
 export type WebHost = ReturnType<typeof createWebHost>;
+
+/** Until a push relay is configured, every registration fails, as the SDK does without network. */
+function createUnreachablePush(): PushService {
+  const fail = (callback: PushCallback) => setTimeout(() => callback({ code: -1, error: 'no push relay' }), 0);
+  return {
+    setAlias: (_alias, callback) => fail(callback),
+    deleteAlias: (callback) => fail(callback),
+    addTags: (_tags, callback) => fail(callback),
+    setTags: (_tags, callback) => fail(callback),
+    deleteTags: (_tags, callback) => fail(callback),
+    cleanTags: (callback) => fail(callback),
+  };
+}
