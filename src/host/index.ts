@@ -1,9 +1,11 @@
 // The contract with the host app: everything the client may ask of it. Types only.
 import type { Dialogs, EventBus, EventReporter, KeyValueStore, LoadingToast, NativeBridge, Navigator, PageChannel } from './shell';
+import type { MapService } from './map';
 import type { StartConfig } from './records';
 
 export type * from './records';
 export type * from './shell';
+export type * from './map';
 export { QNNavType } from './shell';
 
 /** Services shared by every page of the running app. */
@@ -14,6 +16,7 @@ export interface AppHost {
   dialogs: Dialogs;
   reporter: EventReporter;
   channels: PageChannel;
+  map: MapService;
   /** Hands an uncaught page error to the host's ordinary reporting. */
   reportError(error: Error): void;
   /** Registers a handler for async failures nothing handled. */

@@ -13,6 +13,7 @@ import type {
   StoreReadReply,
   StoreWriteReply,
 } from '../../src/host';
+import { createFakeMap } from './fakeMap';
 import { testSettings } from './settings';
 
 export type NavigationKind =
@@ -54,6 +55,7 @@ export function createFakeHost(options: FakeHostOptions = {}) {
   const channelHolders = new Map<string, Set<{ onMessage: (m: unknown) => void }>>();
   const rejectionHandlers: ((reason: unknown) => void)[] = [];
   let nextPageId = 1;
+  const map = createFakeMap();
 
   const records = {
     navigations: [] as RecordedNavigation[],
@@ -153,6 +155,7 @@ export function createFakeHost(options: FakeHostOptions = {}) {
         };
       },
     },
+    map: map.service,
     reportError: (error) => records.errors.push(error),
     onUnhandledRejection: (handler) => rejectionHandlers.push(handler),
   };
@@ -207,6 +210,8 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     records,
     stored,
     storeFaults,
+    /** The geocoder: set `map.reGeo` to script replies. */
+    map,
     confirmAnswers,
     start,
     openPage,
