@@ -2,12 +2,14 @@
 import type { Dialogs, EventBus, EventReporter, KeyValueStore, LoadingToast, NativeBridge, Navigator, PageChannel } from './shell';
 import type { HttpService } from './http';
 import type { PushService } from './push';
+import type { MapService } from './map';
 import type { StartConfig } from './records';
 
 export type * from './records';
 export type * from './shell';
 export type * from './http';
 export type * from './push';
+export type * from './map';
 export { QNNavType } from './shell';
 
 /** Services shared by every page of the running app. */
@@ -20,6 +22,7 @@ export interface AppHost {
   channels: PageChannel;
   http: HttpService;
   push: PushService;
+  map: MapService;
   /** Hands an uncaught page error to the host's ordinary reporting. */
   reportError(error: Error): void;
   /** Registers a handler for async failures nothing handled. */

@@ -15,6 +15,7 @@ import type {
 } from '../../src/host';
 import { createFakeHttp } from './fakeHttp';
 import { createFakePush } from './fakePush';
+import { createFakeMap } from './fakeMap';
 import { testSettings } from './settings';
 
 export type NavigationKind =
@@ -58,6 +59,7 @@ export function createFakeHost(options: FakeHostOptions = {}) {
   let nextPageId = 1;
   const http = createFakeHttp();
   const push = createFakePush();
+  const map = createFakeMap();
 
   const records = {
     navigations: [] as RecordedNavigation[],
@@ -159,6 +161,7 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     },
     http: http.service,
     push: push.service,
+    map: map.service,
     reportError: (error) => records.errors.push(error),
     onUnhandledRejection: (handler) => rejectionHandlers.push(handler),
   };
@@ -213,6 +216,8 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     records,
     stored,
     storeFaults,
+    /** The geocoder: set `map.reGeo` to script replies. */
+    map,
     confirmAnswers,
     /** Scripted HTTP: `fake.http.when(...)`, `fake.http.requests`. */
     http,

@@ -73,6 +73,8 @@ export function createWebHost(options: WebHostOptions) {
     channels: createPageChannels(),
     http: createWebHttpService({ timeoutMs: options.httpTimeoutMs }),
     push: createUnreachablePush(),
+    // The geocoder arrives with the map adapter; until then no address is found.
+    map: { reGeoPositions: (_positions, callback) => setTimeout(() => callback({ result: 'failed' }), 0) },
     reportError(error) {
       // The host's ordinary report of an uncaught page error.
       console.error(error.message);

@@ -1,0 +1,39 @@
+// The glyphs of the app's icon font: each private-use code point the pages show, and the icon drawn there.
+
+export interface IconGlyph {
+  code: number;
+  /** Weight folder and file name in the icon set's assets. */
+  icon: string;
+  meaning: string;
+}
+
+export const iconFontGlyphs: readonly IconGlyph[] = [
+  { code: 0xe6b1, icon: 'regular/arrows-clockwise', meaning: 'refresh' },
+  { code: 0xe662, icon: 'regular/magnifying-glass', meaning: 'find car' },
+  { code: 0xe73b, icon: 'regular/lock', meaning: 'motor locked' },
+  { code: 0xe604, icon: 'regular/lock-open', meaning: 'motor open, unlock' },
+  { code: 0xe66e, icon: 'regular/shield-check', meaning: 'armed' },
+  { code: 0xe602, icon: 'regular/shield-slash', meaning: 'disarmed' },
+  { code: 0xe616, icon: 'regular/power', meaning: 'one-key start' },
+  { code: 0xe619, icon: 'regular/clock-counter-clockwise', meaning: 'history' },
+  { code: 0xe60e, icon: 'regular/question', meaning: 'help' },
+  { code: 0xe632, icon: 'regular/broadcast', meaning: 'proximity unlock' },
+  { code: 0xe626, icon: 'regular/dots-three-circle', meaning: 'more' },
+  { code: 0xe686, icon: 'regular/seat', meaning: 'saddle' },
+  { code: 0xe683, icon: 'regular/tire', meaning: 'rear wheel' },
+  { code: 0xe630, icon: 'regular/x', meaning: 'close, delete' },
+  { code: 0xe633, icon: 'bold/check-bold', meaning: 'check' },
+  { code: 0xe638, icon: 'regular/user-gear', meaning: 'owner' },
+  { code: 0xe600, icon: 'regular/user', meaning: 'user' },
+  { code: 0xe6da, icon: 'regular/plus-circle', meaning: 'add' },
+  { code: 0xe656, icon: 'fill/check-circle-fill', meaning: 'ticked' },
+  { code: 0xe6d7, icon: 'regular/circle', meaning: 'unticked' },
+  { code: 0xe61e, icon: 'regular/headphones', meaning: 'listen' },
+  { code: 0xe658, icon: 'regular/x-circle', meaning: 'close prompt' },
+  { code: 0xe665, icon: 'regular/bluetooth-slash', meaning: 'Bluetooth disconnected' },
+  { code: 0xe664, icon: 'regular/bluetooth', meaning: 'Bluetooth connecting' },
+  { code: 0xe667, icon: 'regular/bluetooth-connected', meaning: 'Bluetooth linked' },
+];
+
+export const iconFontFile = 'src/foundation/components/assets/iconfont-qn.ttf';
+export const iconFontLicenceFile = 'src/foundation/components/assets/iconfont-qn.LICENSE.txt';

@@ -1,0 +1,96 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startFakeApp } from '../../../test/fakes/app';
+import type { FakeHost } from '../../../test/fakes/fakeHost';
+import { StoreKey } from '../names';
+import { createGuide } from './guide';
+import QnGuideOverlay from './QnGuideOverlay.vue';
+
+const guideReply = (version: string | number, more: Record<string, unknown> = {}) => ({
+  code: 0,
+  version,
+  new: { imgUrl: ['new1.png', 'new2.png'] },
+  old: { imgUrl: ['old1.png'] },
+  ...more,
+});
+
+let fake: FakeHost;
+beforeEach(() => {
+  ({ fake } = startFakeApp());
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function mountGuide(reply: () => Promise<unknown>) {
+  const wrapper = mount(QnGuideOverlay, { props: { fetchGuide: reply } });
+  await flushPromises();
+  return wrapper;
+}
+
+const pages = (wrapper: Awaited<ReturnType<typeof mountGuide>>) =>
+  wrapper.findAll('[data-test="guide-page"]').map((img) => img.attributes('src'));
+
+describe('guide overlay', () => {
+  it('shows the first-install pictures once per version, and the update pictures for a new one', async () => {
+    const first = await mountGuide(() => Promise.resolve(guideReply('3')));
+    expect(pages(first)).toEqual(['new1.png', 'new2.png']);
+    expect(fake.stored.get(StoreKey.guideVersion)).toBe('3');
+
+    const again = await mountGuide(() => Promise.resolve(guideReply('3')));
+    expect(again.find('[data-test="guide"]').exists()).toBe(false);
+
+    const updated = await mountGuide(() => Promise.resolve(guideReply('4')));
+    expect(pages(updated)).toEqual(['old1.png']);
+    expect(fake.stored.get(StoreKey.guideVersion)).toBe('4');
+  });
+
+  it('takes a numeric version as equal to the stored text', async () => {
+    fake.stored.set(StoreKey.guideVersion, '5');
+    const wrapper = await mountGuide(() => Promise.resolve(guideReply(5)));
+    expect(wrapper.find('[data-test="guide"]').exists()).toBe(false);
+  });
+
+  it('hides on "知道了"', async () => {
+    const wrapper = await mountGuide(() => Promise.resolve(guideReply('1')));
+    await wrapper.get('[data-test="guide-close"]').trigger('click');
+    expect(wrapper.find('[data-test="guide"]').exists()).toBe(false);
+    expect(wrapper.emitted('update:isShowGuide')).toEqual([[false]]);
+  });
+
+  it('shows the loading placeholder alone while it has no pictures', async () => {
+    const wrapper = await mountGuide(() => Promise.resolve(guideReply('1', { new: {} })));
+    expect(pages(wrapper)).toEqual(['guide_loading.png']);
+  });
+
+  it.each([
+    ['a failed request', () => Promise.reject(new Error('offline'))],
+    ['a reply with another code', () => Promise.resolve({ ...guideReply('2'), code: 1 })],
+    ['a reply without a version', () => Promise.resolve({ code: 0, new: { imgUrl: ['a.png'] } })],
+    ['no reply', () => Promise.resolve(undefined)],
+  ])('after %s shows and stores nothing', async (_, reply) => {
+    const wrapper = await mountGuide(reply);
+    expect(wrapper.find('[data-test="guide"]').exists()).toBe(false);
+    expect(fake.stored.has(StoreKey.guideVersion)).toBe(false);
+  });
+
+  it('shows nothing when the version cannot be stored', async () => {
+    fake.storeFaults.failWrites = true;
+    const wrapper = await mountGuide(() => Promise.resolve(guideReply('1')));
+    expect(wrapper.find('[data-test="guide"]').exists()).toBe(false);
+  });
+
+  it('gives up after 5000 ms and ignores a later reply', async () => {
+    vi.useFakeTimers();
+    let answer: (reply: unknown) => void = () => {};
+    const guide = createGuide(() => new Promise((resolve) => (answer = resolve)));
+    const started = guide.start();
+    await vi.advanceTimersByTimeAsync(5000);
+    await started;
+    answer(guideReply('9'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(guide.state.isShowGuide).toBe(false);
+    expect(fake.stored.has(StoreKey.guideVersion)).toBe(false);
+  });
+});

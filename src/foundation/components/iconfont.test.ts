@@ -1,0 +1,73 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import opentype from 'opentype.js';
+import { describe, expect, it } from 'vitest';
+import { iconFontFile, iconFontGlyphs } from '../../../scripts/iconfontGlyphs';
+import { getFontName, useIconfont } from './iconfont';
+
+const root = fileURLToPath(new URL('../../../', import.meta.url));
+
+describe('getFontName', () => {
+  it.each([
+    ['&#xe6b1;', '\u{e6b1}'],
+    ['&#XE6B1;', '\u{e6b1}'],
+    ['&#59057;', '\u{e6b1}'],
+    ['&#xe630', '\u{e630}'],
+    ['&#x1F6B2;', '\u{1f6b2}'],
+    // The HTML rule's replacements: no character 0, no surrogates, nothing past U+10FFFF, and the C1 remap.
+    ['&#0;', '\uFFFD'],
+    ['&#xD800;', '\uFFFD'],
+    ['&#x110000;', '\uFFFD'],
+    ['&#x80;', '\u20AC'],
+    [' ', ' '],
+    ['', ''],
+    ['PKE', 'PKE'],
+    ['&#xe6b1;&#xe662;', '\u{e6b1}\u{e662}'],
+  ])('%j decodes to %j', (reference, text) => {
+    expect(getFontName(reference)).toBe(text);
+  });
+
+  it('registers the font once, and quietly where no view layer takes style sheets', async () => {
+    const first = useIconfont();
+    expect(useIconfont()).toBe(first);
+    await first;
+  });
+});
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return /\.(ts|vue)$/.test(name) && !name.endsWith('.test.ts') ? [path] : [];
+  });
+}
+
+describe('the committed icon font', () => {
+  const bytes = readFileSync(join(root, iconFontFile));
+  const font = opentype.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
+
+  const hasGlyph = (code: number) => {
+    const glyph = font.charToGlyph(String.fromCodePoint(code));
+    return glyph.index !== 0 && glyph.path.commands.length > 0;
+  };
+
+  it('is the TrueType font "iconfont-qn"', () => {
+    expect(bytes.readUInt32BE(0)).toBe(0x00010000);
+    expect(font.getEnglishName('fontFamily')).toBe('iconfont-qn');
+  });
+
+  it('draws every glyph of its table and every glyph the pages name', () => {
+    const required = [
+      0xe6b1, 0xe662, 0xe73b, 0xe604, 0xe66e, 0xe602, 0xe616, 0xe619, 0xe60e, 0xe632, 0xe626, 0xe686, 0xe683,
+      0xe630, 0xe633, 0xe638, 0xe600, 0xe6da, 0xe656, 0xe6d7, 0xe61e, 0xe658, 0xe665, 0xe664, 0xe667,
+    ];
+    const referenced = sourceFiles(join(root, 'src')).flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(/&#x([0-9a-f]+);/gi)].map((m) => parseInt(m[1]!, 16)),
+    );
+    const missing = [...new Set([...required, ...referenced, ...iconFontGlyphs.map((g) => g.code)])].filter(
+      (code) => !hasGlyph(code),
+    );
+    expect(missing.map((code) => code.toString(16))).toEqual([]);
+  });
+});
