@@ -57,9 +57,10 @@ async function start() {
       }),
   }).mount('#app');
 
+  // Opening the address, or reloading it, is an app launch; only a test's hook opens another page.
   const wanted = readStartAddress();
   if (wanted) openPath(wanted.path, wanted.record);
-  else if (pageRegistry[startPath]) openPath(startPath);
+  else openPath(startPath);
 }
 
 start().catch((error: unknown) => {
