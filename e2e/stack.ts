@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 
-const distDir = resolve(import.meta.dirname, '..', 'dist');
+export const distDir = resolve(import.meta.dirname, '..', 'dist');
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,11 +23,20 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-/** Serves dist/ and the given settings at /settings.json. */
-export async function startStaticStack(settings: (base: string) => unknown): Promise<Stack> {
+/** Serves dist/, the given settings at /settings.json, and `pages` (path to HTML) beside them. */
+export async function startStaticStack(
+  settings: (base: string) => unknown,
+  pages: Record<string, string> = {},
+): Promise<Stack> {
   let base = '';
   const server: Server = createServer(async (request, reply) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    const page = Object.hasOwn(pages, path) ? pages[path] : undefined;
+    if (page !== undefined) {
+      reply.writeHead(200, { 'content-type': types['.html']! });
+      reply.end(page);
+      return;
+    }
     if (path === '/settings.json') {
       reply.writeHead(200, { 'content-type': types['.json']! });
       reply.end(JSON.stringify(settings(base)));

@@ -1,11 +1,14 @@
 // Every page the app can show, by path; each loads as its own chunk.
 import type { Component } from 'vue';
+// The pages every start shows come with the entry: no chunk round trip before the first paint.
+import LaunchPage from '../foundation/launch/LaunchPage.vue';
+import LoginPage from '../account/login/LoginPage.vue';
 
 export type PageLoader = () => Promise<{ default: Component }>;
 
 export const pageRegistry: Record<string, PageLoader> = {
-  '/launch/launch': () => import('../foundation/launch/LaunchPage.vue'),
-  '/login/login': () => import('../account/login/LoginPage.vue'),
+  '/launch/launch': () => Promise.resolve({ default: LaunchPage }),
+  '/login/login': () => Promise.resolve({ default: LoginPage }),
   '/error/error': () => import('../info/error/ErrorPage.vue'),
   '/version/version': () => import('../info/version/VersionPage.vue'),
 };
