@@ -141,6 +141,8 @@ export class WebPushService implements PushService {
     if (!entry) return;
     this.pending.delete(wire);
     clearTimeout(entry.timer);
+    const queued = this.outbox.findIndex((q) => q.wire === wire);
+    if (queued >= 0) this.outbox.splice(queued, 1);
     entry.callback({ ...reply, seq: entry.seq });
   }
 
