@@ -23,6 +23,7 @@ const sim = await startSim({
   host: values.host ?? process.env.HOST ?? '127.0.0.1',
   staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
   stateFile: values.state,
+  smsDailyCap: Number(process.env.SMS_DAILY_CAP) || undefined,
 });
 
 console.log(`Open ${sim.url}/ (developer panel: ${sim.url}/dev)`);

@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSim, type Sim } from '../../sim/index';
-import { clientFor, settingsOf, type Settings } from './client';
+import { describe, expect, it } from 'vitest';
+import { parseSettings } from '../../src/foundation/settings';
+import { clientFor, useSim, type Settings } from './client';
 
-let sim: Sim;
-let settings: Settings;
-beforeAll(async () => {
-  sim = await startSim({ port: 0, quiet: true });
-  settings = await settingsOf(sim);
-});
-afterAll(() => sim.stop());
+const env = useSim();
 
 describe('account back end over HTTP', () => {
   it('logs in by SMS code: request, read the code from the control API, log in, restore by session', async () => {
     const phone = '13700137000';
-    const client = clientFor(settings, phone);
+    const client = clientFor(env.settings, phone);
     expect(await client.account('POST', '/requestSmsCode', { mobilePhoneNumber: phone })).toEqual({ status: 200, body: {} });
-    const { code } = (await (await fetch(`${sim.url}/dev/api/sms/${phone}`)).json()) as { code: string };
+    const { code } = (await (await fetch(`${env.sim.url}/dev/api/sms/${phone}`)).json()) as { code: string };
     expect(code).toMatch(/^\d{6}$/);
     const login = await client.account('POST', '/usersByMobilePhone', { mobilePhoneNumber: phone, smsCode: code });
     expect(login.body).toMatchObject({ username: phone, mobilePhoneNumber: phone, sessionToken: expect.any(String) });
@@ -26,21 +20,23 @@ describe('account back end over HTTP', () => {
   });
 
   it('refuses a wrong signature and an app key on a master-level route', async () => {
-    const lc = settings.leanCloud;
+    const lc = env.settings.leanCloud;
     const ts = String(Date.now());
     const wrong = await fetch(lc.accountBase + '/users/me', { headers: { 'X-LC-Id': lc.appId, 'X-LC-Sign': `${'f'.repeat(32)},${ts}` } });
     expect([wrong.status, await wrong.json()]).toEqual([401, { code: 401, error: 'Unauthorized.' }]);
-    const client = clientFor(settings, '13800138000');
+    const client = clientFor(env.settings, '13800138000');
     const appLevel = await client.messaging('GET', '/rtm/clients/13800138000/messages', false);
     expect(appLevel.status).toBe(403);
     expect(appLevel.body).toMatchObject({ code: expect.any(Number), error: expect.any(String) });
   });
 
   it('points every base of the settings at the stand-in as the request reached it', async () => {
-    const raw = (await (await fetch(sim.url + '/settings.json')).json()) as Record<string, unknown>;
-    expect(raw).toMatchObject({ apiHost: `${sim.url}/api`, simBase: sim.url, mqttWsUrl: sim.url.replace('http', 'ws') + '/mqtt' });
-    expect(settings.leanCloud.appId).toMatch(/^[a-z0-9]{48}$/);
-    const viaLocalhost = (await (await fetch(sim.url.replace('127.0.0.1', 'localhost') + '/settings.json')).json()) as Settings;
-    expect(viaLocalhost.apiHost).toBe(sim.url.replace('127.0.0.1', 'localhost') + '/api');
+    const raw = (await (await fetch(env.sim.url + '/settings.json')).json()) as Record<string, unknown>;
+    expect(raw).toMatchObject({ apiHost: `${env.sim.url}/api`, simBase: env.sim.url, mqttWsUrl: env.sim.url.replace('http', 'ws') + '/mqtt' });
+    expect(env.settings.leanCloud.appId).toMatch(/^[a-z0-9]{48}$/);
+    // The client's own schema accepts the record as it stands.
+    expect(parseSettings(raw)).toMatchObject({ sampleDeviceIMEI: '860000000000031', leanCloud: { accountBase: `${env.sim.url}/lc/1.1` } });
+    const viaLocalhost = (await (await fetch(env.sim.url.replace('127.0.0.1', 'localhost') + '/settings.json')).json()) as Settings;
+    expect(viaLocalhost.apiHost).toBe(env.sim.url.replace('127.0.0.1', 'localhost') + '/api');
   });
 });

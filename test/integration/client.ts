@@ -3,7 +3,8 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import WebSocket from 'ws';
 import { WebPushService, type SocketFactory } from '../../src/host/web/pushService';
-import type { Sim } from '../../sim/index';
+import { afterAll, beforeAll } from 'vitest';
+import { startSim, type Sim } from '../../sim/index';
 
 export interface Reply {
   status: number;
@@ -73,4 +74,15 @@ export async function until<T>(probe: () => T | undefined | false, timeoutMs = 3
     if (Date.now() > end) throw new Error('condition not met in time');
     await new Promise((r) => setTimeout(r, 10));
   }
+}
+
+/** One stand-in on a free port for the test file, with the settings it hands out. */
+export function useSim(): { sim: Sim; settings: Settings } {
+  const env = {} as { sim: Sim; settings: Settings };
+  beforeAll(async () => {
+    env.sim = await startSim({ port: 0, quiet: true });
+    env.settings = await settingsOf(env.sim);
+  });
+  afterAll(() => env.sim.stop());
+  return env;
 }
