@@ -1,11 +1,12 @@
-// Start-up in Chromium: from opening the app's address to the login page's first paint for a new user,
-// beside a bare page that only loads the app's entry, alternating in the same run.
+// Start-up in Chromium against the stand-in: from opening the app's address to the login page's first
+// paint for a new user, and to the dashboard for a stored session, beside a bare page that only loads
+// the app's entry, alternating in the same run.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContextOptions } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
-import { distDir, localSettings, startStaticStack } from '../e2e/stack';
+import { distDir, localSettings, startStack, startStaticStack } from '../e2e/stack';
 
 const runs = 9;
 
@@ -22,8 +23,8 @@ const bareHtml = indexHtml.replace(
 );
 
 /** Milliseconds from navigation start to the frame after `ready` (a function's text) first holds, read in the page. */
-async function timeTo(browser: Browser, url: string, ready: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+async function timeTo(browser: Browser, url: string, ready: string, storage?: BrowserContextOptions['storageState']) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: storage });
   const page = await context.newPage();
   // A text, not a function: tsx would wrap a function's inner names in a helper the page lacks.
   await page.addInitScript(`(() => {
@@ -46,27 +47,52 @@ async function timeTo(browser: Browser, url: string, ready: string): Promise<num
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-const stack = await startStaticStack(localSettings, { '/bare.html': bareHtml });
+/** The browser storage of the demo owner after one login through the page. */
+async function ownerSession(browser: Browser, url: string): Promise<BrowserContextOptions['storageState']> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(url + '/');
+  await page.fill('[data-test=login-phone]', '13800138000');
+  await page.click('[data-test=login-sms]');
+  await page.waitForFunction(() => /\ds/.test(document.querySelector('[data-test=login-sms]')?.textContent ?? ''));
+  const { code } = (await (await fetch(url + '/dev/api/sms/13800138000')).json()) as { code: string };
+  await page.fill('[data-test=login-code]', code);
+  await page.click('[data-test=login-submit]');
+  await page.waitForFunction(() => (window as unknown as { __tarvo: { top(): string } }).__tarvo.top() === '/main/main');
+  const state = await context.storageState();
+  await context.close();
+  return state;
+}
+
+const files = await startStaticStack(localSettings, { '/bare.html': bareHtml });
+const sim = await startStack();
 const browser = await launchBrowser();
-const times = { bare: [] as number[], login: [] as number[] };
+const times = { bare: [] as number[], login: [] as number[], session: [] as number[] };
 try {
-  const entryUrl = new URL(entry, stack.url + '/').href;
+  const entryUrl = new URL(entry, files.url + '/').href;
   const bareReady = `() => document.readyState === 'complete' &&
     performance.getEntriesByName(${JSON.stringify(entryUrl)}).some((e) => e.responseEnd > 0)`;
   const loginReady = `() => document.querySelector('[data-test=login-page]') !== null`;
-  // Rounds alternate so that warm-up and machine load fall on both alike.
+  // Until the dashboard page exists, its data cannot show: the launch's end is the dashboard opened.
+  const dashboardReady = `() => window.__tarvo?.top() === '/main/main'`;
+  const session = await ownerSession(browser, sim.url);
+  // Rounds alternate so that warm-up and machine load fall on all alike.
   for (let round = 0; round < runs; round++) {
-    times.bare.push(await timeTo(browser, stack.url + '/bare.html', bareReady));
-    times.login.push(await timeTo(browser, stack.url + '/', loginReady));
+    times.bare.push(await timeTo(browser, files.url + '/bare.html', bareReady));
+    times.login.push(await timeTo(browser, sim.url + '/', loginReady));
+    times.session.push(await timeTo(browser, sim.url + '/', dashboardReady, session));
   }
 } finally {
   await browser.close();
-  await stack.stop();
+  await sim.stop();
+  await files.stop();
 }
 
 const bare = median(times.bare);
-const login = median(times.login);
 const ms = (value: number) => value.toFixed(0).padStart(5) + ' ms';
-console.log(`bare page, entry loaded        ${ms(bare)}   (median of ${runs})`);
-console.log(`new user, login page painted   ${ms(login)}   (median of ${runs})`);
-console.log(`ratio                          ${(login / bare).toFixed(2)} x the bare page`);
+const line = (label: string, value: number) =>
+  console.log(`${label.padEnd(38)}${ms(value)}   ${(value / bare).toFixed(2)} x the bare page`);
+console.log(`medians of ${runs} runs`);
+line('bare page, entry loaded', bare);
+line('new user, login page painted', median(times.login));
+line('stored session, dashboard opened', median(times.session));
