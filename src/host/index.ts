@@ -2,12 +2,20 @@
 import type { Dialogs, EventBus, EventReporter, KeyValueStore, LoadingToast, NativeBridge, Navigator, PageChannel } from './shell';
 import type { HttpService } from './http';
 import type { PushService } from './push';
+import type { BleCentral } from './ble';
+import type { MqttClient } from './mqtt';
+import type { ShakeMonitor, VolumeKeyMonitor } from './monitors';
+import type { AddressBook } from './addressBook';
 import type { StartConfig } from './records';
 
 export type * from './records';
 export type * from './shell';
 export type * from './http';
 export type * from './push';
+export type * from './ble';
+export type * from './mqtt';
+export type * from './monitors';
+export type * from './addressBook';
 export { QNNavType } from './shell';
 
 /** Services shared by every page of the running app. */
@@ -20,6 +28,11 @@ export interface AppHost {
   channels: PageChannel;
   http: HttpService;
   push: PushService;
+  ble: BleCentral;
+  mqtt: MqttClient;
+  volumeKeys: VolumeKeyMonitor;
+  shake: ShakeMonitor;
+  addressBook: AddressBook;
   /** Hands an uncaught page error to the host's ordinary reporting. */
   reportError(error: Error): void;
   /** Registers a handler for async failures nothing handled. */

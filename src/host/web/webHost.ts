@@ -1,7 +1,14 @@
 // Assembles the browser host: the shell's page stack and overlays behind the contract's services.
 import type { AppHost, StartConfig } from '../index';
 import type { PushCallback, PushService } from '../push';
+import type { BleCentral } from '../ble';
+import { settingsSchema } from '../../foundation/settings';
+import { createPanelAddressBook } from './addressBook';
 import { createWebHttpService } from './httpService';
+import { createShakeMonitor, createVolumeKeyMonitor } from './monitors';
+import { createMqttClient } from './mqttClient';
+import { createVirtualRadioCentral, radioUrlFrom } from './virtualRadio';
+import { createWebBluetoothCentral, tapPrompt } from './webBluetooth';
 import { createOverlays } from './overlays';
 import { createPageChannels } from './pageChannels';
 import { createShellState, type ShellPage } from './shellState';
@@ -47,6 +54,24 @@ export function createWebHost(options: WebHostOptions) {
 
   // The phone host tells pages when the usable height changes (keyboard, rotation); a resize is ours.
   window.addEventListener('resize', () => shell.emitAll('heightWillChange'));
+  // Coming back to the page is the app returning to the foreground.
+  let hidden = document.visibilityState === 'hidden';
+  document.addEventListener('visibilitychange', () => {
+    const nowHidden = document.visibilityState === 'hidden';
+    if (hidden && !nowHidden) shell.emitAll('enterForeground');
+    hidden = nowHidden;
+  });
+  window.addEventListener('online', () => shell.emitAll('mqttReconnection'));
+
+  const settings = settingsSchema.safeParse(options.settings).data;
+  const emitAll = (name: string, payload: Record<string, unknown>) => shell.emitAll(name, payload);
+  const ble: BleCentral =
+    settings?.bleCentral === 'webBluetooth'
+      ? createWebBluetoothCentral({ emit: emitAll, askForTap: tapPrompt })
+      : createVirtualRadioCentral({ url: settings ? radioUrlFrom(settings) : undefined, emit: emitAll });
+  const mqttWsUrl = settings?.mqttWsUrl ?? (settings?.simBase ? settings.simBase.replace(/^http/, 'ws') + '/mqtt' : undefined);
+  const mqtt = createMqttClient({ brokerUrl: () => mqttWsUrl, clientId: installationClientId(options.storagePrefix) });
+  const shake = createShakeMonitor(emitAll);
 
   const host: AppHost = {
     store: createWebStore(window.localStorage, options.storagePrefix),
@@ -73,6 +98,11 @@ export function createWebHost(options: WebHostOptions) {
     channels: createPageChannels(),
     http: createWebHttpService({ timeoutMs: options.httpTimeoutMs }),
     push: createUnreachablePush(),
+    ble,
+    mqtt,
+    volumeKeys: createVolumeKeyMonitor(emitAll),
+    shake,
+    addressBook: createPanelAddressBook(settings?.simBase),
     reportError(error) {
       // The host's ordinary report of an uncaught page error.
       console.error(error.message);
@@ -85,7 +115,7 @@ export function createWebHost(options: WebHostOptions) {
     },
   };
 
-  return { host, shell, overlays, reports, pkeStatus, deepSleepPrevent, baseStart };
+  return { host, shell, overlays, reports, pkeStatus, deepSleepPrevent, baseStart, shake };
 }
 export type WebHost = ReturnType<typeof createWebHost>;
 
@@ -100,4 +130,18 @@ function createUnreachablePush(): PushService {
     deleteTags: (_tags, callback) => fail(callback),
     cleanTags: (callback) => fail(callback),
   };
+}
+
+/** One MQTT client id per browser installation, so the broker keeps its session across drops. */
+function installationClientId(prefix = 'tarvo:'): string {
+  const key = prefix + 'mqttClientId';
+  const stored = window.localStorage.getItem(key);
+  if (stored) return stored;
+  const id = 'tarvo-web-' + crypto.randomUUID();
+  try {
+    window.localStorage.setItem(key, id);
+  } catch {
+    // Private mode: a fresh id per run still works, with a fresh session.
+  }
+  return id;
 }
