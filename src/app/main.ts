@@ -43,6 +43,7 @@ async function start() {
       open: openPath,
       emit: (name: string, payload?: Record<string, unknown>) => web.shell.emitAll(name, payload),
       reports: web.reports,
+      host: web.host,
       top: () => web.shell.top()?.path,
     },
   });

@@ -1,6 +1,6 @@
 // The host's MQTT client on the `mqtt` package: one attempt per connect call, a persistent session, QoS 1.
 // Runs in the browser (MQTT over WebSocket) and in Node (TCP), where the integration tests use it.
-import { connect as mqttConnect, type IClientOptions, type MqttClient as MqttJsClient } from 'mqtt';
+import type { IClientOptions, MqttClient as MqttJsClient } from 'mqtt';
 import type { MqttClient, MqttConnectRecord, MqttMessage, MqttOperationResult } from '../mqtt';
 
 export interface MqttClientOptions {
@@ -19,10 +19,15 @@ export const tcpBrokerUrl = (host: string, port: string) => `mqtt://${host}:${po
 /** How many redelivered packet ids are remembered to drop a second copy. */
 const recentIds = 128;
 
-type Attempt = { client: MqttJsClient; url: string; phase: 'connecting' | 'up' | 'done' };
+type ConnectFn = (url: string, options: IClientOptions) => MqttJsClient;
+type Attempt = { client?: MqttJsClient; url: string; phase: 'connecting' | 'up' | 'done' };
+
+let library: Promise<ConnectFn> | undefined;
+/** The library is large and needed only once the dashboard runs: loaded on the first connect. */
+const loadConnect = (): Promise<ConnectFn> => (library ??= import('mqtt').then((m) => m.connect as ConnectFn));
 
 export function createMqttClient(options: MqttClientOptions): MqttClient & { end(): Promise<void> } {
-  const doConnect = options.connectFn ?? mqttConnect;
+  const connectFn = () => (options.connectFn ? Promise.resolve(options.connectFn) : loadConnect());
   let attempt: Attempt | undefined;
   let receiver: ((message: MqttMessage) => void) | undefined;
   // Unsubscribed while down: the broker still holds them in the persistent session.
@@ -56,14 +61,48 @@ export function createMqttClient(options: MqttClientOptions): MqttClient & { end
   function end(previous: Attempt | undefined): Promise<void> {
     if (!previous) return Promise.resolve();
     previous.phase = 'done';
-    return new Promise((resolve) => previous.client.end(true, {}, () => resolve()));
+    const client = previous.client;
+    if (!client) return Promise.resolve();
+    return new Promise((resolve) => client.end(true, {}, () => resolve()));
+  }
+
+  function wire(own: Attempt, doConnect: ConnectFn, callback: (record: MqttConnectRecord) => void) {
+    const client = doConnect(own.url, {
+      clientId: options.clientId,
+      clean: false,
+      reconnectPeriod: 0,
+      keepalive: options.keepaliveSeconds ?? 30,
+      connectTimeout: options.connectTimeoutMs ?? 10000,
+      protocolVersion: 4,
+    });
+    own.client = client;
+    let lastError = '';
+    client.on('error', (error) => (lastError = error.message));
+    client.on('connect', () => {
+      if (own.phase !== 'connecting') return;
+      own.phase = 'up';
+      if (dropOnConnect.size > 0) {
+        client.unsubscribe([...dropOnConnect]);
+        dropOnConnect.clear();
+      }
+      callback({ connectType: 'connected', data: own.url });
+    });
+    client.on('close', () => {
+      const phase = own.phase;
+      own.phase = 'done';
+      if (phase === 'connecting') callback({ connectType: 'connected', error: lastError || 'connection closed' });
+      else if (phase === 'up') callback({ connectType: 'connectionLost', error: lastError || undefined });
+    });
+    client.on('message', (topic, payload, packet) => {
+      if (own.phase === 'up') deliver(topic, payload, packet);
+    });
   }
 
   return {
     connect(host, port, callback) {
       const url = options.brokerUrl(host, port);
       const report = (record: MqttConnectRecord) => later(() => callback(record));
-      if (attempt?.phase === 'up' && attempt.url === url && attempt.client.connected) {
+      if (attempt?.phase === 'up' && attempt.url === url && attempt.client?.connected) {
         report({ connectType: 'connected', data: url });
         return;
       }
@@ -73,42 +112,24 @@ export function createMqttClient(options: MqttClientOptions): MqttClient & { end
         report({ connectType: 'connected', error: 'no broker address' });
         return;
       }
-      const client = doConnect(url, {
-        clientId: options.clientId,
-        clean: false,
-        reconnectPeriod: 0,
-        keepalive: options.keepaliveSeconds ?? 30,
-        connectTimeout: options.connectTimeoutMs ?? 10000,
-        protocolVersion: 4,
-      });
-      const own: Attempt = { client, url, phase: 'connecting' };
+      const own: Attempt = { url, phase: 'connecting' };
       attempt = own;
-      let lastError = '';
-      client.on('error', (error) => (lastError = error.message));
-      client.on('connect', () => {
-        if (own.phase !== 'connecting') return;
-        own.phase = 'up';
-        if (dropOnConnect.size > 0) {
-          client.unsubscribe([...dropOnConnect]);
-          dropOnConnect.clear();
-        }
-        callback({ connectType: 'connected', data: url });
-      });
-      client.on('close', () => {
-        const phase = own.phase;
-        own.phase = 'done';
-        if (phase === 'connecting') callback({ connectType: 'connected', error: lastError || 'connection closed' });
-        else if (phase === 'up') callback({ connectType: 'connectionLost', error: lastError || undefined });
-      });
-      client.on('message', (topic, payload, packet) => {
-        if (own.phase === 'up') deliver(topic, payload, packet);
-      });
+      connectFn().then(
+        (doConnect) => {
+          if (own.phase === 'connecting') wire(own, doConnect, callback);
+        },
+        (error: unknown) => {
+          if (own.phase !== 'connecting') return;
+          own.phase = 'done';
+          callback({ connectType: 'connected', error: String(error) });
+        },
+      );
     },
 
     subscribeTopics(topics, callback) {
       const current = attempt;
       topics.forEach((t) => dropOnConnect.delete(t));
-      if (current?.phase !== 'up') return later(() => callback(failed('not connected')));
+      if (current?.phase !== 'up' || !current.client) return later(() => callback(failed('not connected')));
       current.client.subscribe(topics, { qos: 1 }, (error) =>
         callback(error ? failed(error.message) : { result: 'success' }),
       );
@@ -116,7 +137,7 @@ export function createMqttClient(options: MqttClientOptions): MqttClient & { end
 
     unSubscribeTopics(topics, callback) {
       const current = attempt;
-      if (current?.phase !== 'up') {
+      if (current?.phase !== 'up' || !current.client) {
         topics.forEach((t) => dropOnConnect.add(t));
         return later(() => callback(failed('not connected')));
       }

@@ -65,7 +65,15 @@ export function createVirtualRadioCentral(options: VirtualRadioOptions): BleCent
   const key = (deviceId: string, characteristicId: string) => deviceId + '|' + characteristicId.toLowerCase();
   const later = (run: () => void) => queueMicrotask(run);
 
+  // The state found when the radio is first reached is no change: a phone raises nothing at start.
+  let known = false;
+
   function setAvailable(available: boolean) {
+    if (!known) {
+      known = true;
+      state.available = available;
+      return;
+    }
     if (available === state.available) return;
     state.available = available;
     if (!available) {

@@ -137,7 +137,9 @@ function installationClientId(prefix = 'tarvo:'): string {
   const key = prefix + 'mqttClientId';
   const stored = window.localStorage.getItem(key);
   if (stored) return stored;
-  const id = 'tarvo-web-' + crypto.randomUUID();
+  // getRandomValues, unlike randomUUID, also exists on a plain-http page of a LAN address.
+  const bytes = crypto.getRandomValues(new Uint8Array(12));
+  const id = 'tarvo-web-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
   try {
     window.localStorage.setItem(key, id);
   } catch {
