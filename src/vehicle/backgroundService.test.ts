@@ -349,6 +349,7 @@ describe('device change and logout', () => {
     expect(ctx.global.getValue('IMEI')).toBe('');
     expect(backgroundState().gPKECfg).toMatchObject({ pke: false, volumeBtn: false, shake: false });
     expect(fake.ble.state.connected.size).toBe(0);
+    expect(fake.mqtt.subscribed.size).toBe(0);
 
     fake.records.toasts.length = 0;
     fake.ble.linkUp('tracker');

@@ -18,7 +18,7 @@ import type { PageContext } from '../foundation/pageContext';
 import { getAlarmPhones } from '../service/content';
 import { revertReplyCmd, type BleReply } from './bleCodec';
 import { BleLink, type BleSendResult } from './bleLink';
-import { initMqtt, resetMqttChannel, resetMqttSubscribe } from './mqttChannel';
+import { initMqtt, mqttTopics, resetMqttChannel, resetMqttSubscribe } from './mqttChannel';
 import { getPkeAccuracy, rssiThreshold } from './pkeAccuracy';
 import { createServiceScope, type ServiceScope } from './serviceScope';
 
@@ -152,6 +152,8 @@ export const BackGroundService = {
         s.stop(name);
       }
       state.gPKECfg = pkeOff();
+      // The broker keeps subscriptions in the phone's session: the next account must not inherit them.
+      appHost().mqtt.unSubscribeTopics(mqttTopics(state.gIMEI), (result) => qnLog('mqtt unsubscribe', result));
       s.ctx.global.setValueForKey(GlobalKey.IMEI, '');
       state.gIMEI = '';
       appHost().volumeKeys.stopListen();
