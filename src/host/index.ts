@@ -3,6 +3,10 @@ import type { Dialogs, EventBus, EventReporter, KeyValueStore, LoadingToast, Nat
 import type { HttpService } from './http';
 import type { PushService } from './push';
 import type { MapService } from './map';
+import type { BleCentral } from './ble';
+import type { MqttClient } from './mqtt';
+import type { ShakeMonitor, VolumeKeyMonitor } from './monitors';
+import type { AddressBook } from './addressBook';
 import type { StartConfig } from './records';
 
 export type * from './records';
@@ -10,6 +14,10 @@ export type * from './shell';
 export type * from './http';
 export type * from './push';
 export type * from './map';
+export type * from './ble';
+export type * from './mqtt';
+export type * from './monitors';
+export type * from './addressBook';
 export { QNNavType } from './shell';
 
 /** Services shared by every page of the running app. */
@@ -23,6 +31,11 @@ export interface AppHost {
   http: HttpService;
   push: PushService;
   map: MapService;
+  ble: BleCentral;
+  mqtt: MqttClient;
+  volumeKeys: VolumeKeyMonitor;
+  shake: ShakeMonitor;
+  addressBook: AddressBook;
   /** Hands an uncaught page error to the host's ordinary reporting. */
   reportError(error: Error): void;
   /** Registers a handler for async failures nothing handled. */

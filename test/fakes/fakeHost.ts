@@ -16,6 +16,9 @@ import type {
 import { createFakeHttp } from './fakeHttp';
 import { createFakePush } from './fakePush';
 import { createFakeMap } from './fakeMap';
+import { createFakeBle } from './fakeBle';
+import { createFakeMqtt } from './fakeMqtt';
+import { createFakeAddressBook, createFakeMonitors } from './fakeDevices';
 import { testSettings } from './settings';
 
 export type NavigationKind =
@@ -60,6 +63,14 @@ export function createFakeHost(options: FakeHostOptions = {}) {
   const http = createFakeHttp();
   const push = createFakePush();
   const map = createFakeMap();
+  // Link and device events reach every open page, as the host's global events do.
+  const emitAll = (name: string, payload: EventPayload = {}) => {
+    for (const page of openPages()) page.emit(name, payload);
+  };
+  const ble = createFakeBle(emitAll);
+  const mqtt = createFakeMqtt();
+  const monitors = createFakeMonitors(emitAll);
+  const addressBook = createFakeAddressBook();
 
   const records = {
     navigations: [] as RecordedNavigation[],
@@ -162,6 +173,11 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     http: http.service,
     push: push.service,
     map: map.service,
+    ble: ble.central,
+    mqtt: mqtt.client,
+    volumeKeys: monitors.volumeKeys,
+    shake: monitors.shake,
+    addressBook: addressBook.book,
     reportError: (error) => records.errors.push(error),
     onUnhandledRejection: (handler) => rejectionHandlers.push(handler),
   };
@@ -223,13 +239,19 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     http,
     /** Push SDK: `fake.push.answerWith(...)`, `fake.push.calls`, `fake.push.registered`. */
     push,
+    /** BLE central: `fake.ble.advertise(...)`, `fake.ble.notify(...)`, `fake.ble.writes`, `fake.ble.dropLink()`. */
+    ble,
+    /** MQTT client: `fake.mqtt.nextConnects(...)`, `fake.mqtt.deliver(...)`, `fake.mqtt.lose()`. */
+    mqtt,
+    /** Volume keys and shake: `fake.monitors.pressVolume(up)`, `fake.monitors.shakePhone()`. */
+    monitors,
+    /** `fake.addressBook.contacts`. */
+    addressBook,
     start,
     openPage,
     openPages,
     /** Delivers a host event to every open page. */
-    emit(name: string, payload: EventPayload = {}) {
-      for (const page of openPages()) page.emit(name, payload);
-    },
+    emit: emitAll,
     /** Keeps confirm dialogs open until `answerConfirm`. */
     holdConfirms(on = true) {
       holdConfirms = on;
