@@ -6,17 +6,22 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { accountApi } from './account';
+import { MqttBroker } from './broker/broker';
 import { assetRoutes } from './assets';
 import type { SimContext } from './context';
 import { createControl, type SimControl } from './control';
 import { panelRoutes } from './panel/panelRoutes';
 import { PushRelay } from './relay/pushRelay';
 import { UpgradeRoutes } from './relay/upgrades';
+import { RideRecords } from './rides/records';
+import { Rides } from './rides/rideSimulator';
 import { serviceApi } from './service';
 import { packageRoutes } from './service/paymentRoutes';
 import { baseUrlOf, paths, settingsRoute } from './settings';
+import { Fleet } from './tracker/fleet';
 import { demoWorld } from './world/demoWorld';
 import { Journal } from './world/journal';
+import { initialPhone } from './world/phone';
 import type { Keys, WorldData } from './world/schema';
 import { SmsDesk } from './world/sms';
 import { StateWriter, loadState } from './world/stateFile';
@@ -37,8 +42,13 @@ export interface SimOptions {
   smsDailyCap?: number;
   voiceDownloadMs?: number;
   bodyLimit?: number;
-  /** The broker's TCP port as the settings announce it. */
-  mqttPort?: string;
+  /**
+   * The broker's TCP port; 0 (the default) takes a free one. A port already taken falls back to a
+   * free one too; settings.json announces the port in use.
+   */
+  mqttPort?: number;
+  /** Real time between a ride's fixes; 0 leaves stepping to `control.stepRide`. */
+  rideFixMs?: number;
   supportPhone?: string;
   /** Account back end keys for a fresh world; a state file keeps its own. */
   keys?: Keys;
@@ -47,6 +57,8 @@ export interface SimOptions {
 export interface Sim {
   url: string;
   port: number;
+  /** The broker's TCP port. */
+  mqttPort: number;
   control: SimControl;
   stop(): Promise<void>;
 }
@@ -86,8 +98,11 @@ export interface SimApp {
   app: FastifyInstance;
   control: SimControl;
   relay: PushRelay;
+  broker: MqttBroker;
   /** Sets the address the stand-in is reached at, once it listens. */
   setUrl(url: string): void;
+  /** Sets the broker port settings.json announces, once the broker listens. */
+  setMqttPort(port: number): void;
   close(): Promise<void>;
 }
 
@@ -111,11 +126,21 @@ export async function createSimApp(options: SimOptions = {}): Promise<SimApp> {
   }
 
   let url = 'http://127.0.0.1';
+  let mqttPort = options.mqttPort ?? 0;
+  const broker = await MqttBroker.create(now);
+  const records = new RideRecords(world.data);
+  const fleet = new Fleet({ world, publisher: broker, relay, records });
+  fleet.start();
   const ctx: SimContext = {
     world,
     relay,
+    broker,
+    fleet,
+    rides: new Rides(world, fleet, records, options.rideFixMs ?? 3000),
+    records,
     sms,
     journal: new Journal(now),
+    phone: initialPhone(),
     voiceDownloadMs: options.voiceDownloadMs ?? 5000,
     baseUrl: (req) => baseUrlOf(req, url),
   };
@@ -123,7 +148,7 @@ export async function createSimApp(options: SimOptions = {}): Promise<SimApp> {
 
   const app = Fastify({ bodyLimit: options.bodyLimit ?? 64 * 1024, logger: false });
   jsonBodies(app);
-  settingsRoute(app, ctx, { mqttPort: options.mqttPort ?? '1883', supportPhone: options.supportPhone ?? '027-59001234' });
+  settingsRoute(app, ctx, { mqttPort: () => String(mqttPort), supportPhone: options.supportPhone ?? '027-59001234' });
   assetRoutes(app);
   await panelRoutes(app, control);
   await app.register(serviceApi(ctx), { prefix: paths.api });
@@ -137,11 +162,18 @@ export async function createSimApp(options: SimOptions = {}): Promise<SimApp> {
     app,
     control,
     relay,
+    broker,
     setUrl: (value) => {
       url = value;
     },
+    setMqttPort: (value) => {
+      mqttPort = value;
+    },
     async close() {
+      ctx.rides.close();
+      fleet.close();
       relay.close();
+      await broker.close();
       await app.close();
       await writer?.flush();
     },
@@ -161,6 +193,18 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
 
   const upgrades = new UpgradeRoutes(app.server);
   upgrades.add(paths.push, sim.relay.wss);
+  upgrades.add(paths.mqtt, sim.broker.wss);
 
-  return { url, port, control: sim.control, stop: () => sim.close() };
+  const wanted = options.mqttPort ?? 0;
+  let mqtt: { port: number; fellBack: boolean };
+  try {
+    mqtt = await sim.broker.listen(wanted, host);
+  } catch (error) {
+    await sim.close();
+    throw error;
+  }
+  sim.setMqttPort(mqtt.port);
+  if (mqtt.fellBack && !options.quiet) console.log(`MQTT port ${wanted} is taken; the broker listens on ${mqtt.port} instead.`);
+
+  return { url, port, mqttPort: mqtt.port, control: sim.control, stop: () => sim.close() };
 }

@@ -25,7 +25,8 @@ export function baseUrlOf(req: FastifyRequest, fallback: string): string {
 }
 
 export interface SettingsOptions {
-  mqttPort: string;
+  /** The broker's port as text, known once it listens. */
+  mqttPort: () => string;
   supportPhone: string;
 }
 
@@ -41,7 +42,7 @@ export function settingsRecord(ctx: SimContext, base: string, options: SettingsO
     webDomain: url.host,
     imageHost: base + paths.images,
     mqttHost: url.hostname,
-    mqttPort: options.mqttPort,
+    mqttPort: options.mqttPort(),
     mqttWsUrl: `ws://${url.host}${paths.mqtt}`,
     pushRelayUrl: `ws://${url.host}${paths.push}`,
     leanCloud: {

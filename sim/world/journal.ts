@@ -29,11 +29,21 @@ export interface BluetoothLogRecord {
 }
 
 export interface CommandRecord {
+  /** How the command reached the tracker. */
+  via: 'service' | 'radio';
+  /** The endpoint, or the characteristic written. */
   path: string;
   imei: string;
+  /** The command code (a request byte over the radio). */
   c: number;
   param?: unknown;
-  code: number;
+  /** The reply's code; null when there was none. */
+  code: number | null;
+  /** Radio: the frame as written and the reply frame. */
+  frame?: string;
+  reply?: string;
+  /** Why nothing came back, or what held the reply. */
+  note?: string;
 }
 
 export interface Report {

@@ -45,6 +45,9 @@ export const defaultState = (): DeviceState => ({
   upgradedToMoto: false,
   pke: false,
   position: null,
+  gpsFix: true,
+  batteryConnected: true,
+  proximity: false,
 });
 
 export class World {
