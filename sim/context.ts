@@ -1,6 +1,7 @@
 // What every route module of the stand-in works on.
 import type { FastifyRequest } from 'fastify';
 import type { MqttBroker } from './broker/broker';
+import type { VirtualRadio } from './radio/radio';
 import type { PushRelay } from './relay/pushRelay';
 import type { RideRecords } from './rides/records';
 import type { Rides } from './rides/rideSimulator';
@@ -14,6 +15,7 @@ export interface SimContext {
   world: World;
   relay: PushRelay;
   broker: MqttBroker;
+  radio: VirtualRadio;
   fleet: Fleet;
   rides: Rides;
   records: RideRecords;

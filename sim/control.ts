@@ -8,7 +8,7 @@ import { payOrder } from './service/paymentRoutes';
 import type { AlarmKind } from './tracker/alarms';
 import { trackerStatus, type TrackerStatus } from './tracker/status';
 import type { PathFault, Tracker, TrackerLink } from './tracker/tracker';
-import type { JournalEntry, BluetoothLogRecord, CallRecord, CommandRecord, Report } from './world/journal';
+import type { JournalEntry, BluetoothLogRecord, CallRecord, CommandRecord, Contact, Report } from './world/journal';
 import type { PhoneState } from './world/phone';
 import type { Account, Device, DeviceState, Keys, Order, Role, Trip } from './world/schema';
 import type { IssuedCode } from './world/sms';
@@ -28,7 +28,9 @@ export interface TrackerPatch {
 }
 
 export interface LinkPatch {
-  phoneDistance?: number;
+  /** null: from the phone's and the vehicle's positions. */
+  phoneDistance?: number | null;
+  radioOn?: boolean;
   radio?: Partial<PathFault>;
   service?: Partial<PathFault>;
 }
@@ -39,6 +41,10 @@ export interface TrackerView {
   state: DeviceState;
   status: TrackerStatus;
   link: TrackerLink;
+  /** Where the vehicle really is, fix or not. */
+  at: { lng: number; lat: number } | null;
+  /** Metres to the phone as the radio takes it; null when unknown. */
+  distance: number | null;
   ride: RideView | null;
 }
 
@@ -79,11 +85,15 @@ export interface SimControl {
   /** Runs the trackers' clock once (auto-lock), for tests on their own clock. */
   tick(): void;
   published(): JournalEntry<PublishedMessage>[];
+  /** Phones on the virtual radio: scanning, and the trackers each is linked to. */
+  radioSessions(): { scanning: boolean; links: string[] }[];
+  contacts(): JournalEntry<Contact>[];
+  addContact(contact: Contact): void;
   phone(): PhoneState;
   setPhone(patch: { position?: { lng: number; lat: number; accuracy?: number }; bluetooth?: boolean }): PhoneState;
 }
 
-export function createControl(ctx: SimContext, onPhoneChange: () => void = () => {}): SimControl {
+export function createControl(ctx: SimContext): SimControl {
   const { world, relay, sms, journal, fleet, rides } = ctx;
   const view = (tracker: Tracker): TrackerView => ({
     imei: tracker.imei,
@@ -91,6 +101,8 @@ export function createControl(ctx: SimContext, onPhoneChange: () => void = () =>
     state: tracker.state,
     status: trackerStatus(tracker.device),
     link: tracker.link,
+    at: tracker.at ?? null,
+    distance: Number.isFinite(ctx.radio.distanceTo(tracker)) ? Math.round(ctx.radio.distanceTo(tracker) * 10) / 10 : null,
     ride: rides.view(tracker.imei) ?? null,
   });
   const withTracker = <T>(imei: string, run: (t: Tracker) => T): T | undefined => {
@@ -139,6 +151,7 @@ export function createControl(ctx: SimContext, onPhoneChange: () => void = () =>
     setLink: (imei, patch) =>
       withTracker(imei, (t) => {
         if (patch.phoneDistance !== undefined) t.link.phoneDistance = patch.phoneDistance;
+        if (patch.radioOn !== undefined) t.link.radioOn = patch.radioOn;
         Object.assign(t.link.radio, patch.radio);
         Object.assign(t.link.service, patch.service);
         return view(t);
@@ -150,11 +163,16 @@ export function createControl(ctx: SimContext, onPhoneChange: () => void = () =>
     raiseAlarm: (imei, kind) => withTracker(imei, (t) => t.alarm(kind)),
     tick: () => fleet.tick(),
     published: () => ctx.broker.published(),
+    radioSessions: () => ctx.radio.sessionViews(),
+    contacts: () => journal.contacts.list(),
+    addContact: (contact) => journal.contacts.add(contact),
     phone: () => ctx.phone,
     setPhone(patch) {
       if (patch.position) ctx.phone.position = { ...ctx.phone.position, ...patch.position };
-      if (patch.bluetooth !== undefined) ctx.phone.bluetooth = patch.bluetooth;
-      onPhoneChange();
+      if (patch.bluetooth !== undefined && patch.bluetooth !== ctx.phone.bluetooth) {
+        ctx.phone.bluetooth = patch.bluetooth;
+        ctx.radio.adapterChanged();
+      }
       return ctx.phone;
     },
   };

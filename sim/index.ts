@@ -11,6 +11,7 @@ import { assetRoutes } from './assets';
 import type { SimContext } from './context';
 import { createControl, type SimControl } from './control';
 import { panelRoutes } from './panel/panelRoutes';
+import { VirtualRadio } from './radio/radio';
 import { PushRelay } from './relay/pushRelay';
 import { UpgradeRoutes } from './relay/upgrades';
 import { RideRecords } from './rides/records';
@@ -65,7 +66,7 @@ export interface Sim {
 
 export type { SimControl } from './control';
 
-const reservedPrefixes = ['/api', '/lc', '/mini', '/dev', '/img', '/media', '/web', '/push', '/mqtt', '/settings.json'];
+const reservedPrefixes = ['/api', '/lc', '/mini', '/dev', '/img', '/media', '/web', '/push', '/mqtt', '/radio', '/settings.json'];
 
 function jsonBodies(app: FastifyInstance): void {
   // Strict about prototype keys like the default parser, but an empty JSON body is an empty record.
@@ -99,6 +100,7 @@ export interface SimApp {
   control: SimControl;
   relay: PushRelay;
   broker: MqttBroker;
+  radio: VirtualRadio;
   /** Sets the address the stand-in is reached at, once it listens. */
   setUrl(url: string): void;
   /** Sets the broker port settings.json announces, once the broker listens. */
@@ -131,21 +133,25 @@ export async function createSimApp(options: SimOptions = {}): Promise<SimApp> {
   const records = new RideRecords(world.data);
   const fleet = new Fleet({ world, publisher: broker, relay, records });
   fleet.start();
+  const phone = initialPhone();
+  const journal = new Journal(now);
   const ctx: SimContext = {
     world,
     relay,
     broker,
+    radio: new VirtualRadio(fleet, phone, journal),
     fleet,
     rides: new Rides(world, fleet, records, options.rideFixMs ?? 3000),
     records,
     sms,
-    journal: new Journal(now),
-    phone: initialPhone(),
+    journal,
+    phone,
     voiceDownloadMs: options.voiceDownloadMs ?? 5000,
     baseUrl: (req) => baseUrlOf(req, url),
   };
   const control = createControl(ctx);
 
+  let closing: Promise<void> | undefined;
   const app = Fastify({ bodyLimit: options.bodyLimit ?? 64 * 1024, logger: false });
   jsonBodies(app);
   settingsRoute(app, ctx, { mqttPort: () => String(mqttPort), supportPhone: options.supportPhone ?? '027-59001234' });
@@ -163,19 +169,24 @@ export async function createSimApp(options: SimOptions = {}): Promise<SimApp> {
     control,
     relay,
     broker,
+    radio: ctx.radio,
     setUrl: (value) => {
       url = value;
     },
     setMqttPort: (value) => {
       mqttPort = value;
     },
-    async close() {
-      ctx.rides.close();
-      fleet.close();
-      relay.close();
-      await broker.close();
-      await app.close();
-      await writer?.flush();
+    close() {
+      closing ??= (async () => {
+        ctx.rides.close();
+        fleet.close();
+        ctx.radio.close();
+        relay.close();
+        await broker.close();
+        await app.close();
+        await writer?.flush();
+      })();
+      return closing;
     },
   };
 }
@@ -194,6 +205,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const upgrades = new UpgradeRoutes(app.server);
   upgrades.add(paths.push, sim.relay.wss);
   upgrades.add(paths.mqtt, sim.broker.wss);
+  upgrades.add(paths.radio, sim.radio.wss);
 
   const wanted = options.mqttPort ?? 0;
   let mqtt: { port: number; fellBack: boolean };

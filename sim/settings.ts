@@ -10,6 +10,7 @@ export const paths = {
   messagingV12: '/lc/1.2',
   push: '/push',
   mqtt: '/mqtt',
+  radio: '/radio',
   images: '/img',
   media: '/media',
   web: '/web',
@@ -45,6 +46,7 @@ export function settingsRecord(ctx: SimContext, base: string, options: SettingsO
     mqttPort: options.mqttPort(),
     mqttWsUrl: `ws://${url.host}${paths.mqtt}`,
     pushRelayUrl: `ws://${url.host}${paths.push}`,
+    radioUrl: `ws://${url.host}${paths.radio}`,
     leanCloud: {
       accountBase: base + paths.accountV11,
       messagingBase: base + paths.messagingV12,

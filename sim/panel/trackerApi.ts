@@ -1,7 +1,9 @@
 // Control routes of the virtual trackers: live view, rides, alarms, the radio link and its faults,
-// the phone, and the messages the broker published.
+// the phone and its address book, and the messages the broker published.
 import type { FastifyInstance } from 'fastify';
 import type { LinkPatch, SimControl } from '../control';
+import { radioRangeMetres } from '../radio/pathLoss';
+import { demoLoop } from '../rides/route';
 import { alarmKinds, type AlarmKind } from '../tracker/alarms';
 import { fail, imeiParams, position } from './apiCommon';
 
@@ -25,7 +27,7 @@ export function trackerRoutes(app: FastifyInstance, control: SimControl): void {
         body: {
           type: 'object',
           additionalProperties: false,
-          properties: { phoneDistance: { type: 'number', minimum: 0, maximum: 100000 }, radio: fault, service: fault },
+          properties: { phoneDistance: { anyOf: [{ type: 'number', minimum: 0, maximum: 100000 }, { type: 'null' }] }, radioOn: { type: 'boolean' }, radio: fault, service: fault },
         },
       },
     },
@@ -67,6 +69,33 @@ export function trackerRoutes(app: FastifyInstance, control: SimControl): void {
   );
 
   app.get('/published', async () => control.published());
+
+  app.get('/radio', async () => control.radioSessions());
+  app.get('/map', async () => ({
+    streets: demoLoop.legs.map((leg) => ({ name: leg.street, points: [[leg.from.lng, leg.from.lat], [leg.to.lng, leg.to.lat]] })),
+    radioRange: radioRangeMetres,
+  }));
+
+  app.get('/contacts', async () => control.contacts());
+  app.post<{ Body: { firstName: string; phoneList: string[] } }>(
+    '/contacts',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['firstName', 'phoneList'],
+          properties: {
+            firstName: { type: 'string', maxLength: 100 },
+            phoneList: { type: 'array', maxItems: 20, items: { type: 'string', maxLength: 30 } },
+          },
+        },
+      },
+    },
+    async (req) => {
+      control.addContact({ firstName: req.body.firstName, phoneList: req.body.phoneList });
+      return {};
+    },
+  );
 
   app.get('/phone', async () => control.phone());
   app.patch<{ Body: { position?: { lng: number; lat: number }; bluetooth?: boolean } }>(

@@ -20,8 +20,13 @@ export interface PathFault {
 }
 
 export interface TrackerLink {
-  /** The phone's distance from the vehicle in metres; the radio turns it into RSSI. */
-  phoneDistance: number;
+  /**
+   * The phone's distance from the vehicle in metres, which the radio turns into RSSI; null takes
+   * it from the phone's and the vehicle's positions.
+   */
+  phoneDistance: number | null;
+  /** The tracker's Bluetooth radio; off, it neither advertises nor keeps links. */
+  radioOn: boolean;
   radio: PathFault;
   service: PathFault;
 }
@@ -45,13 +50,16 @@ export interface Fix {
 }
 
 export class Tracker {
-  readonly link: TrackerLink = { phoneDistance: 1, radio: { delayMs: 0, drop: false }, service: { delayMs: 0, drop: false } };
+  readonly link: TrackerLink = { phoneDistance: null, radioOn: true, radio: { delayMs: 0, drop: false }, service: { delayMs: 0, drop: false } };
   riding = false;
+  /** Where the vehicle really is, whether or not its receiver has a fix. */
+  at: { lng: number; lat: number } | undefined;
   /** When the vehicle was last used (world clock, ms); auto-lock counts from here. */
   private lastActive: number;
 
   constructor(readonly device: Device, private readonly deps: TrackerDeps) {
     this.lastActive = deps.world.now();
+    this.at = device.state.position ? { lng: device.state.position.lng, lat: device.state.position.lat } : undefined;
   }
 
   get imei(): string {
@@ -91,6 +99,7 @@ export class Tracker {
   moved(fix: Fix): Position | undefined {
     const s = this.state;
     this.lastActive = this.deps.world.now();
+    this.at = { lng: fix.lng, lat: fix.lat };
     if (!s.gpsFix) return undefined;
     const timestamp = this.nowSec();
     // A receiver's resolution: six decimals are about 0.1 m.

@@ -57,13 +57,21 @@ export interface CallRecord {
   from: string;
 }
 
+/** An address-book entry a browser host recorded here, having no address book of its own. */
+export interface Contact {
+  firstName: string;
+  phoneList: string[];
+}
+
 export class Journal {
   readonly bluetoothLogs: JournalList<BluetoothLogRecord>;
   readonly commands: JournalList<CommandRecord>;
   readonly reports: JournalList<Report>;
   readonly calls: JournalList<CallRecord>;
+  readonly contacts: JournalList<Contact>;
 
   constructor(now: () => number) {
+    this.contacts = new JournalList(now);
     this.bluetoothLogs = new JournalList(now);
     this.commands = new JournalList(now);
     this.reports = new JournalList(now);

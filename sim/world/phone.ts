@@ -10,6 +10,6 @@ export interface PhoneState {
 
 export const initialPhone = (): PhoneState => ({
   // A few steps from the demo tracker.
-  position: { lng: demo.centre.lng + 0.0002, lat: demo.centre.lat + 0.0001, accuracy: 15 },
+  position: { lng: demo.centre.lng + 0.00003, lat: demo.centre.lat + 0.00002, accuracy: 15 },
   bluetooth: true,
 });
