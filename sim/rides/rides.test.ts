@@ -87,7 +87,7 @@ describe('rides', () => {
     expect(alarms).toHaveLength(3);
     expect(alarms[0]).toMatchObject({ target: { alias: `davude_${imei}` }, message: { type: 1, extras: { imei } } });
     const events = (await get(`/v1/cyclingRecord?imei=${imei}&curPage=0&countPerPage=50`)).data;
-    expect(events.filter((e: { type: number }) => e.type === 1 && e.createdAt >= Date.parse('2026-03-02T02:00:00Z') / 1000)).toHaveLength(3);
+    expect(events.filter((e: { type: number; createdAt: number }) => e.type === 1 && e.createdAt >= Date.parse('2026-03-02T02:00:00Z') / 1000)).toHaveLength(3);
     // The pushed vehicle stays armed: nobody switched it on.
     expect(h.sim.control.tracker(imei)!.state).toMatchObject({ defence: true, acc: false });
   });

@@ -97,11 +97,12 @@ describe('the tracker state machine behind "/v1/device"', () => {
     expect((await h.service('GET', `/v1/wxMainPage/${imei}`)).json().data.deviceStatus.battery.percent).toBe(80);
   });
 
-  it('arms itself once the auto-lock period has passed without use', async () => {
+  it('arms itself once the auto-lock period has passed without use; status queries are no use', async () => {
     await send(2, { sw: 1, period: 2 });
     h.clock.advance(119_000);
     h.sim.control.tick();
     expect(state().defence).toBe(false);
+    await send(0);
     h.clock.advance(2_000);
     h.sim.control.tick();
     expect(state().defence).toBe(true);

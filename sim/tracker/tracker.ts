@@ -77,14 +77,17 @@ export class Tracker {
   /** Runs a change of state, then reports what changed as the tracker and the service would. */
   change<T>(mutate: (s: DeviceState) => T): T {
     const s = this.state;
-    const before = { defence: s.defence, battery: s.batteryConnected };
+    const before = JSON.stringify(s);
+    const was = { defence: s.defence, battery: s.batteryConnected };
     const result = mutate(s);
+    // A status query is no use of the vehicle: auto-lock keeps counting, the state file stays.
+    if (JSON.stringify(s) === before) return result;
     this.lastActive = this.deps.world.now();
-    if (s.online && s.defence !== before.defence) {
+    if (s.online && s.defence !== was.defence) {
       this.deps.publisher.publish(topics.notify(this.imei), { type: s.defence ? notifyType.armed : notifyType.disarmed });
       this.deps.records.addEvent(this.imei, { type: eventTypes.operation, createdAt: this.nowSec(), eventDesc: s.defence ? '设防成功' : '撤防成功' });
     }
-    if (before.battery && !s.batteryConnected) this.alarm('powerCut');
+    if (was.battery && !s.batteryConnected) this.alarm('powerCut');
     this.deps.world.changed();
     return result;
   }
