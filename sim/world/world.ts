@@ -127,14 +127,6 @@ export class World {
     return device.sample || this.roleOf(device.imei, phone) !== undefined;
   }
 
-  setOnline(imei: string, online: boolean): boolean {
-    const device = this.device(imei);
-    if (!device) return false;
-    device.state.online = online;
-    this.changed();
-    return true;
-  }
-
   sampleDevice(): Device | undefined {
     return this.data.devices.find((d) => d.sample);
   }
