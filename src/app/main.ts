@@ -25,9 +25,11 @@ function showFatal(message: string) {
 
 async function start() {
   const rawSettings = await loadSettings();
-  const appPackage = parseSettings(rawSettings).appPackage;
+  const settings = parseSettings(rawSettings);
+  const appPackage = settings.appPackage;
   const web = createWebHost({
     settings: rawSettings,
+    platform: { simBase: settings.simBase, mapTiles: settings.mapTiles, httpTimeoutMs: settings.httpTimeoutMs },
     pathOf: (address) => pathFromAddress(address, appPackage),
     onTopChange: (top) => writeTopPath(top?.path),
   });

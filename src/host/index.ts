@@ -1,9 +1,24 @@
 // The contract with the host app: everything the client may ask of it. Types only.
 import type { Dialogs, EventBus, EventReporter, KeyValueStore, LoadingToast, NativeBridge, Navigator, PageChannel } from './shell';
 import type { StartConfig } from './records';
+import type { MapService, WalkingRouteService } from './map';
+import type { AudioPlayer } from './audio';
+import type { ImagePicker, QrScanner } from './scanner';
+import type { PaymentService } from './payment';
+import type { Picker } from './picker';
+import type { PkeStateBridge } from './bridges';
+import type { HostViews } from './views';
 
 export type * from './records';
 export type * from './shell';
+export type * from './map';
+export type * from './audio';
+export type * from './scanner';
+export type * from './webContent';
+export type * from './payment';
+export type * from './picker';
+export type * from './bridges';
+export type * from './views';
 export { QNNavType } from './shell';
 
 /** Services shared by every page of the running app. */
@@ -14,6 +29,16 @@ export interface AppHost {
   dialogs: Dialogs;
   reporter: EventReporter;
   channels: PageChannel;
+  map: MapService;
+  walkingRoute: WalkingRouteService;
+  audio: AudioPlayer;
+  scanner: QrScanner;
+  imagePicker: ImagePicker;
+  payment: PaymentService;
+  picker: Picker;
+  pkeState: PkeStateBridge;
+  /** Components pages place: the map, the QR scanner and the web view. */
+  views: HostViews;
   /** Hands an uncaught page error to the host's ordinary reporting. */
   reportError(error: Error): void;
   /** Registers a handler for async failures nothing handled. */

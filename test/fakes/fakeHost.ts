@@ -13,6 +13,12 @@ import type {
   StoreReadReply,
   StoreWriteReply,
 } from '../../src/host';
+import { createFakeAudio } from './fakeAudio';
+import { createFakeMap } from './fakeMap';
+import { createFakePayment } from './fakePayment';
+import { createFakePicker } from './fakePicker';
+import { createFakeScanner } from './fakeScanner';
+import { createFakeViews } from './fakeViews';
 import { testSettings } from './settings';
 
 export type NavigationKind =
@@ -54,6 +60,14 @@ export function createFakeHost(options: FakeHostOptions = {}) {
   const channelHolders = new Map<string, Set<{ onMessage: (m: unknown) => void }>>();
   const rejectionHandlers: ((reason: unknown) => void)[] = [];
   let nextPageId = 1;
+  const map = createFakeMap();
+  const audio = createFakeAudio();
+  const scanner = createFakeScanner();
+  const payment = createFakePayment((name, payload) => host.bridge.fireEvent(name, payload));
+  const picker = createFakePicker();
+  const views = createFakeViews(map, scanner);
+  /** The phone maker's OS name the host reports; undefined when it knows none. */
+  const device = { osName: undefined as string | undefined };
 
   const records = {
     navigations: [] as RecordedNavigation[],
@@ -68,6 +82,8 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     deepSleepPrevent: [] as boolean[],
     pkeStatus: [] as boolean[],
     channelPosts: [] as { name: string; message: unknown }[],
+    shakeAccuracy: [] as number[],
+    pkeStates: [] as boolean[],
   };
 
   /** Answers the next confirm dialogs in order; "确定" once the list is used up. */
@@ -121,6 +137,13 @@ export function createFakeHost(options: FakeHostOptions = {}) {
       setNeedDeepSleepPrevent(flag) {
         records.deepSleepPrevent.push(flag);
       },
+      setShakeAccuracy(value) {
+        records.shakeAccuracy.push(value);
+      },
+      getOsModel(callback) {
+        const osName = device.osName;
+        void Promise.resolve().then(() => callback(osName === undefined ? {} : { osName }));
+      },
     },
     loading: {
       showLoading: (text) => records.loading.push({ op: 'show', text }),
@@ -153,6 +176,15 @@ export function createFakeHost(options: FakeHostOptions = {}) {
         };
       },
     },
+    map: map.service,
+    walkingRoute: map.walkingRoute,
+    audio: audio.player,
+    scanner: scanner.scanner,
+    imagePicker: scanner.imagePicker,
+    payment: payment.service,
+    picker: picker.picker,
+    pkeState: { changePkeState: (on) => records.pkeStates.push(on) },
+    views: views.views,
     reportError: (error) => records.errors.push(error),
     onUnhandledRejection: (handler) => rejectionHandlers.push(handler),
   };
@@ -207,6 +239,16 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     records,
     stored,
     storeFaults,
+    /** The map SDK: geocoder script (`map.reGeo`), phone position, smoothing, placed views, routes shown. */
+    map,
+    audio,
+    /** The QR scanner and the image picker. */
+    scanner,
+    payment,
+    picker,
+    device,
+    /** Web views placed through the stub `WebContentView`, in mount order. */
+    webViews: views.webViews,
     confirmAnswers,
     start,
     openPage,

@@ -2,12 +2,16 @@
 import type { AppHost, StartConfig } from '../index';
 import { createOverlays } from './overlays';
 import { createPageChannels } from './pageChannels';
+import { createPlatformServices } from './platformServices';
+import type { PlatformSettings } from './simClient';
 import { createShellState, type ShellPage } from './shellState';
 import { createWebStore } from './webStore';
 
 export interface WebHostOptions {
   /** Raw deployment settings, as loaded from settings.json. */
   settings: unknown;
+  /** The settings the platform adapters read, validated by the entry. */
+  platform?: PlatformSettings;
   pathOf(address: string): string | undefined;
   storagePrefix?: string;
   onTopChange?(top: ShellPage | undefined): void;
@@ -41,6 +45,10 @@ export function createWebHost(options: WebHostOptions) {
     onPkeStatus: (on) => (pkeStatus.on = on),
   });
 
+  const platform = createPlatformServices(options.platform ?? { httpTimeoutMs: 15000 }, (name, payload) =>
+    shell.emitAll(name, payload),
+  );
+
   const host: AppHost = {
     store: createWebStore(window.localStorage, options.storagePrefix),
     bridge: {
@@ -54,6 +62,7 @@ export function createWebHost(options: WebHostOptions) {
         if (main?.navBar) shell.setNavBar(main, { ...main.navBar, title, barColor: color || main.navBar.barColor });
       },
       setNeedDeepSleepPrevent: (flag) => (deepSleepPrevent.on = flag),
+      ...platform.bridge,
     },
     loading: overlays.loading,
     dialogs: overlays.dialogs,
@@ -64,6 +73,7 @@ export function createWebHost(options: WebHostOptions) {
       },
     },
     channels: createPageChannels(),
+    ...platform.services,
     reportError(error) {
       // The host's ordinary report of an uncaught page error.
       console.error(error.message);
@@ -76,6 +86,6 @@ export function createWebHost(options: WebHostOptions) {
     },
   };
 
-  return { host, shell, overlays, reports, pkeStatus, deepSleepPrevent, baseStart };
+  return { host, shell, overlays, platform, reports, pkeStatus, deepSleepPrevent, baseStart };
 }
 export type WebHost = ReturnType<typeof createWebHost>;

@@ -1,0 +1,22 @@
+// The map view component the host hands pages: it carries the host's map environment, and its ref is a MapViewRef.
+import { defineAsyncComponent, defineComponent, h } from 'vue';
+import type { MapViewEvents, MapViewProps, MapViewRef } from '../../map';
+import type { HostViews, ViewEventHandlers } from '../../views';
+import type { MapEnvironment } from './mapController';
+import type { MapRegistry } from './mapController';
+
+// Leaflet loads with the first map a page places.
+const MapViewImpl = defineAsyncComponent(() => import('./MapViewImpl.vue'));
+
+export function createMapView(env: MapEnvironment, registry: MapRegistry): HostViews['MapView'] {
+  // The page's props and listeners arrive as attributes and go on to the implementation.
+  return defineComponent<MapViewProps, ViewEventHandlers<MapViewEvents>>(
+    (_props, { attrs, expose, slots }) => {
+      const viewId = registry.allocate();
+      const ref: MapViewRef = { mapViewId: viewId };
+      expose(ref);
+      return () => h(MapViewImpl, { ...(attrs as unknown as MapViewProps), env, registry, viewId }, slots);
+    },
+    { name: 'MapView', inheritAttrs: false },
+  );
+}
