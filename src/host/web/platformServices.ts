@@ -4,7 +4,7 @@ import type { HostViews } from '../views';
 import { createWebAudio } from './audio/webAudio';
 import { clampAccuracy, createDeviceBridges, osNameFromUserAgent } from './deviceBridges';
 import { createLocationSource } from './map/locationSource';
-import type { MapController } from './map/mapController';
+import type { MapOperations } from './map/mapController';
 import { createMapView } from './map/mapView';
 import { createWalkingRoute } from './map/walkingRoute';
 import { createWebMapService } from './map/webMapService';
@@ -19,7 +19,7 @@ import { createWebContentView } from './webContent/webContentView';
 export function createPlatformServices(settings: PlatformSettings, raise: (name: string, payload: EventPayload) => void) {
   const layer = createPlatformLayer();
   const location = createLocationSource(settings);
-  const maps = createViewRegistry<MapController>();
+  const maps = createViewRegistry<MapOperations>();
   const mapEnvironment = { tiles: settings.mapTiles, location };
   const audio = createWebAudio();
   const scanning = createWebScanner();

@@ -37,7 +37,7 @@ const num = (value: number | string, fallback: number) => {
   const n = typeof value === 'number' ? value : parseFloat(value);
   return Number.isFinite(n) ? n : fallback;
 };
-const usable = (p: LngLat | undefined): p is LngLat =>
+export const usable = (p: LngLat | undefined): p is LngLat =>
   Array.isArray(p) && Number.isFinite(p[0]) && Number.isFinite(p[1]) && Math.abs(p[1]) <= 90 && Math.abs(p[0]) <= 180;
 const glideMs = 600;
 
@@ -50,7 +50,10 @@ function textBox(text: string, test: string) {
 }
 
 export type MapController = ReturnType<typeof createMapController>;
-export type MapRegistry = ViewRegistry<MapController>;
+/** What the map service asks of a placed map. */
+export type MapOperations = Pick<MapController, 'fit' | 'startReplay' | 'pauseReplay' | 'resumeReplay' | 'removeReplay' | 'follow'>;
+export const mapOperationNames = ['fit', 'startReplay', 'pauseReplay', 'resumeReplay', 'removeReplay', 'follow'] as const;
+export type MapRegistry = ViewRegistry<MapOperations>;
 
 export function createMapController(element: HTMLElement, first: MapViewProps, env: MapEnvironment, hooks: MapControllerHooks) {
   const map = L.map(element, {
@@ -316,10 +319,10 @@ export function createMapController(element: HTMLElement, first: MapViewProps, e
       if (usablePoints.length === 1) map.setView(usablePoints[0]!, Math.max(map.getZoom(), 16), { animate: false });
       else map.fitBounds(L.latLngBounds(usablePoints), { padding: [40, 40], maxZoom: 18, animate: false });
     },
-    startReplay(path: LngLat[], labels: string[], speed: number, icon: MarkerIcon): boolean {
+    startReplay(path: LngLat[], labels: string[], speed: number, icon: MarkerIcon) {
       const points = path.filter(usable);
       dropReplay();
-      if (points.length === 0) return false;
+      if (points.length === 0) return;
       const marker = L.marker(toLatLng(points[0]!), { icon: markerIcon(icon), keyboard: false, interactive: false, zIndexOffset: 1000 })
         .bindTooltip(textBox(labels[0] ?? '', 'replay-label'), { permanent: true, direction: 'top', offset: [0, -18], className: 'tarvo-info-window' })
         .addTo(map);
@@ -336,7 +339,6 @@ export function createMapController(element: HTMLElement, first: MapViewProps, e
       };
       report(1);
       runReplay();
-      return true;
     },
     pauseReplay() {
       if (replay?.state !== 1) return;

@@ -2,7 +2,7 @@
 import type { LngLat, MapService, MapViewRef, ReGeoReply } from '../../map';
 import { isRecord, simJson, type PlatformSettings } from '../simClient';
 import type { LocationSource } from './locationSource';
-import type { MapRegistry } from './mapController';
+import { usable, type MapRegistry } from './mapController';
 import { optimizePath } from './pathOptimize';
 
 const later = (answer: () => void) => void setTimeout(answer, 0);
@@ -30,7 +30,10 @@ export function createWebMapService(settings: PlatformSettings, location: Locati
     },
     includePoints: (map, points) => placed(map)?.fit(Array.isArray(points) ? points : []),
     addMarkerMoveAnimation(map, path, labels, speed, icon, callback) {
-      const started = placed(map)?.startReplay(Array.isArray(path) ? path : [], Array.isArray(labels) ? labels : [], speed, icon) ?? false;
+      const points = Array.isArray(path) ? path.filter(usable) : [];
+      const view = placed(map);
+      const started = view !== undefined && points.length > 0;
+      if (started) view.startReplay(points, Array.isArray(labels) ? labels.map(String) : [], speed, icon);
       later(() => callback({ result: started ? 'success' : 'failed' }));
     },
     pauseMarkerMoveAnimation: (map) => placed(map)?.pauseReplay(),

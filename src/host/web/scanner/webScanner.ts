@@ -1,8 +1,8 @@
 // The QR scanner service over the placed scanner views, the torch, album scan, and the image picker.
-import { defineAsyncComponent, defineComponent, h } from 'vue';
+import { defineAsyncComponent, defineComponent, h, onBeforeUnmount } from 'vue';
 import type { ImagePicker, QrScanner, QrScannerViewEvents, QrScannerViewProps, QrScannerViewRef } from '../../scanner';
 import type { HostViews, ViewEventHandlers } from '../../views';
-import { createViewRegistry, type ViewRegistry } from '../viewRegistry';
+import { createDeferredOperations, createViewRegistry, type ViewRegistry } from '../viewRegistry';
 import { closeCamera, openCamera, setTorch } from './camera';
 
 // The decoder loads with the first scanner view or album scan.
@@ -21,9 +21,13 @@ function createScannerView(registry: ScannerRegistry): HostViews['QrScannerView'
   return defineComponent<QrScannerViewProps, ViewEventHandlers<QrScannerViewEvents>>(
     (_props, { attrs, expose, slots }) => {
       const viewId = registry.allocate();
+      const deferred = createDeferredOperations<ScannerController>(['start', 'stop', 'torch']);
+      registry.add(viewId, deferred.operations);
+      onBeforeUnmount(() => registry.remove(viewId));
       const ref: QrScannerViewRef = { scannerViewId: viewId };
       expose(ref);
-      return () => h(QrScannerViewImpl, { ...(attrs as QrScannerViewProps), registry, viewId }, slots);
+      const { attach, detach } = deferred;
+      return () => h(QrScannerViewImpl, { ...(attrs as QrScannerViewProps), attach, detach }, slots);
     },
     { name: 'QrScannerView', inheritAttrs: false },
   );
