@@ -7,17 +7,9 @@ import { register as registerGeo } from '../sim/geo';
 import { createPhone, register as registerPhone } from '../sim/phone';
 import { register as registerRoute } from '../sim/route';
 import { register as registerWebPages } from '../sim/webPages';
+import { contentTypes } from './stack';
 
 const benchDir = resolve(import.meta.dirname, '..', 'dist-e2e');
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.mp3': 'audio/mpeg',
-  '.map': 'application/json',
-};
 
 export async function startPlatformStack() {
   const app = Fastify();
@@ -34,7 +26,7 @@ export async function startPlatformStack() {
     const file = normalize(join(benchDir, path === '/' ? 'platform.html' : path));
     if (!file.startsWith(benchDir)) return reply.code(404).send();
     try {
-      return reply.type(types[extname(file)] ?? 'application/octet-stream').send(await readFile(file));
+      return reply.type(contentTypes[extname(file)] ?? 'application/octet-stream').send(await readFile(file));
     } catch {
       return reply.code(404).send('not found');
     }

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 
 const distDir = resolve(import.meta.dirname, '..', 'dist');
 
-const types: Record<string, string> = {
+export const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -29,7 +29,7 @@ export async function startStaticStack(settings: (base: string) => unknown): Pro
   const server: Server = createServer(async (request, reply) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     if (path === '/settings.json') {
-      reply.writeHead(200, { 'content-type': types['.json']! });
+      reply.writeHead(200, { 'content-type': contentTypes['.json']! });
       reply.end(JSON.stringify(settings(base)));
       return;
     }
@@ -40,7 +40,7 @@ export async function startStaticStack(settings: (base: string) => unknown): Pro
     }
     try {
       const body = await readFile(file);
-      reply.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+      reply.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' });
       reply.end(body);
     } catch {
       reply.writeHead(404).end('not found');

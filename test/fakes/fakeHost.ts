@@ -63,7 +63,8 @@ export function createFakeHost(options: FakeHostOptions = {}) {
   const map = createFakeMap();
   const audio = createFakeAudio();
   const scanner = createFakeScanner();
-  const payment = createFakePayment((name, payload) => host.bridge.fireEvent(name, payload));
+  // The host raises "payFinish" itself, as a host event; no page fired it.
+  const payment = createFakePayment((name, payload) => openPages().forEach((page) => page.emit(name, payload)));
   const picker = createFakePicker();
   const views = createFakeViews(map, scanner);
   /** The phone maker's OS name the host reports; undefined when it knows none. */

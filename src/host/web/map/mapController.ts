@@ -126,24 +126,24 @@ export function createMapController(element: HTMLElement, first: MapViewProps, e
 
   function setMarkers(list: MapMarker[]) {
     const wanted = new Set<string>();
-    for (const spec of list) {
-      if (!usable(spec.position)) continue;
-      wanted.add(spec.id);
-      const at = L.latLng(toLatLng(spec.position));
-      const entry = markers.get(spec.id);
+    for (const item of list) {
+      if (!usable(item.position)) continue;
+      wanted.add(item.id);
+      const at = L.latLng(toLatLng(item.position));
+      const entry = markers.get(item.id);
       if (!entry) {
-        const marker = L.marker(at, { icon: markerIcon(spec.icon), keyboard: false, interactive: false }).addTo(map);
-        marker.getElement()?.setAttribute('data-marker', spec.id);
-        markers.set(spec.id, { marker, icon: spec.icon });
+        const marker = L.marker(at, { icon: markerIcon(item.icon), keyboard: false, interactive: false }).addTo(map);
+        marker.getElement()?.setAttribute('data-marker', item.id);
+        markers.set(item.id, { marker, icon: item.icon });
         continue;
       }
-      if (entry.icon !== spec.icon) {
-        entry.marker.setIcon(markerIcon(spec.icon));
-        entry.marker.getElement()?.setAttribute('data-marker', spec.id);
-        entry.icon = spec.icon;
+      if (entry.icon !== item.icon) {
+        entry.marker.setIcon(markerIcon(item.icon));
+        entry.marker.getElement()?.setAttribute('data-marker', item.id);
+        entry.icon = item.icon;
       }
       if (!entry.marker.getLatLng().equals(at)) {
-        if (spec.animated) glide(entry, at);
+        if (item.animated) glide(entry, at);
         else entry.marker.setLatLng(at);
       }
     }
@@ -157,14 +157,14 @@ export function createMapController(element: HTMLElement, first: MapViewProps, e
 
   function setCircles(list: MapCircle[]) {
     circles.clearLayers();
-    for (const spec of list) {
-      if (!usable(spec.center)) continue;
-      L.circle(toLatLng(spec.center), {
-        radius: num(spec.radius, 0),
-        weight: num(spec.strokeWidth, 1),
-        color: spec.strokeColor ?? spec.fillColor,
-        fillColor: spec.fillColor,
-        fillOpacity: num(spec.fillOpacity, 0.3),
+    for (const item of list) {
+      if (!usable(item.center)) continue;
+      L.circle(toLatLng(item.center), {
+        radius: num(item.radius, 0),
+        weight: num(item.strokeWidth, 1),
+        color: item.strokeColor ?? item.fillColor,
+        fillColor: item.fillColor,
+        fillOpacity: num(item.fillOpacity, 0.3),
         interactive: false,
         className: 'tarvo-circle',
       }).addTo(circles);
@@ -173,19 +173,19 @@ export function createMapController(element: HTMLElement, first: MapViewProps, e
 
   function setPolylines(list: MapPolyline[]) {
     lines.clearLayers();
-    for (const spec of list) {
-      const path = spec.path.filter(usable).map(toLatLng);
+    for (const item of list) {
+      const path = item.path.filter(usable).map(toLatLng);
       if (path.length < 2) continue;
-      const width = num(spec.width, 4);
+      const width = num(item.width, 4);
       const line = L.polyline(path, {
-        color: spec.color,
+        color: item.color,
         weight: width,
-        opacity: num(spec.opacity, 1),
-        dashArray: spec.dashed ? `${width * 2} ${width * 2}` : undefined,
+        opacity: num(item.opacity, 1),
+        dashArray: item.dashed ? `${width * 2} ${width * 2}` : undefined,
         interactive: false,
         className: 'tarvo-line',
       }).addTo(lines);
-      if (spec.texture?.startsWith('arrow')) {
+      if (item.texture?.startsWith('arrow')) {
         L.polylineDecorator(line, {
           patterns: [
             {
