@@ -1,6 +1,6 @@
 // The dashboard page model: builds its parts, adopts the device, loads, and listens.
 import type { PageContext } from '../../foundation/pageContext';
-import { isiOS, ProcessSlots } from '../../foundation/appRuntime';
+import { isAndroid, isiOS, ProcessSlots } from '../../foundation/appRuntime';
 import { readItem } from '../../foundation/async';
 import { GlobalKey, StoreKey, storedFalse } from '../../foundation/names';
 import { getGuide } from '../../service/content';
@@ -133,6 +133,8 @@ export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) 
 
   /** What the view reads: the logo and the panel are lit while online and armed, always for the moto model. */
   const view = {
+    /** Android's map draws no compass of its own; the page adds one there. */
+    ownCompass: isAndroid(),
     isMoto: () => state.mainFunct.type2Model === ModelCode.moto,
     isVoiceModel: () => state.mainFunct.type2Model === ModelCode.pke,
     panelLit: () => state.isOnline || view.isMoto(),
