@@ -114,8 +114,8 @@ export function createLoading(deps: LoadingDeps) {
     }
   }
 
+  /** Fills the screen from a reply; the model messages wait for the background service. */
   function applyReply(data: MainPageReplyData, imei: string) {
-    const config = field<DeviceConfig>(data.mainPageConfig);
     state.mainPageData.panelData.todayItinerary = todayKm(data.todayItinerary);
     const deviceStatus = field<DeviceStatus>(data.deviceStatus);
     if (deviceStatus) status.applyDeviceStatus(deviceStatus);
@@ -125,11 +125,11 @@ export function createLoading(deps: LoadingDeps) {
     const agent = field<AgentInfo>(data.agentInfo);
     if (agent) deps.setCustomUI(agent);
     else deps.applyDefaultAgent();
-    if (config) sendModelMessages(config);
     void writeItem(offlineDataKey(imei), offlineRecordOf(data));
   }
 
-  function applyOfflineRecord(record: OfflineRecord) {
+  /** As a reply without its status; returns the configuration to send the model messages for. */
+  function applyOfflineRecord(record: OfflineRecord): DeviceConfig | undefined {
     const sim = field<SimStatus>(record.simStatus);
     if (sim) deps.judgeExpireDate(sim);
     if (record.deviceType !== undefined) global.setValueForKey(GlobalKey.deviceType, record.deviceType);
@@ -139,10 +139,8 @@ export function createLoading(deps: LoadingDeps) {
     const location = field<DeviceLocation>(record.location);
     if (location) status.applyLocation(location);
     const config = field<DeviceConfig>(record.mainPageConfig);
-    if (config) {
-      applyConfig(config);
-      sendModelMessages(config);
-    }
+    if (config) applyConfig(config);
+    return config;
   }
 
   async function readOfflineRecord(imei: string): Promise<OfflineRecord | undefined> {
@@ -167,22 +165,29 @@ export function createLoading(deps: LoadingDeps) {
       reply = await getMainPageInitData(imei);
     } catch (failure) {
       qnLog('dashboard data failed', failure);
-      await startService(firstLoad);
-      if (mine !== generation) return;
       const record = await readOfflineRecord(imei);
-      if (mine !== generation) return;
-      if (record) applyOfflineRecord(record);
-      else deps.applyDefaultAgent();
-      return;
+      if (mine !== generation) return startService(firstLoad);
+      const config = record ? applyOfflineRecord(record) : undefined;
+      if (!record) deps.applyDefaultAgent();
+      return afterService(firstLoad, mine, config);
     }
     if (mine !== generation) return;
     const data = replyData(reply);
+    // Without data the page stays as built, and the background service is not started.
     if (!data) return;
     const config = field<DeviceConfig>(data.mainPageConfig);
     if (config) applyConfig(config);
-    await startService(firstLoad);
-    if (mine !== generation) return;
     applyReply(data, imei);
+    return afterService(firstLoad, mine, config);
+  }
+
+  /**
+   * The background service listens on the channels once started: the screen fills first, the model
+   * messages wait for it.
+   */
+  async function afterService(firstLoad: boolean, mine: number, config: DeviceConfig | undefined) {
+    await startService(firstLoad);
+    if (mine === generation && config) sendModelMessages(config);
   }
 
   /** Reloads status and distance only; configuration, expiry and look stay as they are. */

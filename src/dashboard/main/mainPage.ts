@@ -108,15 +108,19 @@ export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) 
   }
 
   let started: Promise<void> | undefined;
-  /** Page creation, in order; the first load runs on while the listeners are registered. */
+  /**
+   * Page creation. The dashboard request goes out before the stored values are read back: none of
+   * them is needed until it answers, and the store answers first.
+   */
   function start(): Promise<void> {
     started ??= (async () => {
       adoptStartData();
-      await readDemoMode();
+      const demoMode = readDemoMode();
       adoptBoundDevice();
       restoreLogos();
       void loading.initialMainPage(true);
       live.register();
+      await demoMode;
       await map.readMapType();
       live.attachLiveChannel();
     })();
