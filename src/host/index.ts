@@ -3,6 +3,7 @@ import type { Dialogs, EventBus, EventReporter, KeyValueStore, LoadingToast, Nat
 import type { HttpService } from './http';
 import type { PushService } from './push';
 import type { MapService } from './map';
+import type { ImagePicker, QrScanner } from './scanner';
 import type { StartConfig } from './records';
 
 export type * from './records';
@@ -10,6 +11,7 @@ export type * from './shell';
 export type * from './http';
 export type * from './push';
 export type * from './map';
+export type * from './scanner';
 export { QNNavType } from './shell';
 
 /** Services shared by every page of the running app. */
@@ -23,6 +25,8 @@ export interface AppHost {
   http: HttpService;
   push: PushService;
   map: MapService;
+  scanner: QrScanner;
+  imagePicker: ImagePicker;
   /** Hands an uncaught page error to the host's ordinary reporting. */
   reportError(error: Error): void;
   /** Registers a handler for async failures nothing handled. */

@@ -16,6 +16,7 @@ import type {
 import { createFakeHttp } from './fakeHttp';
 import { createFakePush } from './fakePush';
 import { createFakeMap } from './fakeMap';
+import { createFakeScanner } from './fakeScanner';
 import { testSettings } from './settings';
 
 export type NavigationKind =
@@ -60,6 +61,7 @@ export function createFakeHost(options: FakeHostOptions = {}) {
   const http = createFakeHttp();
   const push = createFakePush();
   const map = createFakeMap();
+  const scanner = createFakeScanner();
 
   const records = {
     navigations: [] as RecordedNavigation[],
@@ -162,6 +164,8 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     http: http.service,
     push: push.service,
     map: map.service,
+    scanner: scanner.scanner,
+    imagePicker: scanner.imagePicker,
     reportError: (error) => records.errors.push(error),
     onUnhandledRejection: (handler) => rejectionHandlers.push(handler),
   };
@@ -218,6 +222,8 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     storeFaults,
     /** The geocoder: set `map.reGeo` to script replies. */
     map,
+    /** The QR scanner and the image picker. */
+    scanner,
     confirmAnswers,
     /** Scripted HTTP: `fake.http.when(...)`, `fake.http.requests`. */
     http,

@@ -75,6 +75,15 @@ export function createWebHost(options: WebHostOptions) {
     push: createUnreachablePush(),
     // The geocoder arrives with the map adapter; until then no address is found.
     map: { reGeoPositions: (_positions, callback) => setTimeout(() => callback({ result: 'failed' }), 0) },
+    // The camera adapter arrives with the platform services; until then nothing is read.
+    scanner: {
+      startScan: () => undefined,
+      stopScan: () => undefined,
+      openFlashlight: () => undefined,
+      closeFlashlight: () => undefined,
+      startScanForAlbum: (_path, callback) => setTimeout(() => callback({ status: 'failed' }), 0),
+    },
+    imagePicker: { pickImages: (_options, callback) => setTimeout(() => callback({ result: 'cancel', paths: [] }), 0) },
     reportError(error) {
       // The host's ordinary report of an uncaught page error.
       console.error(error.message);
