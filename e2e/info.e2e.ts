@@ -2,14 +2,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { launchBrowser, openWatchedPage } from './browser';
-import { localSettings, startStaticStack, type Stack } from './stack';
+import { startStack, type Stack } from './stack';
 
 let stack: Stack;
 let browser: Browser;
 let context: BrowserContext;
 
 beforeAll(async () => {
-  stack = await startStaticStack(localSettings);
+  stack = await startStack();
   browser = await launchBrowser();
   context = await browser.newContext({ viewport: { width: 390, height: 844 } });
 });

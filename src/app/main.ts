@@ -25,10 +25,11 @@ function showFatal(message: string) {
 
 async function start() {
   const rawSettings = await loadSettings();
-  const { appPackage, httpTimeoutMs } = parseSettings(rawSettings);
+  const { appPackage, httpTimeoutMs, pushRelayUrl } = parseSettings(rawSettings);
   const web = createWebHost({
     settings: rawSettings,
     httpTimeoutMs,
+    pushRelayUrl,
     pathOf: (address) => pathFromAddress(address, appPackage),
     onTopChange: (top) => writeTopPath(top?.path),
   });

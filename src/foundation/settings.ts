@@ -46,6 +46,8 @@ export const settingsSchema = z.object({
   qnLogDebug: z.boolean().default(true),
   /** The browser host's own transport limit, so no request can hang a page forever. */
   httpTimeoutMs: z.number().int().positive().default(15000),
+  /** The push relay the browser host registers with. */
+  pushRelayUrl: wsUrl.optional(),
   /** Stand-in routes the browser host talks to (push relay, virtual radio, developer panel). */
   simBase: httpUrl.optional(),
 });

@@ -3,6 +3,7 @@ import type { AppHost, StartConfig } from '../index';
 import type { PushCallback, PushService } from '../push';
 import { createWebHttpService } from './httpService';
 import { createOverlays } from './overlays';
+import { WebPushService } from './pushService';
 import { createPageChannels } from './pageChannels';
 import { createShellState, type ShellPage } from './shellState';
 import { createWebStore } from './webStore';
@@ -12,6 +13,8 @@ export interface WebHostOptions {
   settings: unknown;
   pathOf(address: string): string | undefined;
   storagePrefix?: string;
+  /** The push relay; without one every registration fails. */
+  pushRelayUrl?: string;
   /** The transport limit of every exchange. */
   httpTimeoutMs: number;
   onTopChange?(top: ShellPage | undefined): void;
@@ -72,7 +75,9 @@ export function createWebHost(options: WebHostOptions) {
     },
     channels: createPageChannels(),
     http: createWebHttpService({ timeoutMs: options.httpTimeoutMs }),
-    push: createUnreachablePush(),
+    push: options.pushRelayUrl
+      ? new WebPushService({ url: options.pushRelayUrl, raise: (name, payload) => shell.emitAll(name, payload) })
+      : createUnreachablePush(),
     // The geocoder arrives with the map adapter; until then no address is found.
     map: { reGeoPositions: (_positions, callback) => setTimeout(() => callback({ result: 'failed' }), 0) },
     // The camera adapter arrives with the platform services; until then nothing is read.

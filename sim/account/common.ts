@@ -1,0 +1,36 @@
+// The account back end's request checks and its error form {code, error} with an HTTP error status.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { SimContext } from '../context';
+import { keyLevel, type KeyLevel } from './signature';
+
+export function lcError(reply: FastifyReply, status: number, code: number, error: string): FastifyReply {
+  return reply.code(status).send({ code, error });
+}
+
+const levels = new WeakMap<FastifyRequest, KeyLevel>();
+
+export const levelOf = (req: FastifyRequest): KeyLevel | undefined => levels.get(req);
+
+/** Refuses a request that needs the master key; true when it may go on. */
+export function ensureMaster(req: FastifyRequest, reply: FastifyReply): boolean {
+  if (levelOf(req) === 'master') return true;
+  lcError(reply, 403, 119, 'The operation requires the master key.');
+  return false;
+}
+
+export function installAccountChecks(app: FastifyInstance, ctx: SimContext): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const level = keyLevel(req.headers, ctx.world.keys, ctx.world.now());
+    if (!level) return lcError(reply, 401, 401, 'Unauthorized.');
+    levels.set(req, level);
+  });
+  app.setErrorHandler((error: { statusCode?: number; validation?: unknown; code?: string; message: string }, req, reply) => {
+    if (error.validation || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.statusCode === 400) {
+      return lcError(reply, 400, 107, `Malformed request: ${error.message}`);
+    }
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) req.log.error(error);
+    return lcError(reply, status, status === 500 ? 1 : status, status === 500 ? 'Internal server error.' : error.message);
+  });
+  app.setNotFoundHandler((_req, reply) => lcError(reply, 404, 404, 'Not found.'));
+}

@@ -1,0 +1,166 @@
+// The local stand-in of every counterpart on one port: service API, account back end, push relay,
+// settings, service pictures and sounds, the developer panel, and the built client.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { accountApi } from './account';
+import { assetRoutes } from './assets';
+import type { SimContext } from './context';
+import { createControl, type SimControl } from './control';
+import { panelRoutes } from './panel/panelRoutes';
+import { PushRelay } from './relay/pushRelay';
+import { UpgradeRoutes } from './relay/upgrades';
+import { serviceApi } from './service';
+import { packageRoutes } from './service/paymentRoutes';
+import { baseUrlOf, paths, settingsRoute } from './settings';
+import { demoWorld } from './world/demoWorld';
+import { Journal } from './world/journal';
+import type { Keys, WorldData } from './world/schema';
+import { SmsDesk } from './world/sms';
+import { StateWriter, loadState } from './world/stateFile';
+import { World } from './world/world';
+
+export interface SimOptions {
+  port?: number;
+  host?: string;
+  /** The built client, served at / with index.html for unknown page paths. */
+  staticDir?: string;
+  /** Keeps the world in this JSON file between runs; memory only without it. */
+  stateFile?: string;
+  /** No terminal output (SMS codes). */
+  quiet?: boolean;
+  /** The world's clock in milliseconds; tests pass their own. */
+  now?: () => number;
+  /** SMS and voice codes a number may get per day. */
+  smsDailyCap?: number;
+  voiceDownloadMs?: number;
+  bodyLimit?: number;
+  /** The broker's TCP port as the settings announce it. */
+  mqttPort?: string;
+  supportPhone?: string;
+  /** Account back end keys for a fresh world; a state file keeps its own. */
+  keys?: Keys;
+}
+
+export interface Sim {
+  url: string;
+  port: number;
+  control: SimControl;
+  stop(): Promise<void>;
+}
+
+export type { SimControl } from './control';
+
+const reservedPrefixes = ['/api', '/lc', '/mini', '/dev', '/img', '/media', '/web', '/push', '/mqtt', '/settings.json'];
+
+function jsonBodies(app: FastifyInstance): void {
+  // Strict about prototype keys like the default parser, but an empty JSON body is an empty record.
+  const strict = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, {});
+    return strict(req, body.toString(), done);
+  });
+}
+
+function clientShell(app: FastifyInstance, staticDir: string | undefined): void {
+  const root = staticDir ? resolve(staticDir) : undefined;
+  const hasClient = root !== undefined && existsSync(resolve(root, 'index.html'));
+  if (hasClient) void app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
+  else {
+    app.get('/', async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>The client is not built. Open the <a href="/dev">developer panel</a>.</p>'),
+    );
+  }
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0] ?? '/';
+    const pagePath = !reservedPrefixes.some((p) => path === p || path.startsWith(p + '/')) && !/\.[a-z0-9]+$/i.test(path);
+    if (hasClient && req.method === 'GET' && pagePath) return reply.sendFile('index.html');
+    return reply.code(404).send({ error: 'not found' });
+  });
+}
+
+export interface SimApp {
+  app: FastifyInstance;
+  control: SimControl;
+  relay: PushRelay;
+  /** Sets the address the stand-in is reached at, once it listens. */
+  setUrl(url: string): void;
+  close(): Promise<void>;
+}
+
+/** The stand-in's routes on a Fastify instance that does not listen yet (tests use inject()). */
+export async function createSimApp(options: SimOptions = {}): Promise<SimApp> {
+  const now = options.now ?? Date.now;
+  let data: WorldData | undefined = options.stateFile ? await loadState(options.stateFile) : undefined;
+  data ??= demoWorld(now(), options.keys);
+
+  let writer: StateWriter | undefined;
+  const world = new World(data, now);
+  const relay = new PushRelay(now, data.registrations, () => writer?.schedule());
+  const sms = new SmsDesk(now, {
+    dailyCap: options.smsDailyCap ?? 10,
+    onIssued: options.quiet ? undefined : (c) => console.log(`${c.kind === 'voice' ? 'Voice' : 'SMS'} code for ${c.phone}: ${c.code}`),
+  });
+  if (options.stateFile) {
+    writer = new StateWriter(options.stateFile, () => ({ ...world.data, registrations: relay.records() }));
+    world.onChange(() => writer?.schedule());
+    writer.schedule();
+  }
+
+  let url = 'http://127.0.0.1';
+  const ctx: SimContext = {
+    world,
+    relay,
+    sms,
+    journal: new Journal(now),
+    voiceDownloadMs: options.voiceDownloadMs ?? 5000,
+    baseUrl: (req) => baseUrlOf(req, url),
+  };
+  const control = createControl(ctx);
+
+  const app = Fastify({ bodyLimit: options.bodyLimit ?? 64 * 1024, logger: false });
+  jsonBodies(app);
+  settingsRoute(app, ctx, { mqttPort: options.mqttPort ?? '1883', supportPhone: options.supportPhone ?? '027-59001234' });
+  assetRoutes(app);
+  await panelRoutes(app, control);
+  await app.register(serviceApi(ctx), { prefix: paths.api });
+  // The pre-release base is the same service here.
+  await app.register(serviceApi(ctx), { prefix: paths.api + '/pre' });
+  await app.register(async (scope) => packageRoutes(scope), { prefix: paths.weapp });
+  await app.register(accountApi(ctx), { prefix: '/lc' });
+  clientShell(app, options.staticDir);
+
+  return {
+    app,
+    control,
+    relay,
+    setUrl: (value) => {
+      url = value;
+    },
+    async close() {
+      relay.close();
+      await app.close();
+      await writer?.flush();
+    },
+  };
+}
+
+export async function startSim(options: SimOptions = {}): Promise<Sim> {
+  const host = options.host ?? '127.0.0.1';
+  const sim = await createSimApp(options);
+  const { app } = sim;
+  await app.listen({ port: options.port ?? 8080, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${shownHost}:${port}`;
+  sim.setUrl(url);
+
+  const upgrades = new UpgradeRoutes(app.server);
+  upgrades.add(paths.push, sim.relay.wss);
+
+  return { url, port, control: sim.control, stop: () => sim.close() };
+}

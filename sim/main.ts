@@ -1,0 +1,47 @@
+// `npm start`: the stand-in on PORT (default 8080) with the built client, seeded with the demo world.
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { startSim } from './index';
+import { demo } from './world/demoWorld';
+
+const { values } = parseArgs({
+  options: {
+    state: { type: 'string' },
+    port: { type: 'string' },
+    host: { type: 'string' },
+  },
+});
+
+const port = Number(values.port ?? process.env.PORT ?? 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`Not a port: ${values.port ?? process.env.PORT}`);
+  process.exit(2);
+}
+
+const sim = await startSim({
+  port,
+  host: values.host ?? process.env.HOST ?? '127.0.0.1',
+  staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
+  stateFile: values.state,
+  smsDailyCap: Number(process.env.SMS_DAILY_CAP) || undefined,
+});
+
+console.log(`Open ${sim.url}/ (developer panel: ${sim.url}/dev)`);
+console.log(`Demo owner ${demo.owner} with tracker ${demo.tracker}; second account ${demo.secondAccount}.`);
+console.log(values.state ? `The world is kept in ${values.state}.` : 'The world lives in memory; --state FILE keeps it.');
+console.log('Login codes appear here and on the panel.');
+
+let stopping = false;
+const shutdown = () => {
+  if (stopping) return;
+  stopping = true;
+  sim.stop().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+};
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);

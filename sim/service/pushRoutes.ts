@@ -1,0 +1,66 @@
+// Pushes the service sends on a client's behalf, and the bluetooth log it keeps.
+import type { FastifyInstance } from 'fastify';
+import type { SimContext } from '../context';
+import { anyRecord, callerOf, done, ensureSelf, findDevice, imeiStr, nameStr, objectSchema, refuse, str, type Json } from './common';
+
+export const rightsRequestText = '请求授权通知';
+const grantNotice = /^已获得车辆(\d{15})的使用权限$/;
+
+export function pushRoutes(app: FastifyInstance, ctx: SimContext): void {
+  const { world, relay } = ctx;
+
+  // A rights request reaches the owners in two parts: a shown notice and a silent message with the details.
+  app.post<{ Body: { username: string; imei: string; extras: Json } }>(
+    '/v2/JPushAuth',
+    {
+      schema: {
+        body: objectSchema({
+          username: nameStr,
+          imei: imeiStr,
+          extras: objectSchema({ convId: str(64), pushArray: { type: 'array', maxItems: 50, items: anyRecord } }),
+        }),
+      },
+    },
+    async (req, reply) => {
+      const { username, imei, extras } = req.body;
+      if (!ensureSelf(req, reply, username)) return reply;
+      if (!findDevice(ctx, reply, imei)) return reply;
+      const tag = 'permission_' + imei;
+      relay.send({ tag }, { type: 1, notification: rightsRequestText, extras });
+      relay.send({ tag }, { type: 2, notification: JSON.stringify({ username, imei }), extras });
+      return done();
+    },
+  );
+
+  app.post<{ Body: { tag: string; template: string; content?: string } }>(
+    '/v2/JPush',
+    {
+      schema: {
+        body: objectSchema(
+          { tag: { type: 'string', pattern: '^phone_\\d{11}$' }, template: { type: 'string', minLength: 1, maxLength: 200 }, content: str(200) },
+          ['tag', 'template'],
+        ),
+      },
+    },
+    async (req, reply) => {
+      const { tag, template, content } = req.body;
+      const caller = callerOf(req);
+      if (!caller || !world.account(caller)) return refuse(reply, 403, 'unknown caller');
+      // A grant notice makes the receiving phone switch devices: only an owner of that device sends one.
+      const grant = grantNotice.exec(template);
+      if (grant && world.roleOf(grant[1] ?? '', caller) !== 'admin') return refuse(reply, 403, 'no right on this device');
+      relay.send({ tag }, { type: 1, notification: template, extras: content ? { content } : {} });
+      return done();
+    },
+  );
+
+  app.post<{ Body: { imei: string; logInfo: { cmd_str?: unknown; cmd_c?: unknown }; baseInfo?: unknown } }>(
+    '/v2/log/bluetoothLog',
+    { schema: { body: objectSchema({ imei: str(32), logInfo: anyRecord, baseInfo: {} }, ['imei', 'logInfo']) } },
+    async (req) => {
+      const { imei, logInfo, baseInfo } = req.body;
+      ctx.journal.bluetoothLogs.add({ imei, logInfo, baseInfo });
+      return done();
+    },
+  );
+}

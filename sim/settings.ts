@@ -1,0 +1,73 @@
+// The client's deployment settings, pointing every base at this stand-in as the asker reaches it.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { SimContext } from './context';
+
+/** Where each counterpart lives on the stand-in's one port. */
+export const paths = {
+  api: '/api',
+  weapp: '/mini',
+  accountV11: '/lc/1.1',
+  messagingV12: '/lc/1.2',
+  push: '/push',
+  mqtt: '/mqtt',
+  images: '/img',
+  media: '/media',
+  web: '/web',
+  panel: '/dev',
+} as const;
+
+const hostPattern = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/** The Host header when it is a plain host[:port], else the address the stand-in listens on. */
+export function baseUrlOf(req: FastifyRequest, fallback: string): string {
+  const host = req.headers.host;
+  return typeof host === 'string' && hostPattern.test(host) ? `http://${host}` : fallback;
+}
+
+export interface SettingsOptions {
+  mqttPort: string;
+  supportPhone: string;
+}
+
+export function settingsRecord(ctx: SimContext, base: string, options: SettingsOptions): Record<string, unknown> {
+  const url = new URL(base);
+  const { keys } = ctx.world;
+  const web = base + paths.web;
+  return {
+    appPackage: 'com.tarvo.app',
+    apiHost: base + paths.api,
+    weappHost: base + paths.weapp,
+    webHost: web,
+    webDomain: url.host,
+    imageHost: base + paths.images,
+    mqttHost: url.hostname,
+    mqttPort: options.mqttPort,
+    mqttWsUrl: `ws://${url.host}${paths.mqtt}`,
+    pushRelayUrl: `ws://${url.host}${paths.push}`,
+    leanCloud: {
+      accountBase: base + paths.accountV11,
+      messagingBase: base + paths.messagingV12,
+      appId: keys.appId,
+      appKey: keys.appKey,
+      masterKey: keys.masterKey,
+    },
+    mapKeys: { ios: '', android: '' },
+    linkHost: 'link.tarvo.local',
+    supportPhone: options.supportPhone,
+    sampleDeviceIMEI: ctx.world.sampleDevice()?.imei ?? '860000000000999',
+    renewalUrl: web + '/charge/index.html',
+    insuranceUrl: web + '/testInsurance/index.html',
+    pkeExplainUrl: web + '/pkeExplain/index.html',
+    webViewTestUrl: web + '/webviewTest/index.html',
+    qnDebug: false,
+    qnLogDebug: true,
+    simBase: base,
+  };
+}
+
+export function settingsRoute(app: FastifyInstance, ctx: SimContext, options: SettingsOptions): void {
+  app.get('/settings.json', async (req, reply) => {
+    reply.header('cache-control', 'no-store');
+    return settingsRecord(ctx, ctx.baseUrl(req), options);
+  });
+}
