@@ -19,8 +19,9 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-const pageUrl = (path: string, options?: Record<string, unknown>) =>
-  stack.url + '/#' + path + (options ? '?options=' + encodeURIComponent(JSON.stringify(options)) : '');
+// The query makes the address a test's hook: a bare path would start the app at launch.
+const pageUrl = (path: string, options: Record<string, unknown> = {}) =>
+  stack.url + '/#' + path + '?options=' + encodeURIComponent(JSON.stringify(options));
 
 describe('information pages', () => {
   it('shows the version line with the build right behind the name', async () => {

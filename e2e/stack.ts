@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 
-const distDir = resolve(import.meta.dirname, '..', 'dist');
+export const distDir = resolve(import.meta.dirname, '..', 'dist');
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -35,11 +35,35 @@ export async function startStack(): Promise<SimStack> {
   return { sim, url: sim.url, stop: () => sim.stop() };
 }
 
-/** Serves dist/ and the given settings at /settings.json. */
-export async function startStaticStack(settings: (base: string) => unknown): Promise<Stack> {
+/**
+ * Stops the stand-in and serves only the client, with the same settings, at the same address: the
+ * browser keeps its storage, as a phone keeps the app, while every counterpart is out of reach.
+ */
+export async function stopStandIn(stack: SimStack): Promise<Stack> {
+  const settings: unknown = await (await fetch(stack.url + '/settings.json')).json();
+  const port = Number(new URL(stack.url).port);
+  await stack.stop();
+  return startStaticStack(() => settings, {}, port);
+}
+
+/**
+ * Serves dist/, the given settings at /settings.json, and `pages` (path to HTML) beside them; on
+ * `port` when given (0, a free one, otherwise).
+ */
+export async function startStaticStack(
+  settings: (base: string) => unknown,
+  pages: Record<string, string> = {},
+  port = 0,
+): Promise<Stack> {
   let base = '';
   const server: Server = createServer(async (request, reply) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    const page = Object.hasOwn(pages, path) ? pages[path] : undefined;
+    if (page !== undefined) {
+      reply.writeHead(200, { 'content-type': types['.html']! });
+      reply.end(page);
+      return;
+    }
     if (path === '/settings.json') {
       reply.writeHead(200, { 'content-type': types['.json']! });
       reply.end(JSON.stringify(settings(base)));
@@ -58,9 +82,8 @@ export async function startStaticStack(settings: (base: string) => unknown): Pro
       reply.writeHead(404).end('not found');
     }
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  base = `http://127.0.0.1:${port}`;
+  await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
     url: base,
     stop: () => new Promise<void>((done) => server.close(() => done())),

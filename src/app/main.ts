@@ -45,6 +45,8 @@ async function start() {
       emit: (name: string, payload?: Record<string, unknown>) => web.shell.emitAll(name, payload),
       reports: web.reports,
       top: () => web.shell.top()?.path,
+      /** The global data the shown page was opened with. */
+      topGlobalData: () => web.shell.top()?.host.start.globalData,
     },
   });
 
@@ -58,9 +60,10 @@ async function start() {
       }),
   }).mount('#app');
 
+  // Opening the address, or reloading it, is an app launch; only a test's hook opens another page.
   const wanted = readStartAddress();
   if (wanted) openPath(wanted.path, wanted.record);
-  else if (pageRegistry[startPath]) openPath(startPath);
+  else openPath(startPath);
 }
 
 start().catch((error: unknown) => {

@@ -1,14 +1,19 @@
 // Every page the app can show, by path; each loads as its own chunk.
 import type { Component } from 'vue';
+// The pages every start shows come with the entry: no chunk round trip before the first paint.
+import LaunchPage from '../foundation/launch/LaunchPage.vue';
+import LoginPage from '../account/login/LoginPage.vue';
 
 export type PageLoader = () => Promise<{ default: Component }>;
 
 export const pageRegistry: Record<string, PageLoader> = {
+  '/launch/launch': () => Promise.resolve({ default: LaunchPage }),
+  '/login/login': () => Promise.resolve({ default: LoginPage }),
   '/error/error': () => import('../info/error/ErrorPage.vue'),
   '/version/version': () => import('../info/version/VersionPage.vue'),
   '/addDevice/scan/scan': () => import('../account/addDevice/scan/ScanPage.vue'),
   '/addDevice/inputIMEI/inputIMEI': () => import('../account/addDevice/inputIMEI/InputIMEIPage.vue'),
 };
 
-/** Where the app starts when the address names no page. */
+/** Where the app starts, as the phone host starts it, unless the address asks for a page with its records. */
 export const startPath = '/launch/launch';

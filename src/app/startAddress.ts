@@ -1,23 +1,37 @@
 // The browser address shows the top page's path; a test may name a page with its global data and options.
 import type { NavigationRecord } from '../host';
 
-/** "#/error/error?options={...}&globalData={...}" opens that page; anything else, the start page. */
-export function readStartAddress(): { path: string; record: NavigationRecord } | undefined {
-  const hash = window.location.hash.replace(/^#/, '');
-  if (!hash.startsWith('/')) return undefined;
-  const [path = '', query = ''] = hash.split('?', 2);
-  const params = new URLSearchParams(query);
+export interface StartAddress {
+  path: string;
+  record: NavigationRecord;
+}
+
+/**
+ * "#/error/error?options={...}&globalData={...}" opens that page directly (tests, the developer panel).
+ * A hash that is only a path is what the address shows of the top page: reloading it is a new launch,
+ * so it names nothing.
+ */
+export function parseStartHash(hash: string): StartAddress | undefined {
+  const text = hash.replace(/^#/, '');
+  const mark = text.indexOf('?');
+  if (!text.startsWith('/') || mark < 0) return undefined;
+  const path = text.slice(0, mark);
+  const params = new URLSearchParams(text.slice(mark + 1));
   const record: NavigationRecord = {};
   for (const field of ['globalData', 'options', 'navBar'] as const) {
-    const text = params.get(field);
-    if (!text) continue;
+    const value = params.get(field);
+    if (!value) continue;
     try {
-      record[field] = JSON.parse(text);
+      record[field] = JSON.parse(value);
     } catch {
       console.warn('ignored unreadable', field, 'in the address');
     }
   }
   return { path, record };
+}
+
+export function readStartAddress(): StartAddress | undefined {
+  return parseStartHash(window.location.hash);
 }
 
 export function writeTopPath(path: string | undefined) {

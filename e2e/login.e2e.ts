@@ -1,0 +1,128 @@
+// Launch and login as a rider meets them, against the stand-in and its demo world.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, openWatchedPage, type WatchedPage } from './browser';
+import { startStack, stopStandIn, type SimStack, type Stack } from './stack';
+
+let browser: Browser;
+const open: { context?: BrowserContext; stacks: Stack[] } = { stacks: [] };
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  await open.context?.close();
+  open.context = undefined;
+  for (const stack of open.stacks.splice(0)) await stack.stop();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+// Every page the shell shows on top, in order, so a test can tell that the login page never came up.
+const recordShownPages = `(() => {
+  window.__shownPages = [];
+  new MutationObserver(() => {
+    const path = document.querySelector('section[data-page][data-top=true]')?.getAttribute('data-page');
+    if (path && window.__shownPages[window.__shownPages.length - 1] !== path) window.__shownPages.push(path);
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-top'] });
+})()`;
+
+async function startRider(): Promise<{ stack: SimStack; watched: WatchedPage; page: Page }> {
+  const stack = await startStack();
+  open.stacks.push(stack);
+  open.context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const watched = await openWatchedPage(open.context);
+  await watched.page.addInitScript(recordShownPages);
+  return { stack, watched, page: watched.page };
+}
+
+const topPath = (page: Page) => page.evaluate(() => (window as unknown as { __tarvo: { top(): string } }).__tarvo.top());
+const topGlobalData = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __tarvo: { topGlobalData(): Record<string, unknown> } }).__tarvo.topGlobalData());
+const shownPages = (page: Page) => page.evaluate(() => (window as unknown as { __shownPages: string[] }).__shownPages);
+
+async function lastCode(stack: Stack, phone: string): Promise<string> {
+  const reply = await fetch(`${stack.url}/dev/api/sms/${phone}`);
+  expect(reply.status).toBe(200);
+  return ((await reply.json()) as { code: string }).code;
+}
+
+async function logIn(stack: Stack, page: Page, phone: string) {
+  await page.goto(stack.url + '/');
+  await page.fill('[data-test=login-phone]', phone);
+  await page.click('[data-test=login-sms]');
+  await expect.poll(() => page.textContent('[data-test=login-sms]')).toMatch(/^\s*(60|59)s\s*$/);
+  await page.fill('[data-test=login-code]', await lastCode(stack, phone));
+  await page.click('[data-test=login-submit]');
+}
+
+describe('launch and login', () => {
+  it('shows the login page on a first start, and again on a reload of a shown page', async () => {
+    const { stack, watched, page } = await startRider();
+    await page.goto(stack.url + '/');
+    await page.waitForSelector('[data-test=login-page]');
+    expect(await page.evaluate(() => window.location.hash)).toBe('#/login/login');
+    expect(await shownPages(page)).toEqual(['/launch/launch', '/login/login']);
+
+    // A new document: a change of the hash alone is no start.
+    await page.goto('about:blank');
+    await page.goto(stack.url + '/#/version/version?options=%7B%7D');
+    await page.waitForSelector('[data-test=version-page]');
+    expect(await page.evaluate(() => window.location.hash)).toBe('#/version/version');
+    await page.reload();
+    await page.waitForSelector('[data-test=login-page]');
+    expect(await shownPages(page)).toEqual(['/launch/launch', '/login/login']);
+    watched.assertClean();
+  });
+
+  it('logs a new user in with the code sent by SMS and opens the scan page for a first device', async () => {
+    const { stack, watched, page } = await startRider();
+    await logIn(stack, page, '13900139000');
+    await expect.poll(() => topPath(page)).toBe('/addDevice/scan/scan');
+    expect(await topGlobalData(page)).toMatchObject({ phone: '13900139000', username: '13900139000' });
+    expect(await shownPages(page)).toEqual(['/launch/launch', '/login/login', '/addDevice/scan/scan']);
+    expect(await page.evaluate(() => localStorage.getItem('tarvo:13900139000_bindIMEI'))).toBeNull();
+    watched.assertClean();
+  });
+
+  it('opens the owner dashboard on his device, restores the session on a reload, and starts offline without the stand-in', async () => {
+    const { stack, watched, page } = await startRider();
+    await logIn(stack, page, '13800138000');
+    await expect.poll(() => topPath(page)).toBe('/main/main');
+    expect(await topGlobalData(page)).toMatchObject({ IMEI: '860000000000015', phone: '13800138000' });
+
+    await page.reload();
+    await expect.poll(() => topPath(page)).toBe('/main/main');
+    expect(await shownPages(page)).toEqual(['/launch/launch', '/main/main']);
+    expect(await topGlobalData(page)).toMatchObject({ IMEI: '860000000000015' });
+    // The launch registers this phone's push names on the relay for the owner's two trackers.
+    await expect
+      .poll(async () => ((await (await fetch(stack.url + '/dev/api/relay')).json()) as { alias: string; tags: string[] }[])[0])
+      .toMatchObject({
+        alias: 'davude_860000000000015',
+        tags: expect.arrayContaining(['permission_860000000000015', 'permission_860000000000023', 'phone_13800138000']),
+      });
+
+    const clientOnly = await stopStandIn(stack);
+    open.stacks.splice(open.stacks.indexOf(stack), 1, clientOnly);
+    const problemsBefore = watched.problems.length;
+    await page.reload();
+    await expect.poll(() => topPath(page)).toBe('/main/main');
+    expect(await shownPages(page)).toEqual(['/launch/launch', '/main/main']);
+    expect(await topGlobalData(page)).toMatchObject({ IMEI: '860000000000015', phone: '13800138000' });
+    // Out of reach, the browser itself reports the refused requests; nothing else may go wrong.
+    watched.problems.splice(problemsBefore).forEach((problem) => expect(problem).toMatch(/Failed to load resource|WebSocket/));
+    watched.assertClean();
+  });
+
+  it('opens demo mode on the sample device from the login page', async () => {
+    const { stack, watched, page } = await startRider();
+    await page.goto(stack.url + '/');
+    await page.click('[data-test=login-demo]');
+    await expect.poll(() => topPath(page)).toBe('/main/main');
+    expect(await topGlobalData(page)).toMatchObject({ IMEI: '860000000000031' });
+    expect(await page.evaluate(() => localStorage.getItem('tarvo:experience'))).toBe('true');
+    watched.assertClean();
+  });
+});

@@ -1,0 +1,176 @@
+// The login screen: phone and one-time code (SMS or voice), its countdown, and demo mode on a sample device.
+import { reactive } from 'vue';
+import type { PageContext } from '../../foundation/pageContext';
+import { PagePath } from '../../foundation/appContext';
+import { noNetwork, qnLog, qnToast } from '../../foundation/appRuntime';
+import { writeItem } from '../../foundation/async';
+import { accountNames, adoptAccount } from '../../foundation/accountNames';
+import { defaultMainTitle, mainNavBar } from '../../foundation/mainNavBar';
+import { bindIMEIKey, GlobalKey, HostEvent, StoreKey } from '../../foundation/names';
+import { getIMEIList, getTrialIMEI, type IMEIListReply } from '../../service/api';
+import { chooseCurrentDevice, listedDevices } from '../../service/deviceList';
+import { failureCode, type ServiceReply } from '../../service/http';
+import { getSmsCodeWithPhone, getVoiceSmsWithPhone, loginWithSmsCode } from '../../service/leanCloud';
+import { decreaseTiming } from '../../trips/time';
+
+export const smsCaption = '获取验证码';
+export const countdownSeconds = 60;
+export const emptyFieldsText = '手机号码或验证码不能为空！';
+export const badPhoneText = '请输入正确的手机号！';
+/** The account back end's code for a number past its SMS allowance. */
+export const smsLimitCode = 602;
+
+export const smsLimitText = (supportPhone: string) =>
+  '发送短信或者语音验证次数超出限制,请1小时后再试或联系' + supportPhone + '解决!';
+
+/** A failure's own `error` text, else the no-network text. */
+function errorText(failure: unknown): string {
+  const error = typeof failure === 'object' && failure !== null ? (failure as ServiceReply).error : undefined;
+  return typeof error === 'string' && error !== '' ? error : noNetwork;
+}
+
+function failureJson(failure: unknown): string {
+  try {
+    return JSON.stringify(failure) ?? String(failure);
+  } catch {
+    return String(failure);
+  }
+}
+
+export function createLoginPage(ctx: PageContext) {
+  const global = ctx.global;
+  const state = reactive({
+    phoneNum: '',
+    smsCode: '',
+    smsTitle: smsCaption,
+    isTiming: false,
+    buttonProtect: { sms: false, voice: false, login: false },
+  });
+  let smsLimitReached = false;
+  // A second demo tap while the first is asking would open a second dashboard.
+  let demoInFlight = false;
+  let stopCountdown: (() => void) | undefined;
+
+  ctx.on(HostEvent.leftClick, () => ctx.qnBack());
+
+  function startCountdown() {
+    // The other kind of code may have started one already: the newest code sets the wait.
+    stopCountdown?.();
+    stopCountdown = decreaseTiming(countdownSeconds, (running, left) => {
+      state.isTiming = running;
+      state.smsTitle = running ? left + 's' : smsCaption;
+      if (!running) stopCountdown = undefined;
+    });
+  }
+
+  function openDashboard() {
+    const navBar = mainNavBar(defaultMainTitle, global.getValue<string>(GlobalKey.themeColor));
+    ctx.qnOpenUrl(PagePath.main, { shouldFinish: true, globalData: global.getGlobalData(), navBar });
+  }
+
+  async function checkBindIMEI(phone: string) {
+    let reply: IMEIListReply | undefined;
+    try {
+      reply = await getIMEIList(phone);
+    } catch (failure) {
+      qnLog('login: device list failed', failure);
+    }
+    const devices = listedDevices(reply);
+    if (devices.length === 0) {
+      state.buttonProtect.login = false;
+      ctx.qnOpenUrl(PagePath.scan, { globalData: global.getGlobalData() });
+      return;
+    }
+    global.setValueForKey(GlobalKey.IMEI, await chooseCurrentDevice(devices, bindIMEIKey(phone)));
+    state.buttonProtect.login = false;
+    openDashboard();
+  }
+
+  function loginFailed(phone: string, failure: unknown) {
+    state.buttonProtect.login = false;
+    // The typed code stays out of the report.
+    ctx.host.reporter.reportEvent(
+      'LoginError(' + Date.now() + ')',
+      '    phone:' + phone + '     result:' + failureJson(failure),
+    );
+    qnToast(errorText(failure));
+  }
+
+  async function login() {
+    const phone = state.phoneNum;
+    const code = state.smsCode;
+    if (phone === '' || code === '') return qnToast(emptyFieldsText);
+    if (phone.length !== 11) return qnToast(badPhoneText);
+    if (state.buttonProtect.login) return;
+    state.buttonProtect.login = true;
+    let user: ServiceReply;
+    try {
+      user = await loginWithSmsCode(phone, code);
+    } catch (failure) {
+      return loginFailed(phone, failure);
+    }
+    const account = accountNames(user);
+    if (!account || typeof user.sessionToken !== 'string' || user.sessionToken === '') {
+      return loginFailed(phone, { error: 'incomplete user record' });
+    }
+    void writeItem(StoreKey.sessionToken, user.sessionToken);
+    void writeItem(StoreKey.avUser, user);
+    adoptAccount(global, account);
+    void writeItem(StoreKey.experience, false);
+    await checkBindIMEI(account.phone);
+  }
+
+  async function requestCode(kind: 'sms' | 'voice') {
+    if (state.isTiming || state.buttonProtect[kind]) return;
+    state.buttonProtect[kind] = true;
+    try {
+      await (kind === 'sms' ? getSmsCodeWithPhone : getVoiceSmsWithPhone)(state.phoneNum);
+    } catch (failure) {
+      state.buttonProtect[kind] = false;
+      // Only the SMS control knows the allowance; once reached it is named for every later SMS failure.
+      if (kind === 'sms' && (smsLimitReached || failureCode(failure) === smsLimitCode)) {
+        smsLimitReached = true;
+        qnToast(smsLimitText(ctx.settings.supportPhone), 4);
+      } else {
+        qnToast(errorText(failure));
+      }
+      return;
+    }
+    startCountdown();
+    state.buttonProtect[kind] = false;
+  }
+
+  async function expMode() {
+    if (demoInFlight) return;
+    demoInFlight = true;
+    let imei: unknown;
+    try {
+      imei = (await getTrialIMEI()).imei;
+    } catch (failure) {
+      qnLog('login: no trial device', failure);
+    }
+    demoInFlight = false;
+    if (typeof imei !== 'string' || imei === '') {
+      global.setValueForKey(GlobalKey.IMEI, ctx.settings.sampleDeviceIMEI);
+      return;
+    }
+    global.setValueForKey(GlobalKey.IMEI, imei);
+    void writeItem(StoreKey.experience, true);
+    openDashboard();
+  }
+
+  return {
+    state,
+    login,
+    getSmsCode: () => requestCode('sms'),
+    getVoiceSms: () => requestCode('voice'),
+    expMode,
+    /** The page is going away: its countdown stops with it. */
+    dispose() {
+      stopCountdown?.();
+      stopCountdown = undefined;
+    },
+  };
+}
+
+export type LoginPage = ReturnType<typeof createLoginPage>;

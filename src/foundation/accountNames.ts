@@ -1,0 +1,34 @@
+// The logged-in account as pages share it: phone and user name in global data and the process slots.
+import { ProcessSlots } from './appRuntime';
+import type { GlobalDataStore } from './globalData';
+import { GlobalKey } from './names';
+
+export interface AccountNames {
+  phone: string;
+  username: string;
+}
+
+/** The names of an account record; undefined unless both are non-empty texts. */
+export function accountNames(record: unknown): AccountNames | undefined {
+  if (typeof record !== 'object' || record === null) return undefined;
+  const { mobilePhoneNumber, username } = record as Record<string, unknown>;
+  if (typeof mobilePhoneNumber !== 'string' || mobilePhoneNumber === '') return undefined;
+  if (typeof username !== 'string' || username === '') return undefined;
+  return { phone: mobilePhoneNumber, username };
+}
+
+/** The stored "AV_User" text; a text that does not parse counts as no stored account. */
+export function storedAccountNames(text: string): AccountNames | undefined {
+  try {
+    return accountNames(JSON.parse(text));
+  } catch {
+    return undefined;
+  }
+}
+
+export function adoptAccount(global: GlobalDataStore, account: AccountNames): void {
+  global.setValueForKey(GlobalKey.phone, account.phone);
+  global.setValueForKey(GlobalKey.username, account.username);
+  ProcessSlots.userPhone = account.phone;
+  ProcessSlots.userName = account.username;
+}

@@ -1,0 +1,129 @@
+// The launch page: restores the session (online, else from the last stored account) and picks the first page.
+import type { NavigationRecord } from '../../host';
+import type { PageContext } from '../pageContext';
+import { PagePath } from '../appContext';
+import { qnLog } from '../appRuntime';
+import { readItem, removeItem, writeItem } from '../async';
+import { adoptAccount, accountNames, storedAccountNames } from '../accountNames';
+import { defaultMainTitle, mainNavBar } from '../mainNavBar';
+import { adminIMEIKey, bindIMEIKey, GlobalKey, StoreKey } from '../names';
+import { getIMEIList, type IMEIListReply } from '../../service/api';
+import { chooseCurrentDevice, listedDevices } from '../../service/deviceList';
+import { getUserInfo, type LeanCloudUser } from '../../service/leanCloud';
+import { ownerTagOf, phoneTagOf, setAlias, setTags } from '../../service/push';
+
+export function createLaunchPage(ctx: PageContext) {
+  const global = ctx.global;
+  let left = false;
+
+  function leave(path: string, record: NavigationRecord) {
+    // Every way out closes the page; a second entry still running must not open a second page.
+    if (left) return;
+    left = true;
+    ctx.qnOpenUrl(path, { shouldFinish: true, ...record });
+  }
+
+  // The push registration is not awaited: its replies are only logged and the dashboard retries.
+  function registerAlias(imei: string) {
+    setAlias(imei).catch(() => undefined);
+  }
+
+  function gotoLoginPage() {
+    leave(PagePath.login, {});
+  }
+
+  function gotoScanPage() {
+    leave(PagePath.scan, { globalData: global.getGlobalData(), options: { isFromLaunch: true } });
+  }
+
+  async function gotoMainPage() {
+    const themeColor = await readItem(StoreKey.themeColor);
+    const appTitle = await readItem(StoreKey.appTitle);
+    const logoImageGray = await readItem(StoreKey.logoImageGray);
+    const logoImageLight = await readItem(StoreKey.logoImageLight);
+    if (logoImageGray !== undefined) global.setValueForKey(GlobalKey.logoImageGray, logoImageGray);
+    if (logoImageLight !== undefined) global.setValueForKey(GlobalKey.logoImageLight, logoImageLight);
+    const navBar =
+      themeColor !== undefined && appTitle !== undefined
+        ? mainNavBar(appTitle, themeColor)
+        : mainNavBar(defaultMainTitle);
+    leave(PagePath.main, { globalData: global.getGlobalData(), navBar });
+  }
+
+  async function checkBindIMEI(username: string) {
+    let reply: IMEIListReply;
+    try {
+      reply = await getIMEIList(username);
+    } catch (failure) {
+      qnLog('launch: device list failed', failure);
+      return gotoScanPage();
+    }
+    const devices = listedDevices(reply);
+    if (devices.length > 0) {
+      const ownerTags = devices.filter((entry) => entry.role === 'admin').map((entry) => ownerTagOf(entry.imei));
+      setTags([...ownerTags, phoneTagOf(String(global.getValue(GlobalKey.phone) ?? ''))]);
+      removeItem(adminIMEIKey(username));
+      const imei = await chooseCurrentDevice(devices, bindIMEIKey(username));
+      global.setValueForKey(GlobalKey.IMEI, imei);
+      registerAlias(imei);
+      return gotoMainPage();
+    }
+    const adminIMEI = await readItem(adminIMEIKey(username));
+    if (adminIMEI === undefined) return gotoScanPage();
+    global.setValueForKey(GlobalKey.IMEI, adminIMEI);
+    void writeItem(StoreKey.experience, false);
+    registerAlias(adminIMEI);
+    return gotoMainPage();
+  }
+
+  /** Without the account back end: the last stored account and its last device. */
+  async function offlineLogin() {
+    const text = await readItem(StoreKey.avUser);
+    // A stored text that does not parse, or lacks the names, counts as no stored account.
+    const account = text === undefined ? undefined : storedAccountNames(text);
+    if (!account) return gotoLoginPage();
+    adoptAccount(global, account);
+    const imei = await readItem(bindIMEIKey(account.username));
+    if (imei === undefined) return gotoLoginPage();
+    global.setValueForKey(GlobalKey.IMEI, imei);
+    return gotoMainPage();
+  }
+
+  async function loginWithSession(sessionToken: string) {
+    let user: LeanCloudUser | undefined;
+    try {
+      user = await getUserInfo(sessionToken);
+    } catch {
+      user = undefined;
+    }
+    const account = accountNames(user);
+    if (!account) return offlineLogin();
+    void writeItem(StoreKey.avUser, user);
+    adoptAccount(global, account);
+    return checkBindIMEI(account.username);
+  }
+
+  async function restore(beforeSession?: () => void) {
+    const sessionToken = await readItem(StoreKey.sessionToken);
+    if (sessionToken === undefined) return gotoLoginPage();
+    beforeSession?.();
+    return loginWithSession(sessionToken);
+  }
+
+  function guarded(flow: () => Promise<void>): Promise<void> {
+    return flow().catch((error: unknown) => {
+      // Whatever went wrong, the launch page must not stay up with nowhere to go.
+      qnLog('launch failed', error);
+      gotoLoginPage();
+    });
+  }
+
+  return {
+    /** Runs once the page is mounted. */
+    start: () => guarded(() => restore()),
+    /** The second entry: as the start, but a stored session first takes the app out of demo mode. */
+    launchGo: () => guarded(() => restore(() => void writeItem(StoreKey.experience, false))),
+  };
+}
+
+export type LaunchPage = ReturnType<typeof createLaunchPage>;
