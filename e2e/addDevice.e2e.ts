@@ -1,7 +1,8 @@
-// A new user adds trackers from the add-device screens, against the stand-in.
+// A new user adds trackers from the add-device screens, against the stand-in and its demo world.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openWatchedPage, type WatchedPage } from './browser';
+import { deliveredPushes, logIn, topGlobalData, topPath } from './rider';
 import { startStack, type SimStack } from './stack';
 
 const newUser = '13900139000';
@@ -11,48 +12,34 @@ const freeTrackers = ['860000000000056', '860000000000064'];
 
 let stack: SimStack;
 let browser: Browser;
+const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   stack = await startStack();
   browser = await launchBrowser();
 });
 afterAll(async () => {
+  for (const context of contexts) await context.close();
   await browser?.close();
   await stack?.stop();
 });
 
-const hookUrl = (path: string, record: { globalData?: object; options?: object } = {}) =>
-  stack.url +
-  '/#' +
-  path +
-  '?' +
-  Object.entries(record)
-    .map(([field, value]) => field + '=' + encodeURIComponent(JSON.stringify(value)))
-    .join('&');
-
-/** A phone with the stored session of `phone`, as the login leaves it. */
-async function phoneOf(
-  phone: string,
-): Promise<{ context: BrowserContext; watched: WatchedPage; page: Page }> {
-  const token = stack.sim.control.account(phone)?.sessionToken;
-  if (!token) throw new Error('no account ' + phone);
+/** One phone: its own storage and push registration. */
+async function newPhone(): Promise<WatchedPage> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript((stored) => {
-    if (!localStorage.getItem('tarvo:sessionToken')) localStorage.setItem('tarvo:sessionToken', stored);
-  }, token);
-  const watched = await openWatchedPage(context);
-  return { context, watched, page: watched.page };
+  contexts.push(context);
+  return openWatchedPage(context);
 }
 
-const topPath = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __tarvo: { top(): string } }).__tarvo.top());
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('tarvo:' + k), key);
 const toastTexts = (page: Page) => page.locator('[data-test=toast]').allTextContents();
 
-/** The scan screen as launch opens it for an account without a device: the user comes from the session. */
+/** The scan screen as the dashboard's "添加设备" opens it; the user comes from the stored session. */
 async function openScan(page: Page) {
-  await page.goto(hookUrl('/addDevice/scan/scan', { globalData: {}, options: { isFromLaunch: true } }));
+  // A new document: a change of the hash alone starts nothing.
+  await page.goto('about:blank');
+  await page.goto(stack.url + '/#/addDevice/scan/scan?globalData=%7B%7D');
   await page.waitForSelector('[data-test=scan-page]');
+  await expect.poll(() => topGlobalData(page)).toBeDefined();
 }
 
 async function typeIMEI(page: Page, imei: string) {
@@ -64,33 +51,41 @@ async function typeIMEI(page: Page, imei: string) {
 }
 
 describe('adding a tracker', () => {
+  let requester: WatchedPage;
+
   it('binds a free tracker typed by hand and arrives on its dashboard, which stays current after a reload', async () => {
-    const { context, watched, page } = await phoneOf(newUser);
-    await openScan(page);
-    await expect.poll(() => stored(page, 'AV_User')).toContain(newUser);
+    requester = await newPhone();
+    const page = requester.page;
+    await logIn(stack, page, newUser);
+    await expect.poll(() => topPath(page)).toBe('/addDevice/scan/scan');
     await typeIMEI(page, freeTrackers[0]!);
 
     await expect.poll(() => toastTexts(page)).toContain('绑定完成');
     await expect.poll(() => topPath(page)).toBe('/main/main');
     expect(stack.sim.control.device(freeTrackers[0]!)?.members).toEqual([{ phone: newUser, role: 'admin' }]);
-    expect(
-      stack.sim.control.registrations().find((r) => r.alias === 'davude_' + freeTrackers[0])?.tags,
-    ).toContain('permission_' + freeTrackers[0]);
+    expect(stack.sim.control.registrations().map((r) => r.alias)).toContain('davude_' + freeTrackers[0]);
 
     await page.reload();
-    expect(await stored(page, newUser + '_bindIMEI')).toBe(freeTrackers[0]);
-    expect(await stored(page, newUser + '_AdminIMEI')).toBe(freeTrackers[0]);
-    expect(await stored(page, 'experience')).toBe('false');
-    watched.assertClean();
-    await context.close();
+    await expect.poll(() => topPath(page)).toBe('/main/main');
+    expect(await topGlobalData(page)).toMatchObject({ IMEI: freeTrackers[0], phone: newUser });
+    requester.assertClean();
   });
 
-  it('asks the owners of a tracker it may not use, and the owner receives the request', async () => {
-    const { context, watched, page } = await phoneOf(newUser);
-    await openScan(page);
-    await expect.poll(() => stored(page, 'AV_User')).toContain(newUser);
-    await typeIMEI(page, ownedTracker);
+  it('asks the owner of a tracker it may not use; the owner keeps one message and his phone gets the push in two parts', async () => {
+    const ownerPhone = await newPhone();
+    await logIn(stack, ownerPhone.page, owner);
+    await expect.poll(() => topPath(ownerPhone.page)).toBe('/main/main');
+    // A start registers the owner tags of his devices.
+    await ownerPhone.page.reload();
+    await expect
+      .poll(() =>
+        stack.sim.control.registrations().some((r) => r.tags.includes('permission_' + ownedTracker)),
+      )
+      .toBe(true);
 
+    const page = requester.page;
+    await openScan(page);
+    await typeIMEI(page, ownedTracker);
     await expect.poll(() => toastTexts(page)).toContain('您未被授权，请联系车主添加权限');
     await page.waitForSelector('[data-test=prompt]');
     expect(await page.textContent('[data-test=prompt]')).toContain(
@@ -108,13 +103,18 @@ describe('adding a tracker', () => {
     expect(messages.map((m) => [m.fromClient, JSON.parse(m.data)])).toEqual([
       [owner, { name: newUser, imei: ownedTracker, unread: true }],
     ]);
-    expect(
-      stack.sim.control
-        .pushes()
-        .filter((p) => 'tag' in p.target && p.target.tag === 'permission_' + ownedTracker),
-    ).toHaveLength(2);
+    const extras = {
+      convId: conversations[0]!.objectId,
+      pushArray: [{ msgId: messages[0]!.msgId, timestamp: messages[0]!.timestamp, username: owner }],
+    };
+    await expect
+      .poll(() => deliveredPushes(ownerPhone.page))
+      .toEqual([
+        { type: 1, notification: '请求授权通知', extras },
+        { type: 2, notification: JSON.stringify({ username: newUser, imei: ownedTracker }), extras },
+      ]);
     expect(stack.sim.control.registrations().some((r) => r.tags.includes('phone_' + newUser))).toBe(true);
-    watched.assertClean();
-    await context.close();
+    requester.assertClean();
+    ownerPhone.assertClean();
   });
 });

@@ -1,6 +1,6 @@
 // Makes a device current and returns to the dashboard; the push alias is given 3000 ms, no more.
 import type { NavBar } from '../host';
-import { getNaviBar, PagePath } from '../foundation/appContext';
+import { PagePath } from '../foundation/appContext';
 import { appHost, ProcessSlots } from '../foundation/appRuntime';
 import { timeoutAfter, writeItem } from '../foundation/async';
 import {
@@ -11,6 +11,7 @@ import {
   storedFalse,
   type IMEIDidChangePayload,
 } from '../foundation/names';
+import { defaultMainTitle, mainNavBar } from '../foundation/mainNavBar';
 import type { PageContext } from '../foundation/pageContext';
 import { getCurrentUsrAuth } from '../service/api';
 import { setAlias } from '../service/push';
@@ -19,12 +20,9 @@ import { reportBindError } from './binding/bindService';
 
 export const aliasTimeLimitMs = 3000;
 
-/** The dashboard's bar: no back icon, the menu with its two items. */
+/** The dashboard's bar under its default title, on the page's theme colour. */
 export function dashboardNavBar(themeColor: unknown): NavBar {
-  return getNaviBar('沐骑', typeof themeColor === 'string' ? themeColor : undefined, '', 'more.png', [
-    { icon: 'scan.png', title: '添加设备', badge: '0' },
-    { icon: 'message.png', title: '消息', badge: '0' },
-  ]);
+  return mainNavBar(defaultMainTitle, typeof themeColor === 'string' ? themeColor : undefined);
 }
 
 /** The alias registration never fails: a refusal is reported and counts as not registered. */

@@ -29,6 +29,8 @@ export interface ReportedEvent {
 export function createWebHost(options: WebHostOptions) {
   const overlays = createOverlays();
   const reports: ReportedEvent[] = [];
+  /** Every push delivered to the pages, for the developer panel and the browser tests. */
+  const pushes: { name: string; payload: Record<string, unknown>; at: number }[] = [];
   const pkeStatus = { on: false };
   const deepSleepPrevent = { on: false };
 
@@ -76,7 +78,13 @@ export function createWebHost(options: WebHostOptions) {
     channels: createPageChannels(),
     http: createWebHttpService({ timeoutMs: options.httpTimeoutMs }),
     push: options.pushRelayUrl
-      ? new WebPushService({ url: options.pushRelayUrl, raise: (name, payload) => shell.emitAll(name, payload) })
+      ? new WebPushService({
+          url: options.pushRelayUrl,
+          raise: (name, payload) => {
+            pushes.push({ name, payload, at: Date.now() });
+            shell.emitAll(name, payload);
+          },
+        })
       : createUnreachablePush(),
     // The geocoder arrives with the map adapter; until then no address is found.
     map: { reGeoPositions: (_positions, callback) => setTimeout(() => callback({ result: 'failed' }), 0) },
@@ -101,7 +109,7 @@ export function createWebHost(options: WebHostOptions) {
     },
   };
 
-  return { host, shell, overlays, reports, pkeStatus, deepSleepPrevent, baseStart };
+  return { host, shell, overlays, reports, pushes, pkeStatus, deepSleepPrevent, baseStart };
 }
 export type WebHost = ReturnType<typeof createWebHost>;
 

@@ -5,6 +5,7 @@ import { getNaviBar, PagePath } from '../../../foundation/appContext';
 import { appHost, handleErrorCode, ProcessSlots, qnToast } from '../../../foundation/appRuntime';
 import { readItem, writeItem } from '../../../foundation/async';
 import { GlobalKey, HostEvent, StoreKey, storedTrue } from '../../../foundation/names';
+import { adoptAccount } from '../../../foundation/accountNames';
 import type { PageContext } from '../../../foundation/pageContext';
 import { useIconfont } from '../../../foundation/components/iconfont';
 import { getTrialIMEI } from '../../../service/api';
@@ -101,15 +102,15 @@ export function createScanPage(ctx: PageContext) {
       if (token !== undefined) {
         try {
           const user = await getUserInfo(token);
-          if (user.mobilePhoneNumber) {
+          if (typeof user.mobilePhoneNumber === 'string' && user.mobilePhoneNumber !== '') {
             await writeItem(StoreKey.avUser, JSON.stringify(user));
-            const name = typeof user.username === 'string' ? user.username : '';
-            global.setValueForKey(GlobalKey.phone, user.mobilePhoneNumber);
-            global.setValueForKey(GlobalKey.username, name);
-            ProcessSlots.userPhone = user.mobilePhoneNumber;
-            ProcessSlots.userName = name;
-            state.userphone = user.mobilePhoneNumber;
-            state.username = name;
+            const names = {
+              phone: user.mobilePhoneNumber,
+              username: typeof user.username === 'string' ? user.username : '',
+            };
+            adoptAccount(global, names);
+            state.userphone = names.phone;
+            state.username = names.username;
           }
         } catch (failure) {
           handleErrorCode(failureCode(failure));
