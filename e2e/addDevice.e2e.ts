@@ -50,6 +50,23 @@ async function typeIMEI(page: Page, imei: string) {
   await page.click('[data-test=confirm-imei]');
 }
 
+async function appId(): Promise<string> {
+  const settings = (await (await fetch(stack.url + '/settings.json')).json()) as {
+    leanCloud: { appId: string };
+  };
+  return settings.leanCloud.appId;
+}
+
+/** A request of the owner's phone to the tracking service. */
+async function asOwner(path: string, body: object) {
+  const reply = await fetch(stack.url + '/api' + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'Qn-Basic-Info': owner + ';4.3.8tarvo' },
+    body: JSON.stringify(body),
+  });
+  expect(await reply.json()).toMatchObject({ code: 0 });
+}
+
 describe('adding a tracker', () => {
   let requester: WatchedPage;
 
@@ -71,7 +88,7 @@ describe('adding a tracker', () => {
     requester.assertClean();
   });
 
-  it('asks the owner of a tracker it may not use; the owner keeps one message and his phone gets the push in two parts', async () => {
+  it('asks the owner of a tracker it may not use: one message kept, the two-part push on his phone, and the grant switches the screen', async () => {
     const ownerPhone = await newPhone();
     await logIn(stack, ownerPhone.page, owner);
     await expect.poll(() => topPath(ownerPhone.page)).toBe('/main/main');
@@ -114,6 +131,22 @@ describe('adding a tracker', () => {
         { type: 2, notification: JSON.stringify({ username: newUser, imei: ownedTracker }), extras },
       ]);
     expect(stack.sim.control.registrations().some((r) => r.tags.includes('phone_' + newUser))).toBe(true);
+
+    // The owner grants, as his permission screen does, and the notice to the requester's phone tag
+    // makes the open add-device screen switch to the tracker.
+    await asOwner('/v1/user/authorization', {
+      userInfo: { appId: await appId(), username: newUser, imei: ownedTracker, role: 'user' },
+    });
+    await asOwner('/v2/JPush', {
+      tag: 'phone_' + newUser,
+      template: `已获得车辆${ownedTracker}的使用权限`,
+      content: newUser,
+    });
+    await expect.poll(() => topPath(page)).toBe('/main/main');
+    await expect
+      .poll(() => page.evaluate((k) => localStorage.getItem(k), `tarvo:${newUser}_bindIMEI`))
+      .toBe(ownedTracker);
+    expect(stack.sim.control.registrations().map((r) => r.alias)).toContain('davude_' + ownedTracker);
     requester.assertClean();
     ownerPhone.assertClean();
   });

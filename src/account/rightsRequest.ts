@@ -93,11 +93,19 @@ export function grantedIMEI(payload: Partial<JPushNotificationPayload> | undefin
   return /^\d{15}$/.test(imei) ? imei : undefined;
 }
 
-/** The "JPushNotification" handler both screens install. */
-export function grantNoticeHandler(ctx: PageContext, state: AddDeviceState, screen: AddDeviceScreen) {
+/**
+ * The "JPushNotification" handler both screens install. `isShown` lets the scan screen stay out
+ * while the input screen is open over it, so that one notice makes one switch.
+ */
+export function grantNoticeHandler(
+  ctx: PageContext,
+  state: AddDeviceState,
+  screen: AddDeviceScreen,
+  isShown: () => boolean = () => true,
+) {
   return (payload: Record<string, unknown>) => {
     const imei = grantedIMEI(payload as Partial<JPushNotificationPayload>);
-    if (imei === undefined) return;
+    if (imei === undefined || !isShown()) return;
     void (async () => {
       await writeItem(StoreKey.experience, storedFalse);
       await switchToDevice(ctx, state, screen, imei, false, true);

@@ -260,6 +260,24 @@ describe('scan screen: controls and start', () => {
     });
   });
 
+  it('switches on a grant notice while shown, and leaves it to the page over it otherwise', async () => {
+    const notice = { type: 1, notification: '已获得车辆860000000000015的使用权限' };
+    const opened = open();
+    opened.page.emit('viewWillDisappear');
+    opened.page.emit('JPushNotification', notice);
+    await settle();
+    expect(opened.fake.records.fired).toEqual([]);
+
+    opened.page.emit('viewWillAppear');
+    opened.page.emit('JPushNotification', notice);
+    await settle();
+    expect(opened.fake.stored.get('experience')).toBe('false');
+    expect(opened.fake.records.fired.map((f) => [f.name, f.payload])).toEqual([
+      ['IMEIDidChange', { IMEI: '860000000000015', Alias: true, Tags: true }],
+      ['carInspect', { IMEI: '860000000000015' }],
+    ]);
+  });
+
   it('starts and stops scanning as the page shows and hides, torch off when hidden', () => {
     const opened = open();
     opened.model.toggleFlashlight();
