@@ -45,6 +45,7 @@ async function start() {
       emit: (name: string, payload?: Record<string, unknown>) => web.shell.emitAll(name, payload),
       reports: web.reports,
       pushes: web.pushes,
+      host: web.host,
       top: () => web.shell.top()?.path,
       /** The global data the shown page was opened with. */
       topGlobalData: () => web.shell.top()?.host.start.globalData,

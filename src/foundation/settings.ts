@@ -50,6 +50,10 @@ export const settingsSchema = z.object({
   pushRelayUrl: wsUrl.optional(),
   /** Stand-in routes the browser host talks to (push relay, virtual radio, developer panel). */
   simBase: httpUrl.optional(),
+  /** The virtual radio's WebSocket route; without it, simBase + "/radio". */
+  radioUrl: wsUrl.optional(),
+  /** The browser host's BLE central: the stand-in's virtual radio, or the browser's Web Bluetooth. */
+  bleCentral: z.enum(['virtualRadio', 'webBluetooth']).default('virtualRadio'),
 });
 
 export type Settings = z.output<typeof settingsSchema>;

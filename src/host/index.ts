@@ -4,6 +4,10 @@ import type { HttpService } from './http';
 import type { PushService } from './push';
 import type { MapService } from './map';
 import type { ImagePicker, QrScanner } from './scanner';
+import type { BleCentral } from './ble';
+import type { MqttClient } from './mqtt';
+import type { ShakeMonitor, VolumeKeyMonitor } from './monitors';
+import type { AddressBook } from './addressBook';
 import type { StartConfig } from './records';
 
 export type * from './records';
@@ -12,6 +16,10 @@ export type * from './http';
 export type * from './push';
 export type * from './map';
 export type * from './scanner';
+export type * from './ble';
+export type * from './mqtt';
+export type * from './monitors';
+export type * from './addressBook';
 export { QNNavType } from './shell';
 
 /** Services shared by every page of the running app. */
@@ -27,6 +35,11 @@ export interface AppHost {
   map: MapService;
   scanner: QrScanner;
   imagePicker: ImagePicker;
+  ble: BleCentral;
+  mqtt: MqttClient;
+  volumeKeys: VolumeKeyMonitor;
+  shake: ShakeMonitor;
+  addressBook: AddressBook;
   /** Hands an uncaught page error to the host's ordinary reporting. */
   reportError(error: Error): void;
   /** Registers a handler for async failures nothing handled. */

@@ -92,16 +92,16 @@ export function jPushNews(phone: string, template: string, content?: string | nu
   });
 }
 
-/** Records one BLE exchange: the command code and its parameter text or the reply. */
+/** Records one BLE exchange: the command code and its parameter value or the parsed reply. */
 export function qnBleAnalytics(
   imei: string,
   cmdCode: number,
-  cmdText: string,
+  cmdStr: unknown,
   baseInfo: Record<string, unknown>,
 ) {
   return qnHttpRequest(api()`/v2/log/bluetoothLog`, httpMethod.POST, {
     imei,
-    logInfo: { cmd_str: cmdText, cmd_c: cmdCode },
+    logInfo: { cmd_str: cmdStr, cmd_c: cmdCode },
     baseInfo,
   });
 }

@@ -17,6 +17,9 @@ import { createFakeHttp } from './fakeHttp';
 import { createFakePush } from './fakePush';
 import { createFakeMap } from './fakeMap';
 import { createFakeScanner } from './fakeScanner';
+import { createFakeBle } from './fakeBle';
+import { createFakeMqtt } from './fakeMqtt';
+import { createFakeAddressBook, createFakeMonitors } from './fakeDevices';
 import { testSettings } from './settings';
 
 export type NavigationKind =
@@ -62,6 +65,14 @@ export function createFakeHost(options: FakeHostOptions = {}) {
   const push = createFakePush();
   const map = createFakeMap();
   const scanner = createFakeScanner();
+  // Link and device events reach every open page, as the host's global events do.
+  const emitAll = (name: string, payload: EventPayload = {}) => {
+    for (const page of openPages()) page.emit(name, payload);
+  };
+  const ble = createFakeBle(emitAll);
+  const mqtt = createFakeMqtt();
+  const monitors = createFakeMonitors(emitAll);
+  const addressBook = createFakeAddressBook();
 
   const records = {
     navigations: [] as RecordedNavigation[],
@@ -166,6 +177,11 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     map: map.service,
     scanner: scanner.scanner,
     imagePicker: scanner.imagePicker,
+    ble: ble.central,
+    mqtt: mqtt.client,
+    volumeKeys: monitors.volumeKeys,
+    shake: monitors.shake,
+    addressBook: addressBook.book,
     reportError: (error) => records.errors.push(error),
     onUnhandledRejection: (handler) => rejectionHandlers.push(handler),
   };
@@ -229,13 +245,19 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     http,
     /** Push SDK: `fake.push.answerWith(...)`, `fake.push.calls`, `fake.push.registered`. */
     push,
+    /** BLE central: `fake.ble.advertise(...)`, `fake.ble.notify(...)`, `fake.ble.writes`, `fake.ble.dropLink()`. */
+    ble,
+    /** MQTT client: `fake.mqtt.nextConnects(...)`, `fake.mqtt.deliver(...)`, `fake.mqtt.lose()`. */
+    mqtt,
+    /** Volume keys and shake: `fake.monitors.pressVolume(up)`, `fake.monitors.shakePhone()`. */
+    monitors,
+    /** `fake.addressBook.contacts`. */
+    addressBook,
     start,
     openPage,
     openPages,
     /** Delivers a host event to every open page. */
-    emit(name: string, payload: EventPayload = {}) {
-      for (const page of openPages()) page.emit(name, payload);
-    },
+    emit: emitAll,
     /** Keeps confirm dialogs open until `answerConfirm`. */
     holdConfirms(on = true) {
       holdConfirms = on;

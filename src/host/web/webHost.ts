@@ -1,7 +1,14 @@
 // Assembles the browser host: the shell's page stack and overlays behind the contract's services.
 import type { AppHost, StartConfig } from '../index';
 import type { PushCallback, PushService } from '../push';
+import type { BleCentral } from '../ble';
+import { settingsSchema } from '../../foundation/settings';
+import { createPanelAddressBook } from './addressBook';
 import { createWebHttpService } from './httpService';
+import { createShakeMonitor, createVolumeKeyMonitor } from './monitors';
+import { createMqttClient } from './mqttClient';
+import { createVirtualRadioCentral, radioUrlFrom } from './virtualRadio';
+import { createWebBluetoothCentral, tapPrompt } from './webBluetooth';
 import { createOverlays } from './overlays';
 import { WebPushService } from './pushService';
 import { createPageChannels } from './pageChannels';
@@ -52,6 +59,24 @@ export function createWebHost(options: WebHostOptions) {
 
   // The phone host tells pages when the usable height changes (keyboard, rotation); a resize is ours.
   window.addEventListener('resize', () => shell.emitAll('heightWillChange'));
+  // Coming back to the page is the app returning to the foreground.
+  let hidden = document.visibilityState === 'hidden';
+  document.addEventListener('visibilitychange', () => {
+    const nowHidden = document.visibilityState === 'hidden';
+    if (hidden && !nowHidden) shell.emitAll('enterForeground');
+    hidden = nowHidden;
+  });
+  window.addEventListener('online', () => shell.emitAll('mqttReconnection'));
+
+  const settings = settingsSchema.safeParse(options.settings).data;
+  const emitAll = (name: string, payload: Record<string, unknown>) => shell.emitAll(name, payload);
+  const ble: BleCentral =
+    settings?.bleCentral === 'webBluetooth'
+      ? createWebBluetoothCentral({ emit: emitAll, askForTap: tapPrompt })
+      : createVirtualRadioCentral({ url: settings ? radioUrlFrom(settings) : undefined, emit: emitAll });
+  const mqttWsUrl = settings?.mqttWsUrl ?? (settings?.simBase ? settings.simBase.replace(/^http/, 'ws') + '/mqtt' : undefined);
+  const mqtt = createMqttClient({ brokerUrl: () => mqttWsUrl, clientId: installationClientId(options.storagePrefix) });
+  const shake = createShakeMonitor(emitAll);
 
   const host: AppHost = {
     store: createWebStore(window.localStorage, options.storagePrefix),
@@ -97,6 +122,11 @@ export function createWebHost(options: WebHostOptions) {
       startScanForAlbum: (_path, callback) => setTimeout(() => callback({ status: 'failed' }), 0),
     },
     imagePicker: { pickImages: (_options, callback) => setTimeout(() => callback({ result: 'cancel', paths: [] }), 0) },
+    ble,
+    mqtt,
+    volumeKeys: createVolumeKeyMonitor(emitAll),
+    shake,
+    addressBook: createPanelAddressBook(settings?.simBase),
     reportError(error) {
       // The host's ordinary report of an uncaught page error.
       console.error(error.message);
@@ -109,7 +139,7 @@ export function createWebHost(options: WebHostOptions) {
     },
   };
 
-  return { host, shell, overlays, reports, pushes, pkeStatus, deepSleepPrevent, baseStart };
+  return { host, shell, overlays, reports, pushes, pkeStatus, deepSleepPrevent, baseStart, shake };
 }
 export type WebHost = ReturnType<typeof createWebHost>;
 
@@ -124,4 +154,20 @@ function createUnreachablePush(): PushService {
     deleteTags: (_tags, callback) => fail(callback),
     cleanTags: (callback) => fail(callback),
   };
+}
+
+/** One MQTT client id per browser installation, so the broker keeps its session across drops. */
+function installationClientId(prefix = 'tarvo:'): string {
+  const key = prefix + 'mqttClientId';
+  const stored = window.localStorage.getItem(key);
+  if (stored) return stored;
+  // getRandomValues, unlike randomUUID, also exists on a plain-http page of a LAN address.
+  const bytes = crypto.getRandomValues(new Uint8Array(12));
+  const id = 'tarvo-web-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  try {
+    window.localStorage.setItem(key, id);
+  } catch {
+    // Private mode: a fresh id per run still works, with a fresh session.
+  }
+  return id;
 }

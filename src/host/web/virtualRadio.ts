@@ -1,0 +1,364 @@
+// The BLE central over the stand-in's virtual radio: a JSON protocol on a WebSocket (docs/radio-protocol.md).
+import type { EventPayload } from '../shell';
+import type {
+  BleAdapterState,
+  BleCentral,
+  BleConnectionState,
+  BleDeviceFound,
+  BleNotification,
+} from '../ble';
+
+/** The part of a WebSocket the adapter uses; the browser's and the `ws` package's both fit. */
+export interface RadioSocket {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+
+export interface VirtualRadioOptions {
+  /** ws:// address of the radio route; without one the adapter never opens. */
+  url: string | undefined;
+  /** Raises a host event on every open page. */
+  emit(name: string, payload: EventPayload): void;
+  socket?: (url: string) => RadioSocket;
+  requestTimeoutMs?: number;
+  /** First delay before the socket is opened again after a drop; doubles up to 10 s. */
+  reconnectDelayMs?: number;
+}
+
+type Reply = { ok: boolean; error?: string; [field: string]: unknown };
+
+const socketOpen = 1;
+const maxReconnectDelayMs = 10000;
+
+export function createVirtualRadioCentral(options: VirtualRadioOptions): BleCentral & { close(): void } {
+  const makeSocket = options.socket ?? ((url: string) => new WebSocket(url) as unknown as RadioSocket);
+  const timeoutMs = options.requestTimeoutMs ?? 10000;
+  const firstDelay = options.reconnectDelayMs ?? 1000;
+
+  let socket: RadioSocket | undefined;
+  let opening: Promise<boolean> | undefined;
+  let nextId = 1;
+  const pending = new Map<number, (reply: Reply) => void>();
+  let reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  let reconnectDelay = firstDelay;
+  let shutDown = false;
+  /** Whether the app has asked for the adapter: only then is a dropped socket reopened. */
+  let wanted = false;
+
+  const state = {
+    available: false,
+    opened: false,
+    discovering: false,
+    connected: new Set<string>(),
+  };
+  let deviceFound: ((device: BleDeviceFound) => void) | undefined;
+  const notifyCallbacks = new Map<string, (notification: BleNotification) => void>();
+  const notifying = new Set<string>();
+  let adapterListener: ((state: BleAdapterState) => void) | undefined;
+  let connectionListener: ((state: BleConnectionState) => void) | undefined;
+
+  const key = (deviceId: string, characteristicId: string) => deviceId + '|' + characteristicId.toLowerCase();
+  const later = (run: () => void) => queueMicrotask(run);
+
+  // The state found when the radio is first reached is no change: a phone raises nothing at start.
+  let known = false;
+
+  function setAvailable(available: boolean) {
+    if (!known) {
+      known = true;
+      state.available = available;
+      return;
+    }
+    if (available === state.available) return;
+    state.available = available;
+    if (!available) {
+      state.opened = false;
+      state.discovering = false;
+    }
+    adapterListener?.({ available, discovering: state.discovering });
+    options.emit('QNBLEAdaptorStateChange', { result: available ? 'success' : 'unavailable' });
+    if (!available) options.emit('QNBLEAdapterOff', {});
+  }
+
+  function linkLost(deviceId: string, adapterOn: boolean) {
+    if (!state.connected.delete(deviceId)) return;
+    forgetNotifications(deviceId);
+    connectionListener?.({ deviceId, connected: false });
+    options.emit('QNBLEDisconnected', { adapterOn });
+  }
+
+  function forgetNotifications(deviceId: string) {
+    for (const k of [...notifyCallbacks.keys()]) if (k.startsWith(deviceId + '|')) notifyCallbacks.delete(k);
+    for (const k of [...notifying]) if (k.startsWith(deviceId + '|')) notifying.delete(k);
+  }
+
+  function onEvent(message: Record<string, unknown>) {
+    const deviceId = typeof message.deviceId === 'string' ? message.deviceId : '';
+    switch (message.event) {
+      case 'adapterState':
+        setAvailable(message.available === true);
+        return;
+      case 'deviceFound':
+        if (!state.discovering || !deviceFound || !deviceId) return;
+        deviceFound({
+          deviceId,
+          manufacturerData: typeof message.manufacturerData === 'string' ? message.manufacturerData : '',
+          ...(typeof message.rssi === 'number' ? { RSSI: message.rssi } : {}),
+          ...(typeof message.name === 'string' ? { name: message.name } : {}),
+        });
+        return;
+      case 'notification': {
+        const characteristicId = typeof message.characteristicId === 'string' ? message.characteristicId : '';
+        const callback = notifyCallbacks.get(key(deviceId, characteristicId));
+        if (callback && typeof message.value === 'string') {
+          callback({
+            deviceId,
+            serviceId: String(message.serviceId ?? ''),
+            characteristicId,
+            value: message.value,
+          });
+        }
+        return;
+      }
+      case 'rssi':
+        if (state.connected.has(deviceId) && typeof message.rssi === 'number') {
+          options.emit('rssiChange', { rssi: message.rssi });
+        }
+        return;
+      case 'linkLost':
+        linkLost(deviceId, message.reason !== 'adapterOff');
+        return;
+      default:
+        return;
+    }
+  }
+
+  function onMessage(data: unknown) {
+    let message: unknown;
+    try {
+      message = JSON.parse(String(data));
+    } catch {
+      return;
+    }
+    if (typeof message !== 'object' || message === null) return;
+    const record = message as Record<string, unknown>;
+    if (typeof record.id === 'number') {
+      const settle = pending.get(record.id);
+      pending.delete(record.id);
+      settle?.({ ...record, ok: record.ok === true } as Reply);
+    } else if (typeof record.event === 'string') {
+      try {
+        onEvent(record);
+      } catch (error) {
+        console.error('radio event handler failed', error);
+      }
+    }
+  }
+
+  function dropped(current: RadioSocket) {
+    if (socket !== current) return;
+    socket = undefined;
+    for (const settle of [...pending.values()]) settle({ ok: false, error: 'radio unreachable' });
+    pending.clear();
+    for (const deviceId of [...state.connected]) linkLost(deviceId, false);
+    setAvailable(false);
+    scheduleReconnect();
+  }
+
+  function scheduleReconnect() {
+    if (shutDown || !wanted || reconnectTimer) return;
+    reconnectTimer = setTimeout(() => {
+      reconnectTimer = undefined;
+      void ensureSocket().then((open) => {
+        if (!open) scheduleReconnect();
+      });
+    }, reconnectDelay);
+    reconnectDelay = Math.min(reconnectDelay * 2, maxReconnectDelayMs);
+  }
+
+  function ensureSocket(): Promise<boolean> {
+    if (socket && socket.readyState === socketOpen) return Promise.resolve(true);
+    if (opening) return opening;
+    const url = options.url;
+    if (!url || shutDown) return Promise.resolve(false);
+    opening = new Promise<boolean>((resolve) => {
+      let current: RadioSocket;
+      try {
+        current = makeSocket(url);
+      } catch {
+        opening = undefined;
+        resolve(false);
+        return;
+      }
+      socket = current;
+      current.onopen = () => {
+        opening = undefined;
+        reconnectDelay = firstDelay;
+        resolve(true);
+      };
+      current.onmessage = (event) => onMessage(event.data);
+      current.onerror = () => undefined;
+      current.onclose = () => {
+        if (opening) {
+          opening = undefined;
+          if (socket === current) socket = undefined;
+          resolve(false);
+          scheduleReconnect();
+          return;
+        }
+        dropped(current);
+      };
+    });
+    return opening;
+  }
+
+  /** Every request is answered once: by the radio, by a time limit, or by the socket going away. */
+  async function request(op: string, args: Record<string, unknown> = {}): Promise<Reply> {
+    if (!(await ensureSocket()) || !socket) return { ok: false, error: 'radio unreachable' };
+    const id = nextId++;
+    const current = socket;
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        pending.delete(id);
+        resolve({ ok: false, error: 'timeout' });
+      }, timeoutMs);
+      pending.set(id, (reply) => {
+        clearTimeout(timer);
+        resolve(reply);
+      });
+      try {
+        current.send(JSON.stringify({ id, op, ...args }));
+      } catch {
+        pending.get(id)?.({ ok: false, error: 'radio unreachable' });
+        pending.delete(id);
+      }
+    });
+  }
+
+  const failure = (reply: Reply) => (typeof reply.error === 'string' && reply.error ? reply.error : 'fail');
+
+  return {
+    openBluetoothAdapter(callback) {
+      wanted = true;
+      void request('adapter').then((reply) => {
+        if (reply.ok) setAvailable(reply.available === true);
+        state.opened = reply.ok && reply.available === true;
+        callback({ result: state.opened ? 'success' : reply.ok ? 'unavailable' : failure(reply) });
+      });
+    },
+    closeBluetoothAdapter(callback) {
+      state.opened = false;
+      const work: Promise<Reply>[] = [];
+      if (state.discovering) {
+        state.discovering = false;
+        work.push(request('stopScan'));
+      }
+      for (const deviceId of [...state.connected]) {
+        state.connected.delete(deviceId);
+        forgetNotifications(deviceId);
+        work.push(request('disconnect', { deviceId }));
+      }
+      void Promise.all(work).then(() => callback?.({ result: 'success' }));
+    },
+    startBluetoothDevicesDiscovery(services, callback) {
+      if (!state.opened) return later(() => callback({ success: false, error: 'adapter not open' }));
+      void request('startScan', { services: [...services] }).then((reply) => {
+        if (reply.ok) state.discovering = true;
+        callback(reply.ok ? { success: true } : { success: false, error: failure(reply) });
+      });
+    },
+    stopBluetoothDevicesDiscovery(callback) {
+      const was = state.discovering;
+      state.discovering = false;
+      if (!was) return later(() => callback?.({ result: 'success' }));
+      void request('stopScan').then(() => callback?.({ result: 'success' }));
+    },
+    onBluetoothDeviceFound(callback) {
+      deviceFound = callback;
+    },
+    offBluetoothDeviceFound() {
+      deviceFound = undefined;
+    },
+    createBLEConnection(deviceId, callback) {
+      void request('connect', { deviceId }).then((reply) => {
+        if (!reply.ok) return callback({ result: failure(reply) });
+        const wasUp = state.connected.has(deviceId);
+        state.connected.add(deviceId);
+        callback({ result: 'success', deviceId });
+        if (wasUp) return;
+        connectionListener?.({ deviceId, connected: true });
+        options.emit('QNBLEConnected', {});
+      });
+    },
+    closeBLEConnection(deviceId, callback) {
+      // A close the phone asked for is no loss: no "QNBLEDisconnected".
+      state.connected.delete(deviceId);
+      forgetNotifications(deviceId);
+      void request('disconnect', { deviceId }).then(() => callback?.({ result: 'success' }));
+    },
+    getBLEDeviceServices(deviceId, callback) {
+      void request('services', { deviceId }).then((reply) => {
+        const list = Array.isArray(reply.services) ? (reply.services as { uuid?: unknown; isPrimary?: unknown }[]) : [];
+        callback({ services: list.map((s) => ({ UUID: String(s?.uuid ?? ''), isPrimary: s?.isPrimary === true })) });
+      });
+    },
+    getBLEDeviceCharacteristics(deviceId, serviceId, callback) {
+      void request('characteristics', { deviceId, serviceId }).then((reply) => {
+        const list = Array.isArray(reply.characteristics)
+          ? (reply.characteristics as { uuid?: unknown; properties?: Record<string, boolean> }[])
+          : [];
+        callback({ characteristics: list.map((c) => ({ UUID: String(c?.uuid ?? ''), properties: c?.properties ?? {} })) });
+      });
+    },
+    writeBLECharacteristicValue(deviceId, serviceId, characteristicId, value, callback) {
+      void request('write', { deviceId, serviceId, characteristicId, value }).then((reply) =>
+        callback?.({ result: reply.ok ? 'success' : failure(reply) }),
+      );
+    },
+    notifyBLECharacteristicValueChange(deviceId, serviceId, characteristicId, flag, callback) {
+      const k = key(deviceId, characteristicId);
+      if (flag) notifyCallbacks.set(k, callback);
+      else notifyCallbacks.delete(k);
+      // Every send registers again; the radio needs to hear it once per link.
+      if (flag === notifying.has(k)) return;
+      if (flag) notifying.add(k);
+      else notifying.delete(k);
+      void request('notify', { deviceId, serviceId, characteristicId, enable: flag });
+    },
+    onBluetoothAdapterStateChange(callback) {
+      adapterListener = callback;
+    },
+    onBLEConnectionStateChange(callback) {
+      connectionListener = callback;
+    },
+    isBluetoothConnected(callback) {
+      const isConnected = state.connected.size > 0;
+      later(() => callback({ isConnected }));
+    },
+    isBluetoothOpen(callback) {
+      const isOpen = state.opened && state.available;
+      later(() => callback({ isOpen }));
+    },
+    close() {
+      shutDown = true;
+      clearTimeout(reconnectTimer);
+      const current = socket;
+      socket = undefined;
+      for (const settle of [...pending.values()]) settle({ ok: false, error: 'closed' });
+      pending.clear();
+      current?.close();
+    },
+  };
+}
+
+/** The radio's address: the setting when given, else the stand-in's "/radio" route. */
+export function radioUrlFrom(settings: { radioUrl?: string; simBase?: string }): string | undefined {
+  if (settings.radioUrl) return settings.radioUrl;
+  if (!settings.simBase) return undefined;
+  return settings.simBase.replace(/^http/, 'ws') + '/radio';
+}

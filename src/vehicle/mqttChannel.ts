@@ -1,0 +1,96 @@
+// The live channel: one broker connection with a short retry, the current tracker's two topics, forwarding.
+import type { MqttConnectRecord, MqttMessage } from '../host';
+import { appHost, appSettings, qnLog } from '../foundation/appRuntime';
+import { Channel, HostEvent, type MqttChannelMessage } from '../foundation/names';
+import type { ServiceScope } from './serviceScope';
+
+export const MqttConfig = { PORT: '1883', SUBPREFIX: 'dev2app/' } as const;
+export const mqttRetryDelayMs = 1000;
+/** Attempts in a run of failures: the first and two retries. */
+const maxAttempts = 3;
+
+export const mqttTopics = (imei: string) => [
+  MqttConfig.SUBPREFIX + imei + '/location',
+  MqttConfig.SUBPREFIX + imei + '/notify',
+];
+
+const state = {
+  mqttRetryCount: 0,
+  retryTimer: undefined as ReturnType<typeof setTimeout> | undefined,
+  imei: () => '',
+  post: (_message: MqttChannelMessage) => undefined as void,
+};
+
+export function mqttRetryCount(): number {
+  return state.mqttRetryCount;
+}
+
+/** The broker as the deployment settings name it; the port is "1883" unless they say otherwise. */
+function connect() {
+  clearTimeout(state.retryTimer);
+  state.retryTimer = undefined;
+  const settings = appSettings();
+  appHost().mqtt.connect(settings.mqttHost, settings.mqttPort ?? MqttConfig.PORT, onConnect);
+}
+
+function onConnect(record: MqttConnectRecord) {
+  let failed = false;
+  if (record?.connectType === 'connected') {
+    if (record.data) {
+      state.mqttRetryCount = 0;
+      appHost().mqtt.subscribeTopics(mqttTopics(state.imei()), (result) => qnLog('mqtt subscribe', result));
+    } else failed = true;
+  } else if (record?.connectType === 'connectionLost') failed = true;
+  if (!failed) return;
+  state.mqttRetryCount += 1;
+  if (state.mqttRetryCount < maxAttempts) {
+    clearTimeout(state.retryTimer);
+    state.retryTimer = setTimeout(connect, mqttRetryDelayMs);
+  }
+}
+
+/** A usable message (code 0, a JSON record as payload) goes onto "MqttChannel"; anything else is dropped. */
+export function onMqttMessage(message: unknown): void {
+  if (typeof message !== 'object' || message === null) return;
+  const { topic, data } = message as Partial<MqttMessage>;
+  if (typeof topic !== 'string' || !topic) return;
+  if (typeof data !== 'object' || data === null || data.code !== 0) return;
+  if (typeof data.data !== 'string' || !data.data) return;
+  let payload: unknown;
+  try {
+    payload = JSON.parse(data.data);
+  } catch {
+    qnLog('mqtt payload is not JSON', topic);
+    return;
+  }
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return;
+  state.post({ data: payload as Record<string, unknown>, topic });
+}
+
+/** Connects, installs the receiver, and handles "mqttMessage" and "mqttReconnection". */
+export function initMqtt(scope: ServiceScope, currentIMEI: () => string): void {
+  state.imei = currentIMEI;
+  const channel = scope.channel(Channel.mqtt, () => undefined);
+  state.post = (message) => channel.post(message);
+  connect();
+  appHost().mqtt.setMqttReceiver(onMqttMessage);
+  scope.handle(HostEvent.mqttMessage, onMqttMessage);
+  // One attempt per event; the count of the last run is kept, so a failure here is not retried.
+  scope.handle(HostEvent.mqttReconnection, connect);
+}
+
+/** Moves the subscription to the new tracker's topics on the same connection. */
+export function resetMqttSubscribe(oldIMEI: string, newIMEI: string): void {
+  const mqtt = appHost().mqtt;
+  mqtt.unSubscribeTopics(mqttTopics(oldIMEI), (result) => qnLog('mqtt unsubscribe', result));
+  mqtt.subscribeTopics(mqttTopics(newIMEI), (result) => qnLog('mqtt subscribe', result));
+}
+
+/** Fresh module state for tests. */
+export function resetMqttChannel(): void {
+  clearTimeout(state.retryTimer);
+  state.retryTimer = undefined;
+  state.mqttRetryCount = 0;
+  state.imei = () => '';
+  state.post = () => undefined;
+}
