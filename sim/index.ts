@@ -6,17 +6,23 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { accountApi } from './account';
+import { MqttBroker } from './broker/broker';
 import { assetRoutes } from './assets';
 import type { SimContext } from './context';
 import { createControl, type SimControl } from './control';
 import { panelRoutes } from './panel/panelRoutes';
+import { VirtualRadio } from './radio/radio';
 import { PushRelay } from './relay/pushRelay';
 import { UpgradeRoutes } from './relay/upgrades';
+import { RideRecords } from './rides/records';
+import { Rides } from './rides/rideSimulator';
 import { serviceApi } from './service';
 import { packageRoutes } from './service/paymentRoutes';
 import { baseUrlOf, paths, settingsRoute } from './settings';
+import { Fleet } from './tracker/fleet';
 import { demoWorld } from './world/demoWorld';
 import { Journal } from './world/journal';
+import { initialPhone } from './world/phone';
 import type { Keys, WorldData } from './world/schema';
 import { SmsDesk } from './world/sms';
 import { StateWriter, loadState } from './world/stateFile';
@@ -37,8 +43,13 @@ export interface SimOptions {
   smsDailyCap?: number;
   voiceDownloadMs?: number;
   bodyLimit?: number;
-  /** The broker's TCP port as the settings announce it. */
-  mqttPort?: string;
+  /**
+   * The broker's TCP port; 0 (the default) takes a free one. A port already taken falls back to a
+   * free one too; settings.json announces the port in use.
+   */
+  mqttPort?: number;
+  /** Real time between a ride's fixes; 0 leaves stepping to `control.stepRide`. */
+  rideFixMs?: number;
   supportPhone?: string;
   /** Account back end keys for a fresh world; a state file keeps its own. */
   keys?: Keys;
@@ -47,13 +58,15 @@ export interface SimOptions {
 export interface Sim {
   url: string;
   port: number;
+  /** The broker's TCP port. */
+  mqttPort: number;
   control: SimControl;
   stop(): Promise<void>;
 }
 
 export type { SimControl } from './control';
 
-const reservedPrefixes = ['/api', '/lc', '/mini', '/dev', '/img', '/media', '/web', '/push', '/mqtt', '/settings.json'];
+const reservedPrefixes = ['/api', '/lc', '/mini', '/dev', '/img', '/media', '/web', '/push', '/mqtt', '/radio', '/settings.json'];
 
 function jsonBodies(app: FastifyInstance): void {
   // Strict about prototype keys like the default parser, but an empty JSON body is an empty record.
@@ -86,8 +99,12 @@ export interface SimApp {
   app: FastifyInstance;
   control: SimControl;
   relay: PushRelay;
+  broker: MqttBroker;
+  radio: VirtualRadio;
   /** Sets the address the stand-in is reached at, once it listens. */
   setUrl(url: string): void;
+  /** Sets the broker port settings.json announces, once the broker listens. */
+  setMqttPort(port: number): void;
   close(): Promise<void>;
 }
 
@@ -111,19 +128,33 @@ export async function createSimApp(options: SimOptions = {}): Promise<SimApp> {
   }
 
   let url = 'http://127.0.0.1';
+  let mqttPort = options.mqttPort ?? 0;
+  const broker = await MqttBroker.create(now);
+  const records = new RideRecords(world.data);
+  const fleet = new Fleet({ world, publisher: broker, relay, records });
+  fleet.start();
+  const phone = initialPhone();
+  const journal = new Journal(now);
   const ctx: SimContext = {
     world,
     relay,
+    broker,
+    radio: new VirtualRadio(fleet, phone, journal),
+    fleet,
+    rides: new Rides(world, fleet, records, options.rideFixMs ?? 3000),
+    records,
     sms,
-    journal: new Journal(now),
+    journal,
+    phone,
     voiceDownloadMs: options.voiceDownloadMs ?? 5000,
     baseUrl: (req) => baseUrlOf(req, url),
   };
   const control = createControl(ctx);
 
+  let closing: Promise<void> | undefined;
   const app = Fastify({ bodyLimit: options.bodyLimit ?? 64 * 1024, logger: false });
   jsonBodies(app);
-  settingsRoute(app, ctx, { mqttPort: options.mqttPort ?? '1883', supportPhone: options.supportPhone ?? '027-59001234' });
+  settingsRoute(app, ctx, { mqttPort: () => String(mqttPort), supportPhone: options.supportPhone ?? '027-59001234' });
   assetRoutes(app);
   await panelRoutes(app, control);
   await app.register(serviceApi(ctx), { prefix: paths.api });
@@ -137,13 +168,25 @@ export async function createSimApp(options: SimOptions = {}): Promise<SimApp> {
     app,
     control,
     relay,
+    broker,
+    radio: ctx.radio,
     setUrl: (value) => {
       url = value;
     },
-    async close() {
-      relay.close();
-      await app.close();
-      await writer?.flush();
+    setMqttPort: (value) => {
+      mqttPort = value;
+    },
+    close() {
+      closing ??= (async () => {
+        ctx.rides.close();
+        fleet.close();
+        ctx.radio.close();
+        relay.close();
+        await broker.close();
+        await app.close();
+        await writer?.flush();
+      })();
+      return closing;
     },
   };
 }
@@ -161,6 +204,19 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
 
   const upgrades = new UpgradeRoutes(app.server);
   upgrades.add(paths.push, sim.relay.wss);
+  upgrades.add(paths.mqtt, sim.broker.wss);
+  upgrades.add(paths.radio, sim.radio.wss);
 
-  return { url, port, control: sim.control, stop: () => sim.close() };
+  const wanted = options.mqttPort ?? 0;
+  let mqtt: { port: number; fellBack: boolean };
+  try {
+    mqtt = await sim.broker.listen(wanted, host);
+  } catch (error) {
+    await sim.close();
+    throw error;
+  }
+  sim.setMqttPort(mqtt.port);
+  if (mqtt.fellBack && !options.quiet) console.log(`MQTT port ${wanted} is taken; the broker listens on ${mqtt.port} instead.`);
+
+  return { url, port, mqttPort: mqtt.port, control: sim.control, stop: () => sim.close() };
 }

@@ -9,24 +9,34 @@ const { values } = parseArgs({
     state: { type: 'string' },
     port: { type: 'string' },
     host: { type: 'string' },
+    'mqtt-port': { type: 'string' },
   },
 });
 
-const port = Number(values.port ?? process.env.PORT ?? 8080);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`Not a port: ${values.port ?? process.env.PORT}`);
-  process.exit(2);
+function portOf(text: string | undefined, fallback: number): number {
+  const port = Number(text ?? fallback);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`Not a port: ${text}`);
+    process.exit(2);
+  }
+  return port;
 }
+
+const port = portOf(values.port ?? process.env.PORT, 8080);
+// The broker's usual port; when it is taken the stand-in takes a free one and says so.
+const mqttPort = portOf(values['mqtt-port'] ?? process.env.MQTT_PORT, 1883);
 
 const sim = await startSim({
   port,
   host: values.host ?? process.env.HOST ?? '127.0.0.1',
   staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
   stateFile: values.state,
+  mqttPort,
   smsDailyCap: Number(process.env.SMS_DAILY_CAP) || undefined,
 });
 
 console.log(`Open ${sim.url}/ (developer panel: ${sim.url}/dev)`);
+console.log(`MQTT broker on port ${sim.mqttPort}, and over WebSocket at ${sim.url.replace(/^http/, 'ws')}/mqtt`);
 console.log(`Demo owner ${demo.owner} with tracker ${demo.tracker}; second account ${demo.secondAccount}.`);
 console.log(values.state ? `The world is kept in ${values.state}.` : 'The world lives in memory; --state FILE keeps it.');
 console.log('Login codes appear here and on the panel.');

@@ -10,6 +10,7 @@ export const paths = {
   messagingV12: '/lc/1.2',
   push: '/push',
   mqtt: '/mqtt',
+  radio: '/radio',
   images: '/img',
   media: '/media',
   web: '/web',
@@ -25,7 +26,8 @@ export function baseUrlOf(req: FastifyRequest, fallback: string): string {
 }
 
 export interface SettingsOptions {
-  mqttPort: string;
+  /** The broker's port as text, known once it listens. */
+  mqttPort: () => string;
   supportPhone: string;
 }
 
@@ -41,9 +43,10 @@ export function settingsRecord(ctx: SimContext, base: string, options: SettingsO
     webDomain: url.host,
     imageHost: base + paths.images,
     mqttHost: url.hostname,
-    mqttPort: options.mqttPort,
+    mqttPort: options.mqttPort(),
     mqttWsUrl: `ws://${url.host}${paths.mqtt}`,
     pushRelayUrl: `ws://${url.host}${paths.push}`,
+    radioUrl: `ws://${url.host}${paths.radio}`,
     leanCloud: {
       accountBase: base + paths.accountV11,
       messagingBase: base + paths.messagingV12,

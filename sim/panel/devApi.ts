@@ -1,14 +1,12 @@
 // The developer panel's JSON control API under /dev/api/: the world, codes, pushes, logs, and changes.
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { SimControl } from '../control';
+import type { FastifyInstance } from 'fastify';
+import { fail, imei, imeiParams, phone, position } from './apiCommon';
+import type { SimControl, TrackerPatch } from '../control';
+import { trackerRoutes } from './trackerApi';
 import { knownModels } from '../world/catalogue';
 import type { Role } from '../world/schema';
 
-const imei = { type: 'string', pattern: '^\\d{15}$' } as const;
-const phone = { type: 'string', pattern: '^\\d{11}$' } as const;
 const role = { type: 'string', enum: ['admin', 'user'] } as const;
-
-const fail = (reply: FastifyReply, status: number, error: string) => reply.code(status).send({ error });
 
 export function devApi(app: FastifyInstance, control: SimControl): void {
   app.setErrorHandler((error: { statusCode?: number; validation?: unknown; message: string }, _req, reply) => {
@@ -107,14 +105,11 @@ export function devApi(app: FastifyInstance, control: SimControl): void {
     },
   );
 
-  app.patch<{
-    Params: { imei: string };
-    Body: { online?: boolean; defence?: boolean; batteryPercent?: number; batteryType?: number; gsmSignal?: number; simExpiry?: string | null; model?: string };
-  }>(
+  app.patch<{ Params: { imei: string }; Body: TrackerPatch & { simExpiry?: string | null; model?: string } }>(
     '/devices/:imei',
     {
       schema: {
-        params: { type: 'object', properties: { imei } },
+        params: imeiParams,
         body: {
           type: 'object',
           additionalProperties: false,
@@ -123,7 +118,10 @@ export function devApi(app: FastifyInstance, control: SimControl): void {
             defence: { type: 'boolean' },
             batteryPercent: { type: 'integer', minimum: 0, maximum: 100 },
             batteryType: { type: 'integer', minimum: 0, maximum: 119 },
+            batteryConnected: { type: 'boolean' },
             gsmSignal: { type: 'integer', minimum: 0, maximum: 31 },
+            gpsFix: { type: 'boolean' },
+            position,
             simExpiry: { anyOf: [{ type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' }, { type: 'null' }] },
             model: { type: 'string', enum: knownModels },
           },
@@ -133,14 +131,15 @@ export function devApi(app: FastifyInstance, control: SimControl): void {
     async (req, reply) => {
       const device = control.device(req.params.imei);
       if (!device) return fail(reply, 404, 'device not found');
-      const { simExpiry, model, ...state } = req.body;
-      Object.assign(device.state, state);
+      const { simExpiry, model, ...patch } = req.body;
       if (simExpiry !== undefined) device.simExpiry = simExpiry;
       if (model !== undefined) device.model = model;
-      control.world.changed();
+      control.setTracker(device.imei, patch);
       return { imei: device.imei, state: device.state, simExpiry: device.simExpiry, model: device.model };
     },
   );
+
+  trackerRoutes(app, control);
 
   app.put<{ Params: { imei: string; phone: string }; Body: { role: Role | null } }>(
     '/devices/:imei/members/:phone',

@@ -111,7 +111,10 @@ async function refresh() {
       time(p.at), p.target.alias ? 'alias ' + p.target.alias : 'tag ' + p.target.tag, p.message.type, p.message.notification, show(p.message.extras), p.recipients.length,
     ]));
     table('relay', ['registration', 'alias', 'tags', 'connected', 'queued'], relay.map((r) => [r.registrationId, r.alias || '-', r.tags.join(', '), r.connected ? 'yes' : 'no', r.queued]));
-    table('commands', ['time', 'path', 'IMEI', 'c', 'param', 'code'], commands.map((e) => [time(e.at), e.record.path, e.record.imei, e.record.c, show(e.record.param || ''), e.record.code]));
+    table('commands', ['time', 'via', 'to', 'IMEI', 'c', 'param', 'code', 'frame', 'reply', 'note'], commands.map((e) => [
+      time(e.at), e.record.via, e.record.via === 'radio' ? 'write …5cba' : e.record.path, e.record.imei, e.record.c, show(e.record.param ?? ''),
+      e.record.code ?? '-', e.record.frame || '', e.record.reply || '', e.record.note || '',
+    ]));
     table('btlog', ['time', 'IMEI', 'cmd_c', 'cmd_str'], btlog.map((e) => [time(e.at), e.record.imei, show(e.record.logInfo.cmd_c), show(e.record.logInfo.cmd_str)]));
     table('reports', ['time', 'name', 'text'], reports.map((e) => [time(e.at), e.record.name, e.record.text]));
     table('calls', ['time', 'IMEI', 'to', 'from'], calls.map((e) => [time(e.at), e.record.imei, e.record.telephone, e.record.from]));

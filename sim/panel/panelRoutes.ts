@@ -7,9 +7,12 @@ import { devApi } from './devApi';
 const here = new URL('.', import.meta.url);
 
 export async function panelRoutes(app: FastifyInstance, control: SimControl): Promise<void> {
-  const [html, script] = await Promise.all([readFile(new URL('panel.html', here), 'utf8'), readFile(new URL('panel.js', here), 'utf8')]);
+  const [html, script, trackers] = await Promise.all(
+    ['panel.html', 'panel.js', 'trackers.js'].map((name) => readFile(new URL(name, here), 'utf8')),
+  );
   app.get('/dev', async (_req, reply) => reply.type('text/html; charset=utf-8').send(html));
   app.get('/dev/', async (_req, reply) => reply.redirect('/dev'));
   app.get('/dev/panel.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(script));
+  app.get('/dev/trackers.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(trackers));
   await app.register(async (scope) => devApi(scope, control), { prefix: '/dev/api' });
 }

@@ -4,7 +4,7 @@ import type { SimContext } from '../context';
 import { alarmPhones, configForDeviceType, freeAlarmCalls, mainPageConfig, voicePacks } from '../world/catalogue';
 import { localParts } from '../world/ids';
 import type { Device } from '../world/schema';
-import { applyDeviceCommand, applyServerCommand, type Envelope } from './commands';
+import { applyDeviceCommand, applyServerCommand, type Envelope } from '../tracker/serviceCommands';
 import { anyRecord, callerOf, done, imeiParams, imeiStr, objectSchema, refuse, str, usableDevice, type Json } from './common';
 
 const envelopeBody = objectSchema({
@@ -32,13 +32,23 @@ function voiceOf(device: Device, now: number): Device['voice'] {
 export function settingsRoutes(app: FastifyInstance, ctx: SimContext): void {
   const { world } = ctx;
 
+  // The service hands the command to the tracker; an offline tracker is answered by the service at once.
   const command = (path: string, apply: (device: Device, cmd: Envelope['cmd']) => Json) =>
     app.post<{ Body: Envelope }>(path, { schema: { body: envelopeBody } }, async (req, reply) => {
       const device = usableDevice(ctx, req, reply, req.body.imei);
       if (!device) return reply;
-      const answer = apply(device, req.body.cmd);
-      ctx.journal.commands.add({ path, imei: device.imei, c: req.body.cmd.c, param: req.body.cmd.param, code: Number(answer.code) });
-      world.changed();
+      const tracker = ctx.fleet.get(device.imei);
+      const { c, param } = req.body.cmd;
+      const record = { via: 'service' as const, path, imei: device.imei, c, param };
+      if (!tracker || !device.state.online) {
+        ctx.journal.commands.add({ ...record, code: 109 });
+        return { code: 109 };
+      }
+      const answer = tracker.change(() => apply(device, req.body.cmd));
+      const fault = tracker.link.service;
+      const note = fault.drop ? 'reply dropped' : fault.delayMs > 0 ? `reply delayed ${fault.delayMs} ms` : undefined;
+      ctx.journal.commands.add({ ...record, code: Number(answer.code), ...(note ? { note } : {}) });
+      if (!(await ctx.fleet.replyAfter(fault))) return reply.code(503).send({ suc: false, code: 503, error: 'no reply from the tracker' });
       return answer;
     });
   command('/v1/device', applyDeviceCommand);

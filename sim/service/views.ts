@@ -1,6 +1,7 @@
 // The service's records of a device as the client reads them: status, plan, appearance.
 import { agents, type Agent } from '../world/catalogue';
 import type { Device } from '../world/schema';
+import { batteryPercentOf } from '../tracker/status';
 import type { Json } from './common';
 
 export function deviceStatus(device: Device): Json {
@@ -9,7 +10,7 @@ export function deviceStatus(device: Device): Json {
   if (!s.online) return { code: 109, ...(location ? { location } : {}) };
   return {
     code: 0,
-    battery: { percent: s.batteryPercent, type: s.batteryType },
+    battery: { percent: batteryPercentOf(device), type: s.batteryType },
     GSMSignal: s.gsmSignal,
     defence: s.defence,
     backWheel: s.backWheel,

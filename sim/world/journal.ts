@@ -29,11 +29,21 @@ export interface BluetoothLogRecord {
 }
 
 export interface CommandRecord {
+  /** How the command reached the tracker. */
+  via: 'service' | 'radio';
+  /** The endpoint, or the characteristic written. */
   path: string;
   imei: string;
+  /** The command code (a request byte over the radio). */
   c: number;
   param?: unknown;
-  code: number;
+  /** The reply's code; null when there was none. */
+  code: number | null;
+  /** Radio: the frame as written and the reply frame. */
+  frame?: string;
+  reply?: string;
+  /** Why nothing came back, or what held the reply. */
+  note?: string;
 }
 
 export interface Report {
@@ -47,13 +57,21 @@ export interface CallRecord {
   from: string;
 }
 
+/** An address-book entry a browser host recorded here, having no address book of its own. */
+export interface Contact {
+  firstName: string;
+  phoneList: string[];
+}
+
 export class Journal {
   readonly bluetoothLogs: JournalList<BluetoothLogRecord>;
   readonly commands: JournalList<CommandRecord>;
   readonly reports: JournalList<Report>;
   readonly calls: JournalList<CallRecord>;
+  readonly contacts: JournalList<Contact>;
 
   constructor(now: () => number) {
+    this.contacts = new JournalList(now);
     this.bluetoothLogs = new JournalList(now);
     this.commands = new JournalList(now);
     this.reports = new JournalList(now);

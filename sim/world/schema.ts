@@ -44,6 +44,13 @@ export const deviceStateSchema = z.object({
   upgradedToMoto: z.boolean(),
   pke: z.boolean(),
   position: positionSchema.nullable(),
+  // Later fields default, so a world file written before them still loads.
+  /** The GPS receiver has a fix; the status query carries `gps` only then. */
+  gpsFix: z.boolean().default(true),
+  /** The vehicle's battery is connected; pulling it raises the power-cut alarm. */
+  batteryConnected: z.boolean().default(true),
+  /** In the keyless state the phone asks for when it comes near. */
+  proximity: z.boolean().default(false),
 });
 export type DeviceState = z.infer<typeof deviceStateSchema>;
 

@@ -27,6 +27,20 @@ describe('state file', () => {
     expect(JSON.parse(await readFile(file, 'utf8')).version).toBe(1);
   });
 
+  it('loads a world written before the trackers had fix, battery and proximity states', async () => {
+    const file = join(dir, 'older.json');
+    const first = await createSimApp({ quiet: true, stateFile: file });
+    first.control.setTracker('860000000000015', { defence: true });
+    await first.close();
+    const older = JSON.parse(await readFile(file, 'utf8'));
+    for (const device of older.devices) for (const key of ['gpsFix', 'batteryConnected', 'proximity']) delete device.state[key];
+    await writeFile(file, JSON.stringify(older));
+
+    const second = await createSimApp({ quiet: true, stateFile: file });
+    expect(second.control.device('860000000000015')?.state).toMatchObject({ defence: true, gpsFix: true, batteryConnected: true, proximity: false });
+    await second.close();
+  });
+
   it('refuses a file that is not a world of the stand-in, and leaves it alone', async () => {
     const file = join(dir, 'other.json');
     await writeFile(file, '{"version":1,"accounts":"nope"}');

@@ -45,6 +45,9 @@ export const defaultState = (): DeviceState => ({
   upgradedToMoto: false,
   pke: false,
   position: null,
+  gpsFix: true,
+  batteryConnected: true,
+  proximity: false,
 });
 
 export class World {
@@ -122,14 +125,6 @@ export class World {
   /** Whoever may drive or configure the device: its members, and anyone for the sample. */
   mayUse(device: Device, phone: string | undefined): boolean {
     return device.sample || this.roleOf(device.imei, phone) !== undefined;
-  }
-
-  setOnline(imei: string, online: boolean): boolean {
-    const device = this.device(imei);
-    if (!device) return false;
-    device.state.online = online;
-    this.changed();
-    return true;
   }
 
   sampleDevice(): Device | undefined {

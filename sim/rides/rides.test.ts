@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { harness, type Harness } from '../testing/harness';
+import { demoLoop, distanceMetres } from './route';
+
+const imei = '860000000000015';
+const moveAlarm = '移动告警：爱车正在被非法移动';
+let h: Harness;
+beforeEach(async () => {
+  h = await harness({ rideFixMs: 0 });
+});
+afterEach(() => h.close());
+
+/** A ride of `fixes` fixes, 3 s apart on the stand-in's clock. */
+function ride(fixes: number, speedKmh = 18) {
+  h.sim.control.startRide(imei, { speedKmh });
+  for (let i = 0; i < fixes; i++) {
+    h.clock.advance(3000);
+    h.sim.control.stepRide(imei);
+  }
+  return h.sim.control.stopRide(imei);
+}
+
+const get = async (path: string) => (await h.service('GET', path)).json();
+const locations = () => h.sim.control.published().filter((e) => e.record.topic === `dev2app/${imei}/location`).map((e) => e.record.payload);
+
+describe('rides', () => {
+  it('record the trip, its trace and its start and end events as the client reads them', async () => {
+    const before = (await get(`/v1/wxMainPage/v2/${imei}`)).data.todayItinerary;
+    const trip = ride(100);
+    expect(trip).toBeDefined();
+    // 300 s at about 18 km/h.
+    expect(trip!.miles).toBeGreaterThan(1200);
+    expect(trip!.miles).toBeLessThan(1800);
+
+    const [latest] = (await get(`/v1/itinerary/v1/${imei}?curPage=0`)).data;
+    expect(latest).toEqual({ start: trip!.start, end: trip!.end, miles: trip!.miles });
+    expect(latest.end.timestamp - latest.start.timestamp).toBe(300);
+
+    const { gps } = await get(`/v1/history/${imei}?start=${latest.start.timestamp}&end=${latest.end.timestamp}`);
+    expect(gps).toHaveLength(101);
+    expect(gps[50]).toEqual({ lon: expect.any(Number), lat: expect.any(Number), course: expect.any(Number), speed: expect.any(Number), timestamp: latest.start.timestamp + 150 });
+    // Consecutive points are a few seconds' ride apart, never a jump.
+    for (let i = 1; i < gps.length; i++) expect(distanceMetres({ lng: gps[i - 1].lon, lat: gps[i - 1].lat }, { lng: gps[i].lon, lat: gps[i].lat })).toBeLessThan(30);
+
+    const events = (await get(`/v1/cyclingRecord?imei=${imei}&curPage=0&countPerPage=2`)).data;
+    expect(events[0]).toEqual({
+      type: 4,
+      createdAt: latest.end.timestamp,
+      eventDesc: { endLoction: expect.stringMatching(/^湖北省武汉市洪山区/), itinerary: Math.round(trip!.miles / 100) / 10, totalTime: 5 },
+    });
+    expect(events[1]).toMatchObject({ type: 3, createdAt: latest.start.timestamp, eventDesc: expect.stringMatching(/^湖北省武汉市洪山区/) });
+    expect((await get(`/v1/wxMainPage/v2/${imei}`)).data.todayItinerary).toBe(before + trip!.miles);
+  });
+
+  it('publish a fix on the location topic at every step and move the dashboard position', async () => {
+    ride(5);
+    expect(locations()).toHaveLength(6);
+    expect(locations()[0]).toEqual({ lat: expect.any(Number), lng: expect.any(Number), speed: expect.any(Number), course: expect.any(Number), timestamp: expect.any(Number), address: expect.any(String) });
+    const { location } = (await get(`/v1/wxMainPage/${imei}`)).data.deviceStatus;
+    expect(location).toMatchObject({ lat: locations()[0]!.lat, lng: locations()[0]!.lng });
+  });
+
+  it('keep the ignition on while riding a disarmed vehicle and switch it off at the end', () => {
+    h.sim.control.startRide(imei);
+    expect(h.sim.control.tracker(imei)!.state.acc).toBe(true);
+    h.sim.control.stopRide(imei);
+    expect(h.sim.control.tracker(imei)!.state.acc).toBe(false);
+  });
+
+  it('without a fix publish nothing and leave no trace; a ride that never had one leaves no trip', () => {
+    h.sim.control.setTracker(imei, { gpsFix: false });
+    expect(ride(5)).toBeUndefined();
+    expect(locations()).toHaveLength(0);
+  });
+
+  it('while offline are traced but publish nothing', () => {
+    h.sim.control.setOnline(imei, false);
+    expect(ride(3)).toBeDefined();
+    expect(locations()).toHaveLength(0);
+  });
+
+  it('of an armed vehicle raise the movement alarm to the device alias, once a minute', async () => {
+    h.sim.control.setTracker(imei, { defence: true });
+    ride(45);
+    const alarms = h.sim.control.pushes().filter((p) => p.message.notification === moveAlarm);
+    // At the start, then after 60 s and 120 s of the 135 s.
+    expect(alarms).toHaveLength(3);
+    expect(alarms[0]).toMatchObject({ target: { alias: `davude_${imei}` }, message: { type: 1, extras: { imei } } });
+    const events = (await get(`/v1/cyclingRecord?imei=${imei}&curPage=0&countPerPage=50`)).data;
+    expect(events.filter((e: { type: number; createdAt: number }) => e.type === 1 && e.createdAt >= Date.parse('2026-03-02T02:00:00Z') / 1000)).toHaveLength(3);
+    // The pushed vehicle stays armed: nobody switched it on.
+    expect(h.sim.control.tracker(imei)!.state).toMatchObject({ defence: true, acc: false });
+  });
+
+  it('start from where the vehicle stands and join the demo loop', () => {
+    h.sim.control.startRide(imei);
+    for (let i = 0; i < 200; i++) {
+      h.clock.advance(3000);
+      h.sim.control.stepRide(imei);
+    }
+    const { at } = h.sim.control.rides()[0]!;
+    expect(demoLoop.nearest(at).distance).toBeLessThan(1);
+  });
+});
+
+describe('the demo history', () => {
+  it('holds weeks of trips and events, paged from the newest', async () => {
+    const pages = [];
+    for (let page = 0; ; page++) {
+      const { data } = await get(`/v1/itinerary/v1/${imei}?curPage=${page}`);
+      if (data.length === 0) break;
+      pages.push(...data);
+    }
+    expect(pages.length).toBeGreaterThan(30);
+    const span = pages[0].start.timestamp - pages[pages.length - 1].start.timestamp;
+    expect(span).toBeGreaterThan(14 * 86400);
+    const times = pages.map((t: { start: { timestamp: number } }) => t.start.timestamp);
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+    expect(Math.max(...times)).toBeLessThan(h.clock.now / 1000);
+    const { gps } = await get(`/v1/history/${imei}?start=${pages[3].start.timestamp}&end=${pages[3].end.timestamp}`);
+    expect(gps.length).toBeGreaterThan(10);
+  });
+});

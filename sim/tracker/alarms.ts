@@ -1,0 +1,19 @@
+// Alarms a tracker raises: a push to the phone whose current device it is, and a riding event.
+import type { PushRelay, SentPush } from '../relay/pushRelay';
+import { eventTypes, type RideRecords } from '../rides/records';
+
+export const alarmTexts = {
+  move: '移动告警：爱车正在被非法移动',
+  powerCut: '断电告警：爱车电瓶已被拔出',
+} as const;
+
+export type AlarmKind = keyof typeof alarmTexts;
+export const alarmKinds = Object.keys(alarmTexts) as AlarmKind[];
+
+export const aliasOf = (imei: string) => `davude_${imei}`;
+
+export function sendAlarm(relay: PushRelay, records: RideRecords, imei: string, kind: AlarmKind, nowSec: number): SentPush {
+  const text = alarmTexts[kind];
+  records.addEvent(imei, { type: eventTypes.alarm, createdAt: nowSec, eventDesc: text });
+  return relay.send({ alias: aliasOf(imei) }, { type: 1, notification: text, extras: { imei, alarm: kind } });
+}
