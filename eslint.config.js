@@ -10,13 +10,13 @@ const browserGlobals = [
 ].map((name) => ({ name, message: 'Browser globals live in src/host/web/ or src/app/ only; go through the host contract.' }));
 const browserOnlyLibraries = {
   patterns: [
-    { group: ['leaflet', 'leaflet/*', 'jsqr'], message: 'Browser-only libraries live in src/host/web/ only.' },
+    { group: ['leaflet', 'leaflet/*', 'leaflet-*', 'jsqr'], message: 'Browser-only libraries live in src/host/web/ only.' },
     { group: ['**/host/web/**', '**/host/web'], message: 'Only src/app/ picks the web adapters.' },
   ],
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'public/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'coverage/**', 'public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 
 export const distDir = resolve(import.meta.dirname, '..', 'dist');
 
-const types: Record<string, string> = {
+export const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -60,12 +60,12 @@ export async function startStaticStack(
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     const page = Object.hasOwn(pages, path) ? pages[path] : undefined;
     if (page !== undefined) {
-      reply.writeHead(200, { 'content-type': types['.html']! });
+      reply.writeHead(200, { 'content-type': contentTypes['.html']! });
       reply.end(page);
       return;
     }
     if (path === '/settings.json') {
-      reply.writeHead(200, { 'content-type': types['.json']! });
+      reply.writeHead(200, { 'content-type': contentTypes['.json']! });
       reply.end(JSON.stringify(settings(base)));
       return;
     }
@@ -76,7 +76,7 @@ export async function startStaticStack(
     }
     try {
       const body = await readFile(file);
-      reply.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+      reply.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' });
       reply.end(body);
     } catch {
       reply.writeHead(404).end('not found');

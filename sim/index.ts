@@ -11,6 +11,7 @@ import { assetRoutes } from './assets';
 import type { SimContext } from './context';
 import { createControl, type SimControl } from './control';
 import { panelRoutes } from './panel/panelRoutes';
+import { platformRoutes } from './platformRoutes';
 import { VirtualRadio } from './radio/radio';
 import { PushRelay } from './relay/pushRelay';
 import { UpgradeRoutes } from './relay/upgrades';
@@ -66,7 +67,7 @@ export interface Sim {
 
 export type { SimControl } from './control';
 
-const reservedPrefixes = ['/api', '/lc', '/mini', '/dev', '/img', '/media', '/web', '/push', '/mqtt', '/radio', '/settings.json'];
+const reservedPrefixes = ['/sim', '/api', '/lc', '/mini', '/dev', '/img', '/media', '/web', '/push', '/mqtt', '/radio', '/settings.json'];
 
 function jsonBodies(app: FastifyInstance): void {
   // Strict about prototype keys like the default parser, but an empty JSON body is an empty record.
@@ -162,6 +163,7 @@ export async function createSimApp(options: SimOptions = {}): Promise<SimApp> {
   await app.register(serviceApi(ctx), { prefix: paths.api + '/pre' });
   await app.register(async (scope) => packageRoutes(scope), { prefix: paths.weapp });
   await app.register(accountApi(ctx), { prefix: '/lc' });
+  platformRoutes(app, control, ctx.phone);
   clientShell(app, options.staticDir);
 
   return {

@@ -61,10 +61,10 @@ export function settingsRecord(ctx: SimContext, base: string, options: SettingsO
     renewalUrl: web + '/charge/index.html',
     insuranceUrl: web + '/testInsurance/index.html',
     pkeExplainUrl: web + '/pkeExplain/index.html',
-    webViewTestUrl: web + '/webviewTest/index.html',
+    webViewTestUrl: base + '/sim/web/test.html',
     qnDebug: false,
     qnLogDebug: true,
-    simBase: base,
+    simBase: base + '/sim',
   };
 }
 

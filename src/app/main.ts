@@ -25,11 +25,13 @@ function showFatal(message: string) {
 
 async function start() {
   const rawSettings = await loadSettings();
-  const { appPackage, httpTimeoutMs, pushRelayUrl } = parseSettings(rawSettings);
+  const settings = parseSettings(rawSettings);
+  const { appPackage, httpTimeoutMs, pushRelayUrl } = settings;
   const web = createWebHost({
     settings: rawSettings,
     httpTimeoutMs,
     pushRelayUrl,
+    platform: { simBase: settings.simBase, mapTiles: settings.mapTiles, httpTimeoutMs },
     pathOf: (address) => pathFromAddress(address, appPackage),
     onTopChange: (top) => writeTopPath(top?.path),
   });

@@ -11,6 +11,12 @@ const wsUrl = z
   .url()
   .refine((u) => /^wss?:\/\//.test(u), 'must be a ws(s) address');
 
+/** A tile address template with {z}, {x}, {y} (and {s} for a subdomain). */
+const tileUrl = z
+  .string()
+  .regex(/^https?:\/\/\S+$/, 'must be an http(s) address')
+  .refine((u) => ['{z}', '{x}', '{y}'].every((part) => u.includes(part)), 'must hold {z}, {x} and {y}');
+
 export const settingsSchema = z.object({
   /** Dotted identifier, the first component of every page address. */
   appPackage: z.string().regex(/^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/, 'must be a dotted identifier'),
@@ -34,6 +40,19 @@ export const settingsSchema = z.object({
     masterKey: z.string().min(1),
   }),
   mapKeys: z.object({ ios: z.string(), android: z.string() }).default({ ios: '', android: '' }),
+  /**
+   * Base map tiles for the browser host, in GCJ-02 like every position on the map. Without them the map
+   * draws a plain grid, so markers, circles and tracks still read.
+   */
+  mapTiles: z
+    .object({
+      standard: tileUrl.optional(),
+      satellite: tileUrl.optional(),
+      subdomains: z.string().min(1).optional(),
+      attribution: z.string().default(''),
+      maxZoom: z.number().int().min(1).max(22).default(19),
+    })
+    .optional(),
   /** Host of the maker's web links that QR codes may carry. */
   linkHost: z.string().min(1),
   supportPhone: z.string().min(1),

@@ -6,7 +6,21 @@ export interface ScanResult {
   result?: string;
 }
 
-/** The placed scanner view, as the page's view hands it to the model. */
+/** What the scan page gives the scanner view; colours as CSS colours, sizes and alpha as numbers or texts. */
+export interface QrScannerViewProps {
+  borderColor?: string;
+  cornerColor?: string;
+  cornerWidth?: number | string;
+  /** Opacity of the shade around the frame, 0 to 1. */
+  backgroundAlpha?: number | string;
+}
+
+export interface QrScannerViewEvents {
+  /** One report per scan: scanning stops with it until the next `startScan`. */
+  DidFinishScan: [report: ScanResult];
+}
+
+/** The placed scanner view's reference, as its template ref hands it out. */
 export interface QrScannerViewRef {
   readonly scannerViewId: number;
 }
@@ -22,10 +36,13 @@ export interface QrScanner {
 }
 
 export interface ImagePickOptions {
+  /** How many pictures may be picked (the scan page picks one). */
   count: number;
+  /** The camera may take the picture. */
   allowCamera: boolean;
 }
 
+/** `result` "success" with the paths of the picked pictures, "cancel" when the rider backed out. */
 export interface ImagePickReply {
   result: 'success' | 'cancel' | 'failed';
   paths: string[];

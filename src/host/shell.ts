@@ -1,5 +1,6 @@
 // The host shell's own services: navigation, storage, events, bridge, loading, dialogs, reports, channels.
 import type { NavBar, NavigationRecord } from './records';
+import type { OsModelReply } from './bridges';
 
 export type EventPayload = Record<string, unknown>;
 export type EventHandler = (payload: EventPayload) => void;
@@ -49,6 +50,10 @@ export interface NativeBridge {
   changeNavBar(record: { navBar: NavBar }): void;
   changeMainPageTitle(title: string, color: string): void;
   setNeedDeepSleepPrevent(flag: boolean): void;
+  /** Sensitivity of the host's shake detector, 0 (least) to 100 (most). */
+  setShakeAccuracy(value: number): void;
+  /** Answers once; without `osName` when the host does not know the maker's OS. */
+  getOsModel(callback: (reply: OsModelReply) => void): void;
 }
 
 export interface LoadingToast {

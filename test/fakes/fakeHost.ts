@@ -16,10 +16,14 @@ import type {
 import { createFakeHttp } from './fakeHttp';
 import { createFakePush } from './fakePush';
 import { createFakeMap } from './fakeMap';
-import { createFakeScanner } from './fakeScanner';
 import { createFakeBle } from './fakeBle';
 import { createFakeMqtt } from './fakeMqtt';
 import { createFakeAddressBook, createFakeMonitors } from './fakeDevices';
+import { createFakeAudio } from './fakeAudio';
+import { createFakePayment } from './fakePayment';
+import { createFakePicker } from './fakePicker';
+import { createFakeScanner } from './fakeScanner';
+import { createFakeViews } from './fakeViews';
 import { testSettings } from './settings';
 
 export type NavigationKind =
@@ -64,7 +68,6 @@ export function createFakeHost(options: FakeHostOptions = {}) {
   const http = createFakeHttp();
   const push = createFakePush();
   const map = createFakeMap();
-  const scanner = createFakeScanner();
   // Link and device events reach every open page, as the host's global events do.
   const emitAll = (name: string, payload: EventPayload = {}) => {
     for (const page of openPages()) page.emit(name, payload);
@@ -73,6 +76,14 @@ export function createFakeHost(options: FakeHostOptions = {}) {
   const mqtt = createFakeMqtt();
   const monitors = createFakeMonitors(emitAll);
   const addressBook = createFakeAddressBook();
+  const audio = createFakeAudio();
+  const scanner = createFakeScanner();
+  // The host raises "payFinish" itself, as a host event; no page fired it.
+  const payment = createFakePayment((name, payload) => openPages().forEach((page) => page.emit(name, payload)));
+  const picker = createFakePicker();
+  const views = createFakeViews(map, scanner);
+  /** The phone maker's OS name the host reports; undefined when it knows none. */
+  const device = { osName: undefined as string | undefined };
 
   const records = {
     navigations: [] as RecordedNavigation[],
@@ -87,6 +98,8 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     deepSleepPrevent: [] as boolean[],
     pkeStatus: [] as boolean[],
     channelPosts: [] as { name: string; message: unknown }[],
+    shakeAccuracy: [] as number[],
+    pkeStates: [] as boolean[],
   };
 
   /** Answers the next confirm dialogs in order; "确定" once the list is used up. */
@@ -140,6 +153,13 @@ export function createFakeHost(options: FakeHostOptions = {}) {
       setNeedDeepSleepPrevent(flag) {
         records.deepSleepPrevent.push(flag);
       },
+      setShakeAccuracy(value) {
+        records.shakeAccuracy.push(value);
+      },
+      getOsModel(callback) {
+        const osName = device.osName;
+        void Promise.resolve().then(() => callback(osName === undefined ? {} : { osName }));
+      },
     },
     loading: {
       showLoading: (text) => records.loading.push({ op: 'show', text }),
@@ -175,13 +195,19 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     http: http.service,
     push: push.service,
     map: map.service,
-    scanner: scanner.scanner,
-    imagePicker: scanner.imagePicker,
     ble: ble.central,
     mqtt: mqtt.client,
     volumeKeys: monitors.volumeKeys,
     shake: monitors.shake,
     addressBook: addressBook.book,
+    walkingRoute: map.walkingRoute,
+    audio: audio.player,
+    scanner: scanner.scanner,
+    imagePicker: scanner.imagePicker,
+    payment: payment.service,
+    picker: picker.picker,
+    pkeState: { changePkeState: (on) => records.pkeStates.push(on) },
+    views: views.views,
     reportError: (error) => records.errors.push(error),
     onUnhandledRejection: (handler) => rejectionHandlers.push(handler),
   };
@@ -236,10 +262,16 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     records,
     stored,
     storeFaults,
-    /** The geocoder: set `map.reGeo` to script replies. */
+    /** The map SDK: geocoder script (`map.reGeo`), phone position, smoothing, placed views, routes shown. */
     map,
+    audio,
     /** The QR scanner and the image picker. */
     scanner,
+    payment,
+    picker,
+    device,
+    /** Web views placed through the stub `WebContentView`, in mount order. */
+    webViews: views.webViews,
     confirmAnswers,
     /** Scripted HTTP: `fake.http.when(...)`, `fake.http.requests`. */
     http,

@@ -1,4 +1,4 @@
-// The QR scanner and image picker: scanner views with their scanning state, scripted album and picker replies.
+// The QR scanner and image picker: scanner views with their scanning and torch state, scripted album and picker replies.
 import type { ImagePicker, ImagePickOptions, ImagePickReply, QrScanner, QrScannerViewRef, ScanResult } from '../../src/host';
 
 export interface FakeScannerView extends QrScannerViewRef {

@@ -32,7 +32,7 @@ describe('account back end over HTTP', () => {
 
   it('points every base of the settings at the stand-in as the request reached it', async () => {
     const raw = (await (await fetch(env.sim.url + '/settings.json')).json()) as Record<string, unknown>;
-    expect(raw).toMatchObject({ apiHost: `${env.sim.url}/api`, simBase: env.sim.url, mqttWsUrl: env.sim.url.replace('http', 'ws') + '/mqtt' });
+    expect(raw).toMatchObject({ apiHost: `${env.sim.url}/api`, simBase: env.sim.url + "/sim", mqttWsUrl: env.sim.url.replace('http', 'ws') + '/mqtt' });
     expect(env.settings.leanCloud.appId).toMatch(/^[a-z0-9]{48}$/);
     // The client's own schema accepts the record as it stands.
     expect(parseSettings(raw)).toMatchObject({ sampleDeviceIMEI: '860000000000031', leanCloud: { accountBase: `${env.sim.url}/lc/1.1` } });

@@ -8,7 +8,7 @@ export function createPanelAddressBook(simBase: string | undefined, doFetch: typ
         setTimeout(() => callback({ result: 'failed', error: 'no address book' }), 0);
         return;
       }
-      doFetch(simBase + '/dev/api/contacts', {
+      doFetch(simBase + '/contacts', {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ firstName: contact.firstName, phoneList: contact.phoneList }),

@@ -360,5 +360,5 @@ export function createVirtualRadioCentral(options: VirtualRadioOptions): BleCent
 export function radioUrlFrom(settings: { radioUrl?: string; simBase?: string }): string | undefined {
   if (settings.radioUrl) return settings.radioUrl;
   if (!settings.simBase) return undefined;
-  return settings.simBase.replace(/^http/, 'ws') + '/radio';
+  return new URL(settings.simBase).origin.replace(/^http/, 'ws') + '/radio';
 }

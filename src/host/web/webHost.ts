@@ -12,12 +12,16 @@ import { createWebBluetoothCentral, tapPrompt } from './webBluetooth';
 import { createOverlays } from './overlays';
 import { WebPushService } from './pushService';
 import { createPageChannels } from './pageChannels';
+import { createPlatformServices } from './platformServices';
+import type { PlatformSettings } from './simClient';
 import { createShellState, type ShellPage } from './shellState';
 import { createWebStore } from './webStore';
 
 export interface WebHostOptions {
   /** Raw deployment settings, as loaded from settings.json. */
   settings: unknown;
+  /** The settings the platform adapters read, validated by the entry. */
+  platform?: PlatformSettings;
   pathOf(address: string): string | undefined;
   storagePrefix?: string;
   /** The push relay; without one every registration fails. */
@@ -74,9 +78,12 @@ export function createWebHost(options: WebHostOptions) {
     settings?.bleCentral === 'webBluetooth'
       ? createWebBluetoothCentral({ emit: emitAll, askForTap: tapPrompt })
       : createVirtualRadioCentral({ url: settings ? radioUrlFrom(settings) : undefined, emit: emitAll });
-  const mqttWsUrl = settings?.mqttWsUrl ?? (settings?.simBase ? settings.simBase.replace(/^http/, 'ws') + '/mqtt' : undefined);
+  const mqttWsUrl = settings?.mqttWsUrl ?? (settings?.simBase ? new URL(settings.simBase).origin.replace(/^http/, 'ws') + '/mqtt' : undefined);
   const mqtt = createMqttClient({ brokerUrl: () => mqttWsUrl, clientId: installationClientId(options.storagePrefix) });
   const shake = createShakeMonitor(emitAll);
+  const platform = createPlatformServices(options.platform ?? { httpTimeoutMs: 15000 }, (name, payload) =>
+    shell.emitAll(name, payload),
+  );
 
   const host: AppHost = {
     store: createWebStore(window.localStorage, options.storagePrefix),
@@ -91,6 +98,11 @@ export function createWebHost(options: WebHostOptions) {
         if (main?.navBar) shell.setNavBar(main, { ...main.navBar, title, barColor: color || main.navBar.barColor });
       },
       setNeedDeepSleepPrevent: (flag) => (deepSleepPrevent.on = flag),
+      ...platform.bridge,
+      setShakeAccuracy(value) {
+        platform.bridge.setShakeAccuracy(value);
+        shake.setAccuracy(platform.devices.shakeAccuracy);
+      },
     },
     loading: overlays.loading,
     dialogs: overlays.dialogs,
@@ -101,6 +113,7 @@ export function createWebHost(options: WebHostOptions) {
       },
     },
     channels: createPageChannels(),
+    ...platform.services,
     http: createWebHttpService({ timeoutMs: options.httpTimeoutMs }),
     push: options.pushRelayUrl
       ? new WebPushService({
@@ -111,17 +124,6 @@ export function createWebHost(options: WebHostOptions) {
           },
         })
       : createUnreachablePush(),
-    // The geocoder arrives with the map adapter; until then no address is found.
-    map: { reGeoPositions: (_positions, callback) => setTimeout(() => callback({ result: 'failed' }), 0) },
-    // The camera adapter arrives with the platform services; until then nothing is read.
-    scanner: {
-      startScan: () => undefined,
-      stopScan: () => undefined,
-      openFlashlight: () => undefined,
-      closeFlashlight: () => undefined,
-      startScanForAlbum: (_path, callback) => setTimeout(() => callback({ status: 'failed' }), 0),
-    },
-    imagePicker: { pickImages: (_options, callback) => setTimeout(() => callback({ result: 'cancel', paths: [] }), 0) },
     ble,
     mqtt,
     volumeKeys: createVolumeKeyMonitor(emitAll),
@@ -139,7 +141,7 @@ export function createWebHost(options: WebHostOptions) {
     },
   };
 
-  return { host, shell, overlays, reports, pushes, pkeStatus, deepSleepPrevent, baseStart, shake };
+  return { host, shell, overlays, platform, reports, pushes, pkeStatus, deepSleepPrevent, baseStart, shake };
 }
 export type WebHost = ReturnType<typeof createWebHost>;
 

@@ -1,0 +1,26 @@
+// The map view component the host hands pages: it carries the host's map environment, and its ref is a MapViewRef.
+import { defineAsyncComponent, defineComponent, h, onBeforeUnmount } from 'vue';
+import type { MapViewEvents, MapViewProps, MapViewRef } from '../../map';
+import type { HostViews, ViewEventHandlers } from '../../views';
+import { mapOperationNames, type MapEnvironment, type MapOperations, type MapRegistry } from './mapController';
+import { createDeferredOperations } from '../viewRegistry';
+
+// Leaflet loads with the first map a page places.
+const MapViewImpl = defineAsyncComponent(() => import('./MapViewImpl.vue'));
+
+export function createMapView(env: MapEnvironment, registry: MapRegistry): HostViews['MapView'] {
+  // The page's props and listeners arrive as attributes and go on to the implementation.
+  return defineComponent<MapViewProps, ViewEventHandlers<MapViewEvents>>(
+    (_props, { attrs, expose, slots }) => {
+      const viewId = registry.allocate();
+      const deferred = createDeferredOperations<MapOperations>(mapOperationNames);
+      registry.add(viewId, deferred.operations);
+      onBeforeUnmount(() => registry.remove(viewId));
+      const ref: MapViewRef = { mapViewId: viewId };
+      expose(ref);
+      const { attach, detach } = deferred;
+      return () => h(MapViewImpl, { ...(attrs as unknown as MapViewProps), env, viewId, attach, detach }, slots);
+    },
+    { name: 'MapView', inheritAttrs: false },
+  );
+}

@@ -1,0 +1,39 @@
+// The host's own sheets over every page: the walking route page, the picker and the checkout.
+import { reactive } from 'vue';
+import type { LngLat } from '../map';
+
+export interface RouteSheet {
+  start: LngLat | undefined;
+  destination: LngLat | undefined;
+  themeColor: string;
+  path: LngLat[];
+  summary: string;
+  close(): void;
+}
+
+export interface PickerSheet {
+  items: string[];
+  index: number;
+  choose(index: number): void;
+  cancel(): void;
+}
+
+export interface CheckoutSheet {
+  url: string;
+  close(): void;
+}
+
+export function createPlatformLayer() {
+  return reactive({
+    route: undefined as RouteSheet | undefined,
+    picker: undefined as PickerSheet | undefined,
+    checkout: undefined as CheckoutSheet | undefined,
+  });
+}
+export type PlatformLayer = ReturnType<typeof createPlatformLayer>;
+
+/** A colour the pages hand over, when it is one; anything else gets the fallback. */
+export function cssColour(value: unknown, fallback: string): string {
+  if (typeof value !== 'string') return fallback;
+  return /^#[0-9a-fA-F]{3,8}$|^rgba?\([\d\s.,%]+\)$/.test(value.trim()) ? value.trim() : fallback;
+}

@@ -1,0 +1,58 @@
+// Assembles the platform services of the browser host: map, route, audio, scanner, picker, payment, web view, bridges.
+import type { EventPayload } from '../shell';
+import type { HostViews } from '../views';
+import { createWebAudio } from './audio/webAudio';
+import { clampAccuracy, createDeviceBridges, osNameFromUserAgent } from './deviceBridges';
+import { createLocationSource } from './map/locationSource';
+import type { MapOperations } from './map/mapController';
+import { createMapView } from './map/mapView';
+import { createWalkingRoute } from './map/walkingRoute';
+import { createWebMapService } from './map/webMapService';
+import { createWebPayment } from './payment';
+import { createWebPicker } from './picker';
+import { createPlatformLayer } from './platformLayer';
+import { createWebScanner } from './scanner/webScanner';
+import type { PlatformSettings } from './simClient';
+import { createViewRegistry } from './viewRegistry';
+import { createWebContentView } from './webContent/webContentView';
+
+export function createPlatformServices(settings: PlatformSettings, raise: (name: string, payload: EventPayload) => void) {
+  const layer = createPlatformLayer();
+  const location = createLocationSource(settings);
+  const maps = createViewRegistry<MapOperations>();
+  const mapEnvironment = { tiles: settings.mapTiles, location };
+  const audio = createWebAudio();
+  const scanning = createWebScanner();
+  const devices = createDeviceBridges();
+  const views: HostViews = {
+    MapView: createMapView(mapEnvironment, maps),
+    QrScannerView: scanning.view,
+    WebContentView: createWebContentView(),
+  };
+  return {
+    layer,
+    maps,
+    views,
+    audioState: audio.state,
+    devices,
+    services: {
+      map: createWebMapService(settings, location, maps),
+      walkingRoute: createWalkingRoute(settings, layer),
+      audio: audio.player,
+      scanner: scanning.scanner,
+      imagePicker: scanning.imagePicker,
+      payment: createWebPayment(settings, layer, raise),
+      picker: createWebPicker(layer),
+      pkeState: { changePkeState: (on: boolean) => void (devices.pkeState = on) },
+      views,
+    },
+    bridge: {
+      setShakeAccuracy: (value: number) => void (devices.shakeAccuracy = clampAccuracy(value)),
+      getOsModel(callback: (reply: { osName?: string }) => void) {
+        const osName = osNameFromUserAgent(navigator.userAgent);
+        setTimeout(() => callback(osName ? { osName } : {}), 0);
+      },
+    },
+  };
+}
+export type PlatformServices = ReturnType<typeof createPlatformServices>;
