@@ -150,4 +150,23 @@ describe('adding a tracker', () => {
     requester.assertClean();
     ownerPhone.assertClean();
   });
+
+  it('binds another free tracker from the QR text handed to the scanner, and switches to it', async () => {
+    const page = requester.page;
+    await openScan(page);
+    await page.waitForSelector('[data-test=scanner-view][data-scanning=true]');
+    if ((await page.locator('[data-test=scanner-manual]').count()) === 0)
+      await page.click('[data-test=scanner-manual-toggle]');
+    await page.fill('[data-test=scanner-manual-text]', JSON.stringify({ IMEI: freeTrackers[1] }));
+    await page.click('[data-test=scanner-manual-submit]');
+
+    await expect.poll(() => topPath(page)).toBe('/main/main');
+    await expect.poll(() => toastTexts(page)).toContain('切换成功');
+    expect(stack.sim.control.device(freeTrackers[1]!)?.members).toEqual([{ phone: newUser, role: 'admin' }]);
+    expect(await page.evaluate((k) => localStorage.getItem(k), `tarvo:${newUser}_bindIMEI`)).toBe(
+      freeTrackers[1],
+    );
+    expect(await page.evaluate(() => localStorage.getItem('tarvo:experience'))).toBe('false');
+    requester.assertClean();
+  });
 });

@@ -93,7 +93,10 @@ export function createScanPage(ctx: PageContext) {
     state.flashlight = false;
   });
   ctx.on(HostEvent.leftClick, goBack);
-  ctx.on(HostEvent.jPushNotification, grantNoticeHandler(ctx, state, 'scan', () => shown));
+  ctx.on(
+    HostEvent.jPushNotification,
+    grantNoticeHandler(ctx, state, 'scan', () => shown),
+  );
   void useIconfont();
 
   async function restoreUser() {
