@@ -9,6 +9,7 @@ export type PageLoader = () => Promise<{ default: Component }>;
 export const pageRegistry: Record<string, PageLoader> = {
   '/launch/launch': () => Promise.resolve({ default: LaunchPage }),
   '/login/login': () => Promise.resolve({ default: LoginPage }),
+  '/main/main': () => import('../dashboard/main/MainPage.vue'),
   '/error/error': () => import('../info/error/ErrorPage.vue'),
   '/version/version': () => import('../info/version/VersionPage.vue'),
   '/addDevice/scan/scan': () => import('../account/addDevice/scan/ScanPage.vue'),

@@ -4,14 +4,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeApp } from '../../../test/fakes/app';
 import type { FakeHost } from '../../../test/fakes/fakeHost';
 import { StoreKey } from '../names';
+import { imageUrl } from '../images';
 import { createGuide } from './guide';
 import QnGuideOverlay from './QnGuideOverlay.vue';
 
 const guideReply = (version: string | number, more: Record<string, unknown> = {}) => ({
   code: 0,
   version,
-  new: { imgUrl: ['new1.png', 'new2.png'] },
-  old: { imgUrl: ['old1.png'] },
+  new: { imgUrl: ['https://img.test/new1.png', 'https://img.test/new2.png'] },
+  old: { imgUrl: ['https://img.test/old1.png'] },
   ...more,
 });
 
@@ -35,14 +36,14 @@ const pages = (wrapper: Awaited<ReturnType<typeof mountGuide>>) =>
 describe('guide overlay', () => {
   it('shows the first-install pictures once per version, and the update pictures for a new one', async () => {
     const first = await mountGuide(() => Promise.resolve(guideReply('3')));
-    expect(pages(first)).toEqual(['new1.png', 'new2.png']);
+    expect(pages(first)).toEqual(['https://img.test/new1.png', 'https://img.test/new2.png']);
     expect(fake.stored.get(StoreKey.guideVersion)).toBe('3');
 
     const again = await mountGuide(() => Promise.resolve(guideReply('3')));
     expect(again.find('[data-test="guide"]').exists()).toBe(false);
 
     const updated = await mountGuide(() => Promise.resolve(guideReply('4')));
-    expect(pages(updated)).toEqual(['old1.png']);
+    expect(pages(updated)).toEqual(['https://img.test/old1.png']);
     expect(fake.stored.get(StoreKey.guideVersion)).toBe('4');
   });
 
@@ -61,7 +62,8 @@ describe('guide overlay', () => {
 
   it('shows the loading placeholder alone while it has no pictures', async () => {
     const wrapper = await mountGuide(() => Promise.resolve(guideReply('1', { new: {} })));
-    expect(pages(wrapper)).toEqual(['guide_loading.png']);
+    expect(pages(wrapper)).toEqual([imageUrl('guide_loading.png')]);
+    expect(pages(wrapper)[0]).toMatch(/^data:image\/svg/);
   });
 
   it.each([

@@ -1,0 +1,152 @@
+// The dashboard as the demo owner meets it, against the stand-in: status, commands, live updates, the radio.
+import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, openWatchedPage, type WatchedPage } from './browser';
+import { startStack, type SimStack } from './stack';
+
+const owner = '13800138000';
+const imei = '860000000000015';
+
+let browser: Browser;
+const open: { context?: BrowserContext; stack?: SimStack } = {};
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  await open.context?.close();
+  open.context = undefined;
+  await open.stack?.stop();
+  open.stack = undefined;
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function dev(stack: SimStack, method: string, path: string, body?: unknown) {
+  const reply = await fetch(stack.url + '/dev/api' + path, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(reply.status, method + ' ' + path).toBeLessThan(300);
+  return reply.json() as Promise<unknown>;
+}
+
+interface Opened {
+  stack: SimStack;
+  watched: WatchedPage;
+  page: Page;
+}
+
+/** Starts the stand-in, lets `prepare` set the world up, then starts the app with the owner's stored session. */
+async function ownerDashboard(prepare?: (stack: SimStack) => Promise<void>): Promise<Opened> {
+  const stack = await startStack();
+  open.stack = stack;
+  await prepare?.(stack);
+  const token = stack.sim.control.account(owner)?.sessionToken;
+  expect(token).toBeTruthy();
+  open.context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const watched = await openWatchedPage(open.context);
+  const page = watched.page;
+  await page.addInitScript(`localStorage.getItem('tarvo:sessionToken') || localStorage.setItem('tarvo:sessionToken', ${JSON.stringify(token)})`);
+  await page.goto(stack.url + '/');
+  await page.waitForSelector('[data-test=main-page]');
+  // A fresh phone sees the start guide first.
+  await page.click('[data-test=guide-close]');
+  return { stack, watched, page };
+}
+
+const text = (page: Page, test: string) => page.locator(`[data-test=${test}]`).innerText();
+const litMarks = (page: Page, test: string) => page.locator(`[data-test=${test}] [data-lit=true]`).count();
+const toasts = (page: Page) => page.locator('[data-test=toast]').allInnerTexts();
+const commands = async (stack: SimStack) =>
+  ((await dev(stack, 'GET', '/commands')) as { record: { via: string; c: number; imei: string; param?: unknown } }[])
+    .map((entry) => entry.record)
+    .filter((c) => c.imei === imei);
+
+describe('dashboard', () => {
+  it('shows battery, range, signal and address of the owner tracker', async () => {
+    const { page, watched } = await ownerDashboard();
+    await expect.poll(() => text(page, 'range')).toBe('32.0km');
+    expect(await litMarks(page, 'battery-marks')).toBe(4);
+    expect(await litMarks(page, 'signal-marks')).toBe(5);
+    expect(await text(page, 'address')).toBe('湖北省武汉市洪山区关山大道附近');
+    expect(await page.locator('[data-test=item-grid] button').allInnerTexts()).toEqual(
+      expect.arrayContaining([expect.stringContaining('刷新'), expect.stringContaining('已撤防')]),
+    );
+    expect(await page.locator('[data-test=status-panel]').getAttribute('data-lit')).toBe('true');
+    watched.assertClean();
+  });
+
+  it('arms through the service with the radio out of range, and lights the logo', async () => {
+    const { page, stack, watched } = await ownerDashboard((s) => dev(s, 'PATCH', `/devices/${imei}/link`, { phoneDistance: 500 }).then(() => undefined));
+    await expect.poll(() => text(page, 'item-defendLock')).toContain('已撤防');
+    expect(await page.locator('[data-test=logo]').getAttribute('data-lit')).toBe('false');
+    await page.click('[data-test=item-defendLock]');
+    await expect.poll(() => text(page, 'item-defendLock')).toContain('已设防');
+    expect(await page.locator('[data-test=logo]').getAttribute('data-lit')).toBe('true');
+    expect(await commands(stack)).toContainEqual(expect.objectContaining({ via: 'service', c: 4, param: { defend: 1 } }));
+    watched.assertClean();
+  });
+
+  it('with the tracker offline shows "设备离线" and the grey panel, also when arming', async () => {
+    const { page, watched } = await ownerDashboard(async (s) => {
+      await dev(s, 'PATCH', `/devices/${imei}/link`, { phoneDistance: 500 });
+      await dev(s, 'PATCH', `/devices/${imei}`, { online: false });
+    });
+    await expect.poll(() => toasts(page)).toContain('设备离线');
+    expect(await page.locator('[data-test=status-panel]').getAttribute('data-lit')).toBe('false');
+    await expect.poll(() => toasts(page), { timeout: 8000 }).toEqual([]);
+    await page.click('[data-test=item-defendLock]');
+    await expect.poll(() => toasts(page)).toContain('设备离线');
+    expect(await text(page, 'item-defendLock')).toContain('已撤防');
+    watched.assertClean();
+  });
+
+  it('moves the car marker and the address with a ride, and flips the item on an arm change', async () => {
+    const { page, stack, watched } = await ownerDashboard();
+    const marker = page.locator('[data-marker=car]');
+    await marker.waitFor();
+    const address = await text(page, 'address');
+    const before = await marker.evaluate((e) => (e as { style: { transform: string } }).style.transform);
+    await dev(stack, 'POST', `/devices/${imei}/ride`, { speedKmh: 60 });
+    // Two seconds at 60 km/h: some thirty metres along the street.
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    await dev(stack, 'POST', `/devices/${imei}/ride/step`);
+    await expect.poll(() => marker.evaluate((e) => (e as { style: { transform: string } }).style.transform)).not.toBe(before);
+    await expect.poll(() => text(page, 'address')).not.toBe(address);
+    await dev(stack, 'DELETE', `/devices/${imei}/ride`);
+
+    // The proximity model shows an arm change on its one-key start item.
+    expect(await text(page, 'item-driveKey')).toContain('一键锁车');
+    await dev(stack, 'PATCH', `/devices/${imei}`, { defence: true });
+    await expect.poll(() => text(page, 'item-driveKey')).toContain('一键启动');
+    expect(await page.locator('[data-test=logo]').getAttribute('data-lit')).toBe('true');
+    watched.assertClean();
+  });
+
+  it('ends "刷新" in "网络不好，请重新尝试" when the service answers after more than 10 s', async () => {
+    const { page, watched } = await ownerDashboard();
+    await expect.poll(() => text(page, 'range')).toBe('32.0km');
+    await page.route('**/v1/wxMainPage/v2/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 11000));
+      await route.continue().catch(() => undefined);
+    });
+    const tapped = Date.now();
+    await page.click('[data-test=item-refresh]');
+    await expect.poll(() => toasts(page), { timeout: 15000 }).toContain('网络不好，请重新尝试');
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(9500);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    watched.assertClean();
+  });
+
+  it('near the tracker reaches "极速模式" and finds the car over the radio', async () => {
+    const { page, stack, watched } = await ownerDashboard();
+    await expect.poll(() => text(page, 'bluetooth-state'), { timeout: 20000 }).toContain('极速模式');
+    await page.click('[data-test=item-findCar]');
+    await expect.poll(async () => (await commands(stack)).filter((c) => c.via === 'radio' && c.c === 0x28)).toHaveLength(1);
+    expect((await commands(stack)).filter((c) => c.via === 'service' && c.c === 14)).toEqual([]);
+    watched.assertClean();
+  });
+});

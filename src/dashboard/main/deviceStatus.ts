@@ -1,0 +1,124 @@
+// A device status from the service on the dashboard: online state, range, marks, switch items, position.
+import type { LngLat } from '../../host';
+import { handleErrorCode, qnToast } from '../../foundation/appRuntime';
+import type { PageContext } from '../../foundation/pageContext';
+import { GlobalKey } from '../../foundation/names';
+import { isPanelValueOn, PanelPosition, type PanelModel } from '../panelModel';
+import type { DashboardState } from './dashboardState';
+import type { LogoAnimation } from './logoAnimation';
+import { batteryMarks, rangeEstimate, signalMarks, type BatteryStatus } from './statusRules';
+
+/** `code` absent or 0: valid; 108: valid without arm state; 109: offline; anything else: no status. */
+export interface DeviceStatus {
+  code?: unknown;
+  battery?: BatteryStatus;
+  GSMSignal?: unknown;
+  defence?: unknown;
+  backWheel?: unknown;
+  electronic?: { lock?: unknown; [more: string]: unknown };
+  autolock?: unknown;
+  isBeep?: unknown;
+  location?: DeviceLocation;
+  [more: string]: unknown;
+}
+
+export interface DeviceLocation {
+  lat?: unknown;
+  lng?: unknown;
+  address?: unknown;
+  /** Seconds. */
+  timestamp?: unknown;
+}
+
+export const StatusCode = { valid: 0, noArmState: 108, offline: 109 } as const;
+export const weakGpsText = '当前位置GPS信号弱，请将车辆移动至空旷地带';
+export const noLocationText = '没有找到您的位置，请查看gps是否开启';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The address line's text: the place name and "附近", or nothing without a name. */
+export const nearby = (address: unknown) => (typeof address === 'string' && address !== '' ? address + '附近' : '');
+
+/** A coordinate the tracker really reported: a number, not 0 (its "no fix"). */
+export function fixCoordinate(value: unknown): number | undefined {
+  if (value === null || value === undefined || value === '') return undefined;
+  const n = Number(value);
+  return Number.isFinite(n) && n !== 0 ? n : undefined;
+}
+
+export interface DeviceStatusDeps {
+  ctx: PageContext;
+  state: DashboardState;
+  panel: PanelModel;
+  logo: LogoAnimation;
+  /** The phone's own position, or undefined when it cannot be found. */
+  locatePhone(): Promise<LngLat | undefined>;
+}
+
+export function createDeviceStatus({ ctx, state, panel, logo, locatePhone }: DeviceStatusDeps) {
+  const global = ctx.global;
+
+  function applyValues(status: DeviceStatus, code: unknown) {
+    for (const key of [GlobalKey.autolock, GlobalKey.battery, GlobalKey.electronic] as const) {
+      if (status[key] !== undefined) global.setValueForKey(key, status[key]);
+    }
+    global.setValueForKey(GlobalKey.backWheel, isPanelValueOn(status.backWheel));
+    global.setValueForKey(GlobalKey.isBeep, isPanelValueOn(status.isBeep));
+    const battery = isRecord(status.battery) ? status.battery : undefined;
+    const panelData = state.mainPageData.panelData;
+    panelData.calculatedItinerary = rangeEstimate(battery);
+    panelData.batteryLevel = batteryMarks(battery);
+    panelData.GSMLevel = signalMarks(status.GSMSignal);
+    const armed = isPanelValueOn(status.defence);
+    panel.setInteractionValue(PanelPosition.defendLock, armed);
+    panel.setInteractionValue(PanelPosition.backWheel, isPanelValueOn(status.backWheel));
+    if (isRecord(status.electronic)) {
+      panel.setInteractionValue(PanelPosition.remoteLock, isPanelValueOn(status.electronic.lock));
+    }
+    if (code !== StatusCode.noArmState) {
+      panel.setInteractionValue(PanelPosition.driveKey, armed);
+      logo.setLogoAnimationData(armed);
+    }
+    state.isOnline = true;
+  }
+
+  /** Sets the car position from a location record; false when it holds no usable fix. */
+  function applyLocation(location: DeviceLocation | undefined): boolean {
+    const lat = fixCoordinate(location?.lat);
+    const lon = fixCoordinate(location?.lng);
+    if (lat === undefined || lon === undefined) return false;
+    state.mainPageData.map.address = nearby(location?.address);
+    const timestamp = Number(location?.timestamp);
+    state.carLocate = { lat, lon, timestamp: Number.isFinite(timestamp) ? timestamp : false };
+    return true;
+  }
+
+  async function useOwnPosition() {
+    const position = await locatePhone();
+    if (!position) {
+      qnToast(noLocationText);
+      return;
+    }
+    state.carLocate = { lon: position[0], lat: position[1], timestamp: false };
+    qnToast(weakGpsText);
+  }
+
+  function applyDeviceStatus(status: DeviceStatus) {
+    const code = status.code;
+    if (code !== undefined && code !== null && code !== StatusCode.valid && code !== StatusCode.noArmState) {
+      if (code === StatusCode.offline) {
+        state.isOnline = false;
+        panel.setInteractionValue(PanelPosition.defendLock, false);
+        logo.setLogoAnimationData(false);
+        handleErrorCode(StatusCode.offline);
+      }
+    } else applyValues(status, code);
+    if (!applyLocation(isRecord(status.location) ? status.location : undefined)) void useOwnPosition();
+    state.switch = true;
+  }
+
+  return { applyDeviceStatus, applyLocation };
+}
+
+export type DeviceStatusOps = ReturnType<typeof createDeviceStatus>;

@@ -1,0 +1,213 @@
+// What reaches the open dashboard from elsewhere: live fixes and arm changes, pushes, link states, device changes.
+import type { EventPayload } from '../../host';
+import { inform, PagePath } from '../../foundation/appContext';
+import { qnLog } from '../../foundation/appRuntime';
+import type { PageContext } from '../../foundation/pageContext';
+import { Channel, FiredEvent, GlobalKey, HostEvent } from '../../foundation/names';
+import { getPreview } from '../../service/content';
+import { amapGetLocation } from '../../trips/geo';
+import { MqttConfig } from '../../vehicle/mqttChannel';
+import { ModelCode, PanelPosition, type PanelModel } from '../panelModel';
+import type { AgentInfo } from './appearance';
+import { bluetoothStates, type BluetoothState } from './bluetoothIndicator';
+import type { DashboardState } from './dashboardState';
+import { fixCoordinate, nearby } from './deviceStatus';
+import type { LogoAnimation } from './logoAnimation';
+import { createPushRetry } from './pushRetry';
+
+/** The tracker's notify type for "armed"; anything else means disarmed. */
+export const armedNotifyType = 15;
+export const carInspectDelayMs = 1000;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export interface LiveEventsDeps {
+  ctx: PageContext;
+  state: DashboardState;
+  panel: PanelModel;
+  logo: LogoAnimation;
+  initialMainPage(firstLoad: boolean): Promise<void>;
+  refresh(): Promise<void>;
+  setCustomUI(agent: AgentInfo): void;
+  checkNaviBarTip(): Promise<void>;
+  adjustMapConfig(): void;
+  setGeolocation(on: boolean): void;
+  gotoScanPage(): void;
+  goToinformation(): void;
+  gotoCarInspect(): void;
+}
+
+export function createLiveEvents(deps: LiveEventsDeps) {
+  const { ctx, state, panel, logo } = deps;
+  const global = ctx.global;
+  const retry = createPushRetry(() => ({ phone: state.phone, imei: state.IMEI }));
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+
+  function setBluetooth(name: BluetoothState) {
+    state.bluetooth = { ...bluetoothStates[name] };
+  }
+
+  function onLocation(data: Record<string, unknown>) {
+    const lat = fixCoordinate(data.lat);
+    const lon = fixCoordinate(data.lng);
+    if (lat === undefined || lon === undefined) return;
+    state.carLocate = { lon, lat, timestamp: Math.floor(Date.now() / 1000) };
+    const imei = state.IMEI;
+    amapGetLocation([{ lon, lat }], (address) => {
+      // An answer for a device no longer shown would put its street under this one.
+      if (imei === state.IMEI) state.mainPageData.map.address = nearby(address);
+    });
+  }
+
+  function onNotify(data: Record<string, unknown>) {
+    const model = state.mainFunct.type2Model;
+    if (model === ModelCode.moto) return;
+    const armed = Number(data.type) === armedNotifyType;
+    if (armed === state.isDefend) return;
+    logo.startPulse();
+    panel.setInteractionValue(model === ModelCode.pke ? PanelPosition.driveKey : PanelPosition.defendLock, armed);
+    logo.finishLogoAnimation();
+    logo.setLogoAnimationData(armed);
+  }
+
+  /** Messages of other trackers, or of a shape we do not know, are only logged. */
+  function onMqttChannel(message: unknown) {
+    if (!isRecord(message) || typeof message.topic !== 'string' || !isRecord(message.data)) {
+      qnLog('live channel: unusable message', message);
+      return;
+    }
+    const prefix = MqttConfig.SUBPREFIX + state.IMEI;
+    if (message.topic === prefix + '/location') onLocation(message.data);
+    else if (message.topic === prefix + '/notify') onNotify(message.data);
+    else qnLog('live channel: other topic', message.topic);
+  }
+
+  /** Presents the notice card with a copy of the global data, then forgets the notice here. */
+  function showNotice() {
+    ctx.qnPresentUrl(PagePath.notice, { globalData: { ...global.getGlobalData() } });
+    global.deleteKey(GlobalKey.noticeType);
+    global.deleteKey(GlobalKey.noticeData);
+    global.deleteKey(GlobalKey.noticeAllData);
+  }
+
+  function onPush(payload: EventPayload) {
+    void deps.checkNaviBarTip();
+    const text = payload.notification;
+    if (Number(payload.type) === 1) {
+      if (text === inform[0] || text === inform[1]) {
+        global.setValueForKey(GlobalKey.noticeType, text);
+        showNotice();
+      } else if (text === inform[2]) {
+        global.setValueForKey(GlobalKey.noticeType, text);
+        if (global.getValue(GlobalKey.noticeData) !== undefined) showNotice();
+      }
+      return;
+    }
+    // The silent half of a rights request: its record travels as JSON text.
+    let record: unknown;
+    try {
+      record = typeof text === 'string' ? JSON.parse(text) : undefined;
+    } catch {
+      record = undefined;
+    }
+    if (!isRecord(record)) {
+      qnLog('push: unreadable message', text);
+      return;
+    }
+    global.setValueForKey(GlobalKey.noticeData, record);
+    global.setValueForKey(GlobalKey.noticeAllData, payload);
+    if (global.getValue(GlobalKey.noticeType) === inform[2]) showNotice();
+  }
+
+  async function onPreview(payload: EventPayload) {
+    const agentId = payload.agentId;
+    if ((typeof agentId !== 'string' && typeof agentId !== 'number') || agentId === '') return;
+    try {
+      const reply = await getPreview(String(agentId));
+      if (reply.suc === true && isRecord(reply.data)) deps.setCustomUI(reply.data);
+    } catch (failure) {
+      qnLog('preview failed', failure);
+    }
+  }
+
+  function onDeviceChange(payload: EventPayload) {
+    if (typeof payload.IMEI !== 'string') {
+      qnLog('device change without a device', payload);
+      return;
+    }
+    state.IMEI = payload.IMEI;
+    state.isExperience = false;
+    global.setValueForKey(GlobalKey.IMEI, payload.IMEI);
+    void deps.initialMainPage(false);
+    if (payload.Alias !== true) retry.start('alias');
+    if (payload.Tags !== true) retry.start('tags');
+  }
+
+  /** A handler's fault must not escape into the host's event delivery. */
+  function on(name: string, handler: (payload: EventPayload) => unknown) {
+    ctx.on(name, (payload) => {
+      try {
+        const result = handler(payload ?? {});
+        if (result instanceof Promise) result.catch((error: unknown) => qnLog(name + ' failed', error));
+      } catch (error) {
+        qnLog(name + ' failed', error);
+      }
+    });
+  }
+
+  function register() {
+    on(HostEvent.viewWillAppear, () => {
+      void deps.refresh();
+      deps.setGeolocation(true);
+    });
+    on(HostEvent.viewWillDisappear, () => deps.setGeolocation(false));
+    on(HostEvent.heightWillChange, () => deps.adjustMapConfig());
+    on(HostEvent.leftClick, () => ctx.qnBack());
+    on(HostEvent.rightItemClick, (payload) => {
+      if (payload.item === '添加设备') deps.gotoScanPage();
+      else if (payload.item === '消息') deps.goToinformation();
+    });
+    on(HostEvent.preview, onPreview);
+    on(HostEvent.jPushNotification, onPush);
+    on(FiredEvent.carInspect, () => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        deps.gotoCarInspect();
+      }, carInspectDelayMs);
+      timers.add(timer);
+    });
+    on(FiredEvent.carInspectComplete, () => {
+      global.setValueForKey(GlobalKey.noticeType, inform[3]);
+      global.setValueForKey(GlobalKey.noticeData, {});
+      showNotice();
+    });
+    on(HostEvent.bleAdaptorStateChange, (payload) => setBluetooth(payload.result === 'success' ? 'connecting' : 'disconnected'));
+    on(FiredEvent.connectSuccess, () => setBluetooth('fast'));
+    on(FiredEvent.enterPkeState, () => setBluetooth('pke'));
+    on(FiredEvent.bluetoothDisconnect, () => setBluetooth('connecting'));
+    on(FiredEvent.imeiDidChange, onDeviceChange);
+  }
+
+  let channel: { close(): void } | undefined;
+  function attachLiveChannel() {
+    channel?.close();
+    channel = ctx.host.channels.open(Channel.mqtt, (message) => {
+      try {
+        onMqttChannel(message);
+      } catch (error) {
+        qnLog('live channel message failed', error);
+      }
+    });
+  }
+
+  function dispose() {
+    channel?.close();
+    channel = undefined;
+    retry.dispose();
+    for (const timer of timers) clearTimeout(timer);
+    timers.clear();
+  }
+
+  return { register, attachLiveChannel, dispose, onMqttChannel, showNotice, setBluetooth };
+}

@@ -1,0 +1,213 @@
+// How the dashboard fills itself: the dashboard data request, its offline copy, the model messages, refresh.
+import { qnLog } from '../../foundation/appRuntime';
+import { readItem, writeItem } from '../../foundation/async';
+import type { PageContext } from '../../foundation/pageContext';
+import { BLEMessage, Channel, GlobalKey, offlineDataKey, PKEMessage } from '../../foundation/names';
+import { getMainPageInitData } from '../../service/content';
+import { ModelCode, type DeviceConfig, type PanelModel } from '../panelModel';
+import type { AgentInfo } from './appearance';
+import type { CommandRunner } from './commandRunner';
+import type { DashboardState } from './dashboardState';
+import type { DeviceLocation, DeviceStatus, DeviceStatusOps } from './deviceStatus';
+import type { SimStatus } from './expiry';
+
+/** The `data` of the dashboard reply. */
+export interface MainPageReplyData {
+  mainPageConfig?: DeviceConfig;
+  /** Metres. */
+  todayItinerary?: unknown;
+  deviceStatus?: DeviceStatus;
+  simStatus?: SimStatus;
+  deviceType?: unknown;
+  agentInfo?: AgentInfo;
+}
+
+/** Kept per device for a start without the service. */
+export interface OfflineRecord {
+  simStatus?: SimStatus;
+  deviceType?: unknown;
+  mainPageConfig?: DeviceConfig;
+  agentInfo?: AgentInfo;
+  location?: DeviceLocation;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The reply's `data` as a record, or undefined when there is none. */
+export function replyData(reply: unknown): MainPageReplyData | undefined {
+  const data = isRecord(reply) ? reply.data : undefined;
+  return isRecord(data) ? (data as MainPageReplyData) : undefined;
+}
+
+const field = <T>(value: unknown): T | undefined => (isRecord(value) ? (value as T) : undefined);
+
+/** Kilometres with one decimal, as text. */
+export function todayKm(metres: unknown): string {
+  const n = Number(metres);
+  return (Number.isFinite(n) ? n / 1000 : 0).toFixed(1);
+}
+
+export function offlineRecordOf(data: MainPageReplyData): OfflineRecord {
+  const status = field<DeviceStatus>(data.deviceStatus);
+  return {
+    simStatus: data.simStatus,
+    deviceType: data.deviceType,
+    mainPageConfig: data.mainPageConfig,
+    agentInfo: data.agentInfo,
+    location: status ? field<DeviceLocation>(status.location) : undefined,
+  };
+}
+
+export interface LoadingDeps {
+  ctx: PageContext;
+  state: DashboardState;
+  panel: PanelModel;
+  runner: CommandRunner;
+  status: DeviceStatusOps;
+  judgeExpireDate(sim: SimStatus | undefined): void;
+  setCustomUI(agent: AgentInfo | undefined): void;
+  applyDefaultAgent(): void;
+  setOperationReport(): Promise<void>;
+  checkNaviBarTip(): Promise<void>;
+  /** Starts the background vehicle service; the first load waits for it. */
+  startBackgroundService(): Promise<void>;
+}
+
+export function createLoading(deps: LoadingDeps) {
+  const { ctx, state, panel, runner, status } = deps;
+  const global = ctx.global;
+  const pkeChannel = ctx.host.channels.open(Channel.pke, () => undefined);
+  const bleChannel = ctx.host.channels.open(Channel.ble, () => undefined);
+  // A device change can start a load while an older one still waits: only the newest applies.
+  let generation = 0;
+
+  function applyConfig(config: DeviceConfig) {
+    panel.setInteractionPanel(config);
+    state.mainFunct = config;
+    global.setValueForKey(GlobalKey.mainFunct, config);
+  }
+
+  function sendModelMessages(config: DeviceConfig) {
+    switch (config.type2Model) {
+      case ModelCode.pke:
+        state.isShowBlueState = true;
+        pkeChannel.post(PKEMessage.tryOpen);
+        break;
+      case ModelCode.bluetooth:
+        bleChannel.post(BLEMessage.open);
+        state.isShowBlueState = false;
+        break;
+      default:
+        pkeChannel.post(PKEMessage.close);
+        bleChannel.post(BLEMessage.close);
+        state.isShowBlueState = false;
+    }
+  }
+
+  async function startService(firstLoad: boolean) {
+    if (!firstLoad) return;
+    try {
+      await deps.startBackgroundService();
+    } catch (error) {
+      qnLog('background service did not start', error);
+    }
+  }
+
+  function applyReply(data: MainPageReplyData, imei: string) {
+    const config = field<DeviceConfig>(data.mainPageConfig);
+    state.mainPageData.panelData.todayItinerary = todayKm(data.todayItinerary);
+    const deviceStatus = field<DeviceStatus>(data.deviceStatus);
+    if (deviceStatus) status.applyDeviceStatus(deviceStatus);
+    const sim = field<SimStatus>(data.simStatus);
+    if (sim) deps.judgeExpireDate(sim);
+    if (data.deviceType !== undefined) global.setValueForKey(GlobalKey.deviceType, data.deviceType);
+    const agent = field<AgentInfo>(data.agentInfo);
+    if (agent) deps.setCustomUI(agent);
+    else deps.applyDefaultAgent();
+    if (config) sendModelMessages(config);
+    void writeItem(offlineDataKey(imei), offlineRecordOf(data));
+  }
+
+  function applyOfflineRecord(record: OfflineRecord) {
+    const sim = field<SimStatus>(record.simStatus);
+    if (sim) deps.judgeExpireDate(sim);
+    if (record.deviceType !== undefined) global.setValueForKey(GlobalKey.deviceType, record.deviceType);
+    const agent = field<AgentInfo>(record.agentInfo);
+    if (agent) deps.setCustomUI(agent);
+    else deps.applyDefaultAgent();
+    const location = field<DeviceLocation>(record.location);
+    if (location) status.applyLocation(location);
+    const config = field<DeviceConfig>(record.mainPageConfig);
+    if (config) {
+      applyConfig(config);
+      sendModelMessages(config);
+    }
+  }
+
+  async function readOfflineRecord(imei: string): Promise<OfflineRecord | undefined> {
+    const text = await readItem(offlineDataKey(imei));
+    if (text === undefined) return undefined;
+    try {
+      return field<OfflineRecord>(JSON.parse(text));
+    } catch {
+      return undefined;
+    }
+  }
+
+  async function initialMainPage(firstLoad: boolean): Promise<void> {
+    const mine = ++generation;
+    const imei = state.IMEI;
+    panel.setInteractionPanel();
+    void deps.setOperationReport();
+    void deps.checkNaviBarTip();
+    global.setValueForKey(GlobalKey.IMEI, imei);
+    let reply: unknown;
+    try {
+      reply = await getMainPageInitData(imei);
+    } catch (failure) {
+      qnLog('dashboard data failed', failure);
+      await startService(firstLoad);
+      if (mine !== generation) return;
+      const record = await readOfflineRecord(imei);
+      if (mine !== generation) return;
+      if (record) applyOfflineRecord(record);
+      else deps.applyDefaultAgent();
+      return;
+    }
+    if (mine !== generation) return;
+    const data = replyData(reply);
+    if (!data) return;
+    const config = field<DeviceConfig>(data.mainPageConfig);
+    if (config) applyConfig(config);
+    await startService(firstLoad);
+    if (mine !== generation) return;
+    applyReply(data, imei);
+  }
+
+  /** Reloads status and distance only; configuration, expiry and look stay as they are. */
+  function refresh(): Promise<void> {
+    void deps.setOperationReport();
+    void deps.checkNaviBarTip();
+    const imei = state.IMEI;
+    return runner.callInteraction(getMainPageInitData, (reply) => {
+      // The device changed meanwhile: its own load shows the new one.
+      if (imei !== state.IMEI) return true;
+      const data = replyData(reply);
+      if (!data) return false;
+      state.mainPageData.panelData.todayItinerary = todayKm(data.todayItinerary);
+      const deviceStatus = field<DeviceStatus>(data.deviceStatus);
+      if (deviceStatus) status.applyDeviceStatus(deviceStatus);
+      return true;
+    });
+  }
+
+  function dispose() {
+    pkeChannel.close();
+    bleChannel.close();
+  }
+
+  return { initialMainPage, refresh, dispose };
+}
+
+export type Loading = ReturnType<typeof createLoading>;

@@ -1,0 +1,164 @@
+// The dashboard page model: builds its parts, adopts the device, loads, and listens.
+import type { PageContext } from '../../foundation/pageContext';
+import { isAndroid, isiOS, ProcessSlots } from '../../foundation/appRuntime';
+import { readItem } from '../../foundation/async';
+import { GlobalKey, StoreKey, storedFalse } from '../../foundation/names';
+import { getGuide } from '../../service/content';
+import { BackGroundService } from '../../vehicle/backgroundService';
+import { createPanelModel, ModelCode, type PanelActions } from '../panelModel';
+import { createAppearance } from './appearance';
+import { createCommandRunner } from './commandRunner';
+import { createControls } from './controls';
+import { createDashboardState } from './dashboardState';
+import { createDeviceStatus } from './deviceStatus';
+import { createExpiryPrompt } from './expiry';
+import { createFirstRunHint } from './firstRunHint';
+import { createLiveEvents } from './liveEvents';
+import { createLoading } from './loading';
+import { createLogoAnimation } from './logoAnimation';
+import { createMapConfig } from './mapConfig';
+import { createNavBarBadge } from './navBarBadge';
+import { createOperationFeed } from './operationFeed';
+
+export interface MainPageOptions {
+  /** Starts the background vehicle service in this page; the real one unless a test says otherwise. */
+  startBackgroundService?: (ctx: PageContext) => Promise<void>;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) {
+  const global = ctx.global;
+  const actions: Partial<PanelActions> = {};
+  const panel = createPanelModel(actions);
+  const state = createDashboardState(panel.mainPageData, isiOS() ? -75 : -2);
+  const logo = createLogoAnimation(state);
+  const map = createMapConfig(state);
+  const feed = createOperationFeed(state);
+  const badge = createNavBarBadge(state);
+  const expiry = createExpiryPrompt({ global, state, adjustMapConfig: map.adjustMapConfig });
+  const appearance = createAppearance(ctx, state, map.adjustMapConfig);
+  const status = createDeviceStatus({ ctx, state, panel, logo, locatePhone: map.locatePhone });
+  const runner = createCommandRunner(state, panel, logo);
+  const startService = options.startBackgroundService ?? ((c: PageContext) => BackGroundService.init(c));
+  const loading = createLoading({
+    ctx,
+    state,
+    panel,
+    runner,
+    status,
+    judgeExpireDate: expiry.judgeExpireDate,
+    setCustomUI: appearance.setCustomUI,
+    applyDefaultAgent: appearance.applyDefaultAgent,
+    setOperationReport: feed.setOperationReport,
+    checkNaviBarTip: badge.checkNaviBarTip,
+    startBackgroundService: () => startService(ctx),
+  });
+  const controls = createControls({ ctx, state, runner, refresh: loading.refresh });
+  Object.assign(actions, controls.panelActions);
+  const hint = createFirstRunHint(state);
+  const live = createLiveEvents({
+    ctx,
+    state,
+    panel,
+    logo,
+    initialMainPage: loading.initialMainPage,
+    refresh: loading.refresh,
+    setCustomUI: appearance.setCustomUI,
+    checkNaviBarTip: badge.checkNaviBarTip,
+    adjustMapConfig: map.adjustMapConfig,
+    setGeolocation: map.setGeolocation,
+    gotoScanPage: controls.gotoScanPage,
+    goToinformation: controls.goToinformation,
+    gotoCarInspect: controls.gotoCarInspect,
+  });
+
+  function adoptStartData() {
+    const handed = ProcessSlots.bindGlobalData;
+    if (handed && typeof handed === 'object') {
+      global.init({ globalData: handed, options: ctx.page.start.options });
+      ProcessSlots.bindGlobalData = undefined;
+    }
+    state.IMEI = text(global.getValue(GlobalKey.IMEI));
+    state.phone = text(global.getValue(GlobalKey.phone));
+  }
+
+  async function readDemoMode() {
+    const stored = await readItem(StoreKey.experience);
+    if (stored === undefined) return;
+    state.isExperience = stored !== storedFalse && stored !== '0';
+    state.opTxt = state.phone !== '' ? '去绑定' : '去登录';
+  }
+
+  function adoptBoundDevice() {
+    const bound = ProcessSlots.bindIMEI;
+    if (bound && bound !== state.IMEI) {
+      state.IMEI = bound;
+      global.setValueForKey(GlobalKey.IMEI, bound);
+      ProcessSlots.bindIMEI = '';
+    }
+  }
+
+  function restoreLogos() {
+    const panelData = state.mainPageData.panelData;
+    const light = global.getValue(GlobalKey.logoImageLight);
+    const gray = global.getValue(GlobalKey.logoImageGray);
+    if (typeof light === 'string' && light !== '') panelData.logoImageLight = light;
+    if (typeof gray === 'string' && gray !== '') panelData.logoImageGray = gray;
+  }
+
+  let started: Promise<void> | undefined;
+  /** Page creation, in order; the first load runs on while the listeners are registered. */
+  function start(): Promise<void> {
+    started ??= (async () => {
+      adoptStartData();
+      await readDemoMode();
+      adoptBoundDevice();
+      restoreLogos();
+      void loading.initialMainPage(true);
+      live.register();
+      await map.readMapType();
+      live.attachLiveChannel();
+    })();
+    return started;
+  }
+
+  function dispose() {
+    logo.dispose();
+    map.dispose();
+    hint.dispose();
+    live.dispose();
+    loading.dispose();
+  }
+
+  /** What the view reads: the logo and the panel are lit while online and armed, always for the moto model. */
+  const view = {
+    /** Android's map draws no compass of its own; the page adds one there. */
+    ownCompass: isAndroid(),
+    isMoto: () => state.mainFunct.type2Model === ModelCode.moto,
+    isVoiceModel: () => state.mainFunct.type2Model === ModelCode.pke,
+    panelLit: () => state.isOnline || view.isMoto(),
+    logoLit: () => (state.isOnline && state.isDefend) || view.isMoto(),
+  };
+
+  return {
+    ctx,
+    state,
+    panel,
+    start,
+    dispose,
+    view,
+    controls,
+    map,
+    hint,
+    expiry,
+    runner,
+    loading,
+    live,
+    appearance,
+    status,
+    fetchGuide: getGuide,
+  };
+}
+
+export type MainPage = ReturnType<typeof createMainPage>;

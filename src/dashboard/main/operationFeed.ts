@@ -1,0 +1,73 @@
+// The operation feed under the report banner: the latest three riding events with their relative times.
+import { qnLog } from '../../foundation/appRuntime';
+import { timeoutAfter } from '../../foundation/async';
+import { getCyclingRecord } from '../../service/content';
+import { timestamp2DateWithFormat } from '../../trips/time';
+import type { DashboardState, FeedEntry } from './dashboardState';
+
+export const feedTimeLimitMs = 10000;
+export const feedSize = 3;
+
+/** Seconds between now and the event, in the feed's words. */
+export function feedTime(nowSec: number, createdAt: number): string {
+  const d = nowSec - createdAt;
+  if (d < 60) return '刚刚';
+  if (d < 3600) return Math.floor(d / 60) + '分钟前';
+  if (d < 86400) return Math.floor(d / 3600) + '小时' + Math.floor((d % 3600) / 60) + '分钟前';
+  if (d < 2 * 86400) return '昨日  ' + timestamp2DateWithFormat(createdAt, 'hh:mm');
+  if (d < 3 * 86400) return '前日  ' + timestamp2DateWithFormat(createdAt, 'hh:mm');
+  return timestamp2DateWithFormat(createdAt, 'MM-dd hh:mm');
+}
+
+/** Types 1 and 2 carry their own description; 3 and 4 are the ride's start and end. */
+export function feedText(type: unknown, eventDesc: unknown): string {
+  switch (Math.trunc(Number(type))) {
+    case 1:
+    case 2:
+      return typeof eventDesc === 'string' ? eventDesc : '';
+    case 3:
+      return '开始行程';
+    case 4:
+      return '结束行程';
+    default:
+      return '';
+  }
+}
+
+export function feedEntries(records: readonly unknown[], nowSec: number): FeedEntry[] {
+  return records.map((record) => {
+    const { type, eventDesc, createdAt } = (typeof record === 'object' && record !== null ? record : {}) as Record<
+      string,
+      unknown
+    >;
+    const at = Number(createdAt);
+    return { text: feedText(type, eventDesc), time: Number.isFinite(at) ? feedTime(nowSec, at) : '' };
+  });
+}
+
+export function createOperationFeed(state: DashboardState) {
+  // Only the newest request may write the feed: an older reply arriving late is dropped.
+  let generation = 0;
+
+  /** Never fails. An empty list keeps the entries shown; a failure clears them. */
+  async function setOperationReport(): Promise<void> {
+    const mine = ++generation;
+    let reply: unknown;
+    try {
+      reply = await Promise.race([getCyclingRecord(state.IMEI, 0, feedSize), timeoutAfter(feedTimeLimitMs)]);
+    } catch (failure) {
+      qnLog('operation feed failed', failure);
+      reply = undefined;
+    }
+    if (mine !== generation) return;
+    const list = typeof reply === 'object' && reply !== null ? (reply as { data?: unknown }).data : undefined;
+    if (!Array.isArray(list)) {
+      state.operation = [];
+      return;
+    }
+    if (list.length === 0) return;
+    state.operation = feedEntries(list, Math.floor(Date.now() / 1000));
+  }
+
+  return { setOperationReport };
+}
