@@ -75,6 +75,8 @@ describe('launch and login', () => {
     await logIn(stack, page, '13800138000');
     await expect.poll(() => topPath(page)).toBe('/main/main');
     expect(await topGlobalData(page)).toMatchObject({ IMEI: '860000000000015', phone: '13800138000' });
+    // The demo tracker's 80 % battery: four of five marks.
+    await expect.poll(() => page.locator('[data-test=battery-marks] [data-lit=true]').count()).toBe(4);
 
     await page.reload();
     await expect.poll(() => topPath(page)).toBe('/main/main');
@@ -97,17 +99,14 @@ describe('launch and login', () => {
         ]),
       });
 
+    // Out of reach, the browser itself reports the refused requests and sockets; nothing else may go wrong.
+    watched.tolerate(/Failed to load resource|WebSocket connection to .* failed/);
     const clientOnly = await stopStandIn(stack);
     open.stacks.splice(open.stacks.indexOf(stack), 1, clientOnly);
-    const problemsBefore = watched.problems.length;
     await page.reload();
     await expect.poll(() => topPath(page)).toBe('/main/main');
     expect(await shownPages(page)).toEqual(['/launch/launch', '/main/main']);
     expect(await topGlobalData(page)).toMatchObject({ IMEI: '860000000000015', phone: '13800138000' });
-    // Out of reach, the browser itself reports the refused requests; nothing else may go wrong.
-    watched.problems
-      .splice(problemsBefore)
-      .forEach((problem) => expect(problem).toMatch(/Failed to load resource|WebSocket/));
     watched.assertClean();
   });
 
@@ -118,6 +117,7 @@ describe('launch and login', () => {
     await expect.poll(() => topPath(page)).toBe('/main/main');
     expect(await topGlobalData(page)).toMatchObject({ IMEI: '860000000000031' });
     expect(await page.evaluate(() => localStorage.getItem('tarvo:experience'))).toBe('true');
+    await page.waitForSelector('[data-test=demo-banner]');
     watched.assertClean();
   });
 });
