@@ -43,14 +43,19 @@ export interface WatchedPage {
   problems: string[];
   /** Throws when the page reported any problem. */
   assertClean(): void;
+  /** From now on, console errors matching the pattern are expected (a counterpart taken away on purpose). */
+  tolerate(pattern: RegExp): void;
 }
 
 export async function openWatchedPage(context: BrowserContext): Promise<WatchedPage> {
   const page = await context.newPage();
   const problems: string[] = [];
+  const tolerated: RegExp[] = [];
   page.on('pageerror', (error) => problems.push('page error: ' + error.message));
   page.on('console', (message) => {
-    if (message.type() === 'error') problems.push('console error: ' + message.text());
+    if (message.type() !== 'error') return;
+    const text = message.text();
+    if (!tolerated.some((pattern) => pattern.test(text))) problems.push('console error: ' + text);
   });
   await page.addInitScript(() => {
     window.addEventListener('unhandledrejection', (event) => {
@@ -62,6 +67,9 @@ export async function openWatchedPage(context: BrowserContext): Promise<WatchedP
     problems,
     assertClean() {
       if (problems.length > 0) throw new Error('The page reported problems:\n' + problems.join('\n'));
+    },
+    tolerate(pattern) {
+      tolerated.push(pattern);
     },
   };
 }

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openWatchedPage, type WatchedPage } from './browser';
+import { logIn, topGlobalData, topPath } from './rider';
 import { startStack, stopStandIn, type SimStack, type Stack } from './stack';
 
 let browser: Browser;
@@ -37,25 +38,8 @@ async function startRider(): Promise<{ stack: SimStack; watched: WatchedPage; pa
   return { stack, watched, page: watched.page };
 }
 
-const topPath = (page: Page) => page.evaluate(() => (window as unknown as { __tarvo: { top(): string } }).__tarvo.top());
-const topGlobalData = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __tarvo: { topGlobalData(): Record<string, unknown> } }).__tarvo.topGlobalData());
-const shownPages = (page: Page) => page.evaluate(() => (window as unknown as { __shownPages: string[] }).__shownPages);
-
-async function lastCode(stack: Stack, phone: string): Promise<string> {
-  const reply = await fetch(`${stack.url}/dev/api/sms/${phone}`);
-  expect(reply.status).toBe(200);
-  return ((await reply.json()) as { code: string }).code;
-}
-
-async function logIn(stack: Stack, page: Page, phone: string) {
-  await page.goto(stack.url + '/');
-  await page.fill('[data-test=login-phone]', phone);
-  await page.click('[data-test=login-sms]');
-  await expect.poll(() => page.textContent('[data-test=login-sms]')).toMatch(/^\s*(60|59)s\s*$/);
-  await page.fill('[data-test=login-code]', await lastCode(stack, phone));
-  await page.click('[data-test=login-submit]');
-}
+const shownPages = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __shownPages: string[] }).__shownPages);
 
 describe('launch and login', () => {
   it('shows the login page on a first start, and again on a reload of a shown page', async () => {
@@ -91,6 +75,8 @@ describe('launch and login', () => {
     await logIn(stack, page, '13800138000');
     await expect.poll(() => topPath(page)).toBe('/main/main');
     expect(await topGlobalData(page)).toMatchObject({ IMEI: '860000000000015', phone: '13800138000' });
+    // The demo tracker's 80 % battery: four of five marks.
+    await expect.poll(() => page.locator('[data-test=battery-marks] [data-lit=true]').count()).toBe(4);
 
     await page.reload();
     await expect.poll(() => topPath(page)).toBe('/main/main');
@@ -98,21 +84,29 @@ describe('launch and login', () => {
     expect(await topGlobalData(page)).toMatchObject({ IMEI: '860000000000015' });
     // The launch registers this phone's push names on the relay for the owner's two trackers.
     await expect
-      .poll(async () => ((await (await fetch(stack.url + '/dev/api/relay')).json()) as { alias: string; tags: string[] }[])[0])
+      .poll(
+        async () =>
+          (
+            (await (await fetch(stack.url + '/dev/api/relay')).json()) as { alias: string; tags: string[] }[]
+          )[0],
+      )
       .toMatchObject({
         alias: 'davude_860000000000015',
-        tags: expect.arrayContaining(['permission_860000000000015', 'permission_860000000000023', 'phone_13800138000']),
+        tags: expect.arrayContaining([
+          'permission_860000000000015',
+          'permission_860000000000023',
+          'phone_13800138000',
+        ]),
       });
 
+    // Out of reach, the browser itself reports the refused requests and sockets; nothing else may go wrong.
+    watched.tolerate(/Failed to load resource|WebSocket connection to .* failed/);
     const clientOnly = await stopStandIn(stack);
     open.stacks.splice(open.stacks.indexOf(stack), 1, clientOnly);
-    const problemsBefore = watched.problems.length;
     await page.reload();
     await expect.poll(() => topPath(page)).toBe('/main/main');
     expect(await shownPages(page)).toEqual(['/launch/launch', '/main/main']);
     expect(await topGlobalData(page)).toMatchObject({ IMEI: '860000000000015', phone: '13800138000' });
-    // Out of reach, the browser itself reports the refused requests; nothing else may go wrong.
-    watched.problems.splice(problemsBefore).forEach((problem) => expect(problem).toMatch(/Failed to load resource|WebSocket/));
     watched.assertClean();
   });
 
@@ -123,6 +117,7 @@ describe('launch and login', () => {
     await expect.poll(() => topPath(page)).toBe('/main/main');
     expect(await topGlobalData(page)).toMatchObject({ IMEI: '860000000000031' });
     expect(await page.evaluate(() => localStorage.getItem('tarvo:experience'))).toBe('true');
+    await page.waitForSelector('[data-test=demo-banner]');
     watched.assertClean();
   });
 });

@@ -33,6 +33,10 @@ export const iconFontGlyphs: readonly IconGlyph[] = [
   { code: 0xe665, icon: 'regular/bluetooth-slash', meaning: 'Bluetooth disconnected' },
   { code: 0xe664, icon: 'regular/bluetooth', meaning: 'Bluetooth connecting' },
   { code: 0xe667, icon: 'regular/bluetooth-connected', meaning: 'Bluetooth linked' },
+  { code: 0xe6f0, icon: 'regular/flashlight', meaning: 'torch off' },
+  { code: 0xe6f1, icon: 'fill/flashlight-fill', meaning: 'torch on' },
+  { code: 0xe6f2, icon: 'regular/keyboard', meaning: 'manual input' },
+  { code: 0xe6f3, icon: 'regular/image', meaning: 'album' },
 ];
 
 export const iconFontFile = 'src/foundation/components/assets/iconfont-qn.ttf';

@@ -1,5 +1,6 @@
 // The platform services' counterparts (geocoder, walking route, phone position, checkout, web pages,
 // the phone's address book) under one prefix, the browser host's `simBase`.
+import { contactRoute } from './panel/contactRoute';
 import type { FastifyInstance } from 'fastify';
 import gcoord from 'gcoord';
 import * as checkout from './checkout';
@@ -44,23 +45,5 @@ export function platformRoutes(app: FastifyInstance, control: SimControl, phone:
   });
   checkout.register(app, desk, options);
   webPages.register(app, options);
-  app.post<{ Body: { firstName: string; phoneList: string[] } }>(
-    platformPrefix + '/contacts',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['firstName', 'phoneList'],
-          properties: {
-            firstName: { type: 'string', maxLength: 100 },
-            phoneList: { type: 'array', maxItems: 20, items: { type: 'string', maxLength: 30 } },
-          },
-        },
-      },
-    },
-    async (req) => {
-      control.addContact({ firstName: req.body.firstName, phoneList: req.body.phoneList });
-      return {};
-    },
-  );
+  contactRoute(app, platformPrefix + '/contacts', control);
 }

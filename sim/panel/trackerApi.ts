@@ -1,5 +1,6 @@
 // Control routes of the virtual trackers: live view, rides, alarms, the radio link and its faults,
 // the phone and its address book, and the messages the broker published.
+import { contactRoute } from './contactRoute';
 import type { FastifyInstance } from 'fastify';
 import type { LinkPatch, SimControl } from '../control';
 import { radioRangeMetres } from '../radio/pathLoss';
@@ -77,25 +78,7 @@ export function trackerRoutes(app: FastifyInstance, control: SimControl): void {
   }));
 
   app.get('/contacts', async () => control.contacts());
-  app.post<{ Body: { firstName: string; phoneList: string[] } }>(
-    '/contacts',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['firstName', 'phoneList'],
-          properties: {
-            firstName: { type: 'string', maxLength: 100 },
-            phoneList: { type: 'array', maxItems: 20, items: { type: 'string', maxLength: 30 } },
-          },
-        },
-      },
-    },
-    async (req) => {
-      control.addContact({ firstName: req.body.firstName, phoneList: req.body.phoneList });
-      return {};
-    },
-  );
+  contactRoute(app, '/contacts', control);
 
   app.get('/phone', async () => control.phone());
   app.patch<{ Body: { position?: { lng: number; lat: number }; bluetooth?: boolean } }>(

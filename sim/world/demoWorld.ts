@@ -1,4 +1,5 @@
-// The world a fresh stand-in starts with: an owner with two trackers, a second account, a sample device.
+// The world a fresh stand-in starts with: an owner with two trackers, a second account, a sample device,
+// and two trackers nobody has bound.
 import { randomBytes } from 'node:crypto';
 import { localDateAfterDays } from './ids';
 import { pastRides } from '../rides/pastRides';
@@ -11,6 +12,8 @@ export const demo = {
   tracker: '860000000000015',
   secondTracker: '860000000000023',
   sample: '860000000000031',
+  /** Trackers nobody has bound yet: the first account to bind one becomes its owner. */
+  free: ['860000000000056', '860000000000064'],
   centre: { lng: 114.4309, lat: 30.5095 },
 } as const;
 
@@ -62,6 +65,17 @@ export function demoWorld(now: number, keys: Keys = freshKeys()): WorldData {
     simExpiry: localDateAfterDays(now, 365),
     todayItinerary: 3400,
   });
+  for (const [i, imei] of demo.free.entries()) {
+    world.addDevice({
+      imei,
+      model: i === 0 ? 'V-805' : 'Z-806',
+      state: {
+        online: true,
+        position: { lng: 114.4287 + i * 0.003, lat: 30.5078, address: '湖北省武汉市洪山区高新大道', timestamp: nowSec - 300 },
+      },
+      simExpiry: localDateAfterDays(now, 300),
+    });
+  }
   const rides = pastRides(nowSec);
   world.data.trips[demo.tracker] = rides.trips;
   world.data.traces[demo.tracker] = rides.traces;

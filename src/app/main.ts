@@ -46,6 +46,7 @@ async function start() {
       open: openPath,
       emit: (name: string, payload?: Record<string, unknown>) => web.shell.emitAll(name, payload),
       reports: web.reports,
+      pushes: web.pushes,
       host: web.host,
       top: () => web.shell.top()?.path,
       /** The global data the shown page was opened with. */

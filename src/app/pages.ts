@@ -12,6 +12,8 @@ export const pageRegistry: Record<string, PageLoader> = {
   '/main/main': () => import('../dashboard/main/MainPage.vue'),
   '/error/error': () => import('../info/error/ErrorPage.vue'),
   '/version/version': () => import('../info/version/VersionPage.vue'),
+  '/addDevice/scan/scan': () => import('../account/addDevice/scan/ScanPage.vue'),
+  '/addDevice/inputIMEI/inputIMEI': () => import('../account/addDevice/inputIMEI/InputIMEIPage.vue'),
 };
 
 /** Where the app starts, as the phone host starts it, unless the address asks for a page with its records. */

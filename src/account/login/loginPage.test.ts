@@ -7,8 +7,11 @@ import { createLoginPage } from './loginPage';
 
 const phone = '13800138000';
 const user = { objectId: 'u1', username: phone, mobilePhoneNumber: phone, sessionToken: 'tok-1' };
-const devices = (...imeis: string[]) => ({ reply: { code: 0, imeiList: imeis.map((imei) => ({ imei, role: 'admin' })) } });
-const limitText = '发送短信或者语音验证次数超出限制,请1小时后再试或联系' + testSettings.supportPhone + '解决!';
+const devices = (...imeis: string[]) => ({
+  reply: { code: 0, imeiList: imeis.map((imei) => ({ imei, role: 'admin' })) },
+});
+const limitText =
+  '发送短信或者语音验证次数超出限制,请1小时后再试或联系' + testSettings.supportPhone + '解决!';
 
 function openLogin(options: { globalData?: Record<string, unknown> } = {}) {
   const app = startFakeApp({ page: { globalData: options.globalData } });
@@ -54,7 +57,10 @@ describe('login', () => {
       [phone + '_bindIMEI']: '860000000000022',
       experience: 'true',
     });
-    expect(fake.http.last('POST /usersByMobilePhone')?.data).toEqual({ mobilePhoneNumber: phone, smsCode: '123456' });
+    expect(fake.http.last('POST /usersByMobilePhone')?.data).toEqual({
+      mobilePhoneNumber: phone,
+      smsCode: '123456',
+    });
     expect(fake.stored.get('sessionToken')).toBe('tok-1');
     expect(JSON.parse(fake.stored.get('AV_User')!)).toEqual(user);
     expect(fake.stored.get('experience')).toBe('false');
@@ -114,7 +120,11 @@ describe('login', () => {
   });
 
   it.each([
-    [{ fail: { code: 603, error: 'Invalid SMS code.' } }, '{"code":603,"error":"Invalid SMS code."}', 'Invalid SMS code.'],
+    [
+      { fail: { code: 603, error: 'Invalid SMS code.' } },
+      '{"code":603,"error":"Invalid SMS code."}',
+      'Invalid SMS code.',
+    ],
     [{ fail: 'socket hang up' }, '"socket hang up"', '网络不好，请重新尝试'],
   ])('reports a failed login without the typed code and toasts it: %j', async (answer, resultJson, toast) => {
     const { fake, model } = openLogin();
@@ -159,7 +169,10 @@ describe('code requests', () => {
     vi.advanceTimersByTime(59000);
     expect(model.state).toMatchObject({ smsTitle: '获取验证码', isTiming: false });
     await model.getVoiceSms();
-    expect(fake.http.last('POST /requestSmsCode')?.data).toEqual({ mobilePhoneNumber: phone, smsType: 'voice' });
+    expect(fake.http.last('POST /requestSmsCode')?.data).toEqual({
+      mobilePhoneNumber: phone,
+      smsType: 'voice',
+    });
     expect(model.state.smsTitle).toBe('60s');
     model.dispose();
   });
@@ -171,7 +184,9 @@ describe('code requests', () => {
       { fail: { code: 602, error: 'SMS limit' } },
       { fail: { code: 601, error: "Can't send SMS too frequently." } },
     );
-    fake.http.when((r) => r.url.endsWith('/requestSmsCode') && 'smsType' in r.data, { fail: { code: 602, error: '语音发送失败' } });
+    fake.http.when((r) => r.url.endsWith('/requestSmsCode') && 'smsType' in r.data, {
+      fail: { code: 602, error: '语音发送失败' },
+    });
     model.state.phoneNum = phone;
     await model.getSmsCode();
     await model.getSmsCode();
@@ -203,7 +218,9 @@ describe('demo mode', () => {
     await model.expMode();
     expect(ctx.global.getValue('IMEI')).toBe('860000000000777');
     expect(fake.stored.get('experience')).toBe('true');
-    expect(navigatedPaths(fake)).toMatchObject([{ path: '/main/main', record: { shouldFinish: true, navBar: { title: '沐骑' } } }]);
+    expect(navigatedPaths(fake)).toMatchObject([
+      { path: '/main/main', record: { shouldFinish: true, navBar: { title: '沐骑' } } },
+    ]);
   });
 
   it('sets the sample device and stays, silently, when the service is out of reach', async () => {

@@ -60,7 +60,7 @@ describe('the page stack', () => {
     expect(disappear.length).toBe(1);
   });
 
-  it('returns to an open page, closing those above, and opens it when it is not open', () => {
+  it('returns to an open page, closing those above, and makes it the root when it is not open', () => {
     const { s, paths } = shell();
     s.openRoot('/main/main');
     s.top()!.host.navigator.openURL('/setting/setting', {});
@@ -68,8 +68,9 @@ describe('the page stack', () => {
     s.top()!.host.navigator.backToPage('/main/main', { navBar: { title: 'x', contentColor: '', barColor: '', leftIcon: '' } });
     expect(paths()).toEqual(['/main/main']);
     expect(s.top()!.navBar?.title).toBe('x');
+    s.top()!.host.navigator.openURL('/addDevice/scan/scan', {});
     s.top()!.host.navigator.backToPage('/version/version', {});
-    expect(paths()).toEqual(['/main/main', '/version/version']);
+    expect(paths()).toEqual(['/version/version']);
   });
 
   it('pushes onto the presenter\'s stack, closing the presented one', () => {

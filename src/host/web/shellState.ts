@@ -138,7 +138,14 @@ export function createShellState(env: ShellEnvironment) {
       },
       backToPage(address, record) {
         const target = [...state.pages].reverse().find((p) => p.address === address);
-        if (!target) return open(page, address, record, false);
+        if (!target) {
+          // Nothing to return to: the page becomes the new root, as after a fresh start.
+          const root = createPage(address, record, 0);
+          if (!root) return;
+          for (const other of [...state.pages]) close(other);
+          push(root);
+          return settleTop();
+        }
         for (const above of state.pages.slice(state.pages.indexOf(target) + 1)) close(above);
         if (record.navBar) target.navBar = record.navBar;
         settleTop();

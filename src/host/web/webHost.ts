@@ -40,6 +40,8 @@ export interface ReportedEvent {
 export function createWebHost(options: WebHostOptions) {
   const overlays = createOverlays();
   const reports: ReportedEvent[] = [];
+  /** Every push delivered to the pages, for the developer panel and the browser tests. */
+  const pushes: { name: string; payload: Record<string, unknown>; at: number }[] = [];
   const pkeStatus = { on: false };
   const deepSleepPrevent = { on: false };
 
@@ -114,7 +116,13 @@ export function createWebHost(options: WebHostOptions) {
     ...platform.services,
     http: createWebHttpService({ timeoutMs: options.httpTimeoutMs }),
     push: options.pushRelayUrl
-      ? new WebPushService({ url: options.pushRelayUrl, raise: (name, payload) => shell.emitAll(name, payload) })
+      ? new WebPushService({
+          url: options.pushRelayUrl,
+          raise: (name, payload) => {
+            pushes.push({ name, payload, at: Date.now() });
+            shell.emitAll(name, payload);
+          },
+        })
       : createUnreachablePush(),
     ble,
     mqtt,
@@ -133,7 +141,7 @@ export function createWebHost(options: WebHostOptions) {
     },
   };
 
-  return { host, shell, overlays, platform, reports, pkeStatus, deepSleepPrevent, baseStart, shake };
+  return { host, shell, overlays, platform, reports, pushes, pkeStatus, deepSleepPrevent, baseStart, shake };
 }
 export type WebHost = ReturnType<typeof createWebHost>;
 

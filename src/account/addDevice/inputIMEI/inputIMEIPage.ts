@@ -1,0 +1,93 @@
+// The manual input screen: fifteen boxes over a transparent numeric field, and the binding on "确定".
+import { reactive } from 'vue';
+import { appHost, qnToast } from '../../../foundation/appRuntime';
+import { GlobalKey, HostEvent } from '../../../foundation/names';
+import type { PageContext } from '../../../foundation/pageContext';
+import { useIconfont } from '../../../foundation/components/iconfont';
+import { fillUserFromSlots, initialAddDeviceState, type AddDeviceState } from '../../addDeviceState';
+import { grantNoticeHandler, sendPermissionRequest } from '../../rightsRequest';
+import { bindAndSwitch } from '../bindFlow';
+
+export const imeiLength = 15;
+
+export interface InputIMEIPageState extends AddDeviceState {
+  themeColor: string | undefined;
+  flashlight: boolean;
+  /** Opacity of the transparent field: 1 while it has the focus, 0 otherwise. */
+  inputOpacity: 0 | 1;
+  /** The view focuses the field when this turns true. */
+  wantsFocus: boolean;
+  /** A binding is running: "确定" is disabled and shows its busy tip. */
+  binding: boolean;
+}
+
+export interface InputBox {
+  char: string;
+  highlighted: boolean;
+}
+
+/** Box i shows the i-th typed character; the next position is highlighted, the last one once all are typed. */
+export function inputBoxes(typed: string): InputBox[] {
+  const next = Math.min(typed.length, imeiLength - 1);
+  return Array.from({ length: imeiLength }, (_, i) => ({ char: typed[i] ?? '', highlighted: i === next }));
+}
+
+/** What the numeric field keeps: digits only, at most fifteen. */
+export function typedDigits(text: string): string {
+  return text.replace(/\D/g, '').slice(0, imeiLength);
+}
+
+export function createInputIMEIPage(ctx: PageContext) {
+  const { scanner } = appHost();
+  const state: InputIMEIPageState = reactive({
+    ...initialAddDeviceState(ctx),
+    themeColor: ctx.global.getValue<string>(GlobalKey.themeColor),
+    flashlight: false,
+    inputOpacity: 0,
+    wantsFocus: true,
+    binding: false,
+  });
+  ctx.on(HostEvent.leftClick, () => ctx.qnBack());
+  ctx.on(HostEvent.jPushNotification, grantNoticeHandler(ctx, state, 'input'));
+  fillUserFromSlots(state);
+  void useIconfont();
+
+  return {
+    state,
+    boxes: () => inputBoxes(state.qrNum),
+    /** The field's new text; returns what it keeps, for the view to show back. */
+    typed(text: string): string {
+      state.qrNum = typedDigits(text);
+      return state.qrNum;
+    },
+    focused(on: boolean) {
+      state.inputOpacity = on ? 1 : 0;
+      if (!on) state.wantsFocus = false;
+    },
+    toggleFlashlight() {
+      if (state.flashlight) scanner.closeFlashlight();
+      else scanner.openFlashlight();
+      state.flashlight = !state.flashlight;
+    },
+    /** "确定". */
+    async goMap(): Promise<void> {
+      if (state.qrNum.length < imeiLength) {
+        qnToast('请输入正确的设备号');
+        return;
+      }
+      if (state.binding) return;
+      state.binding = true;
+      try {
+        await bindAndSwitch(ctx, state, 'input', state.qrNum);
+      } finally {
+        state.binding = false;
+      }
+    },
+    sendRequest: () => sendPermissionRequest(state),
+    cancelRequest() {
+      state.isAddShow = false;
+    },
+  };
+}
+
+export type InputIMEIPage = ReturnType<typeof createInputIMEIPage>;
