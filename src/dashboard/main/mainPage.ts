@@ -143,6 +143,7 @@ export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) 
     isVoiceModel: () => state.mainFunct.type2Model === ModelCode.pke,
     panelLit: () => state.isOnline || view.isMoto(),
     logoLit: () => (state.isOnline && state.isDefend) || view.isMoto(),
+    circlesLit: () => (state.isOnline && state.isLightCircle) || view.isMoto(),
   };
 
   return {
