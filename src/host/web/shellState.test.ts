@@ -52,7 +52,11 @@ describe('the page stack', () => {
     const appear = listen(main, 'viewWillAppear');
     const disappear = listen(main, 'viewWillDisappear');
     vi.runAllTimers();
+    expect(appear.length).toBe(0); // still loading: nobody to tell yet
+    main.markReady();
+    expect(appear.length).toBe(1);
     main.host.navigator.openURL_Present('/notice/notice', {});
+    s.top()!.markReady();
     vi.runAllTimers();
     s.top()!.host.navigator.hide();
     vi.runAllTimers();

@@ -1,5 +1,5 @@
 // The browser host's page stack: opening, presenting, going back, and the events pages receive as they show.
-import { reactive, markRaw } from 'vue';
+import { reactive, markRaw, toRaw } from 'vue';
 import type {
   EventHandler,
   EventPayload,
@@ -19,6 +19,9 @@ export interface ShellPage {
   stack: number;
   host: PageHost;
   handlers: Map<string, EventHandler[]>;
+  /** The page's view has mounted, so its model listens: only then can it hear "viewWillAppear". */
+  ready: boolean;
+  markReady(): void;
 }
 
 export interface ShellEnvironment {
@@ -60,8 +63,8 @@ export function createShellState(env: ShellEnvironment) {
     lastTop = now;
     if (previous && isOpen(previous)) deliver(previous, 'viewWillDisappear', {});
     env.onTopChange?.(now);
-    // The page's model subscribes while it mounts; let it finish first.
-    if (now) setTimeout(() => isOpen(now) && top() === now && deliver(now, 'viewWillAppear', {}), 0);
+    // A page still loading hears it once it is ready (markReady).
+    if (now?.ready) setTimeout(() => isOpen(now) && top() === now && deliver(now, 'viewWillAppear', {}), 0);
   }
 
   function createPage(address: string, record: NavigationRecord, stack: number): ShellPage | undefined {
@@ -79,7 +82,15 @@ export function createShellState(env: ShellEnvironment) {
       navBar: record.navBar,
       stack,
       handlers,
+      ready: false,
     } as ShellPage;
+    page.markReady = () => {
+      if (page.ready) return;
+      page.ready = true;
+      // `page` is the raw record; the stack holds its reactive proxy.
+      const shown = top();
+      if (shown && toRaw(shown) === page) deliver(page, 'viewWillAppear', {});
+    };
     const start: StartConfig = {
       ...env.baseStart(),
       globalData: record.globalData ? structuredCopy(record.globalData) : undefined,
