@@ -2,6 +2,7 @@
 // Alias and tag changes are acknowledged by the relay; deliveries become the host event "JPushNotification".
 
 import type { PushCallback, PushReply, PushService } from '../push';
+import type { SocketLike } from './socketLike';
 
 export type RaiseHostEvent = (name: string, payload: Record<string, unknown>) => void;
 
@@ -11,15 +12,6 @@ export interface RegistrationStore {
   save(id: string): void;
 }
 
-interface SocketLike {
-  readonly readyState: number;
-  send(data: string): void;
-  close(): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-}
 export type SocketFactory = (url: string) => SocketLike;
 
 export interface WebPushOptions {

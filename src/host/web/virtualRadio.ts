@@ -1,4 +1,5 @@
 // The BLE central over the stand-in's virtual radio: a JSON protocol on a WebSocket (docs/radio-protocol.md).
+import type { SocketLike } from './socketLike';
 import type { EventPayload } from '../shell';
 import type {
   BleAdapterState,
@@ -8,16 +9,7 @@ import type {
   BleNotification,
 } from '../ble';
 
-/** The part of a WebSocket the adapter uses; the browser's and the `ws` package's both fit. */
-export interface RadioSocket {
-  readonly readyState: number;
-  send(data: string): void;
-  close(): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-}
+export type RadioSocket = SocketLike;
 
 export interface VirtualRadioOptions {
   /** ws:// address of the radio route; without one the adapter never opens. */
