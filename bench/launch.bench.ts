@@ -35,8 +35,9 @@ try {
   const bareReady = `() => document.readyState === 'complete' &&
     performance.getEntriesByName(${JSON.stringify(entryUrl)}).some((e) => e.responseEnd > 0)`;
   const loginReady = `() => document.querySelector('[data-test=login-page]') !== null`;
-  // Until the dashboard page exists, its data cannot show: the launch's end is the dashboard opened.
-  const dashboardReady = `() => window.__tarvo?.top() === '/main/main'`;
+  // The launch ends for the rider when the dashboard shows the tracker's data: its battery marks are lit.
+  const dashboardReady = `() => window.__tarvo?.top() === '/main/main' &&
+    document.querySelector('[data-test=battery-marks] [data-lit=true]') !== null`;
   const session = await ownerSession(browser, sim.url);
   // Rounds alternate so that warm-up and machine load fall on all alike.
   for (let round = 0; round < runs; round++) {
@@ -57,4 +58,4 @@ const line = (label: string, value: number) =>
 console.log(`medians of ${runs} runs`);
 line('bare page, entry loaded', bare);
 line('new user, login page painted', median(times.login));
-line('stored session, dashboard opened', median(times.session));
+line("stored session, dashboard's data shown", median(times.session));
