@@ -52,6 +52,24 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
+    // The web host implements the contract; the client's layers sit above it, and only src/app/ joins them.
+    files: ['src/host/web/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/foundation/**', '**/service/**', '**/vehicle/**', '**/dashboard/**', '**/account/**', '**/settings/**', '**/alerts/**', '**/trips/**', '**/payment/**', '**/info/**'],
+              message: 'The web host implements src/host/ only; src/app/ hands it what it needs from the client.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['sim/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/src/**', '../src/*'], message: 'The stand-in speaks the wire formats on its own; it never imports src/.' }] }],

@@ -32,6 +32,7 @@ async function start() {
     httpTimeoutMs,
     pushRelayUrl,
     platform: { simBase: settings.simBase, mapTiles: settings.mapTiles, httpTimeoutMs },
+    link: settings,
     pathOf: (address) => pathFromAddress(address, appPackage),
     onTopChange: (top) => writeTopPath(top?.path),
   });

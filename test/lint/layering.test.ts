@@ -23,6 +23,12 @@ describe('layering lint rule', () => {
     expect(await ruleIds('export const x = window.localStorage.getItem("k");\n', 'src/host/web/example.ts')).toEqual([]);
   });
 
+  it('keeps the web host under the client layers', async () => {
+    expect(await ruleIds("import { x } from '../../foundation/settings';\nexport const y = x;\n", 'src/host/web/example.ts')).toContain(
+      'no-restricted-imports',
+    );
+  });
+
   it('keeps the stand-in off the client code', async () => {
     expect(await ruleIds("import { x } from '../src/foundation/names';\nexport const y = x;\n", 'sim/example.ts')).toContain(
       'no-restricted-imports',

@@ -2,7 +2,6 @@
 import type { AppHost, StartConfig } from '../index';
 import type { PushCallback, PushService } from '../push';
 import type { BleCentral } from '../ble';
-import { settingsSchema } from '../../foundation/settings';
 import { createPanelAddressBook } from './addressBook';
 import { createWebHttpService } from './httpService';
 import { createShakeMonitor, createVolumeKeyMonitor } from './monitors';
@@ -20,6 +19,8 @@ import { createWebStore } from './webStore';
 export interface WebHostOptions {
   /** Raw deployment settings, as loaded from settings.json. */
   settings: unknown;
+  /** Where the vehicle link's adapters connect, from the settings the entry validated. */
+  link?: VehicleLinkSettings;
   /** The settings the platform adapters read, validated by the entry. */
   platform?: PlatformSettings;
   pathOf(address: string): string | undefined;
@@ -29,6 +30,13 @@ export interface WebHostOptions {
   /** The transport limit of every exchange. */
   httpTimeoutMs: number;
   onTopChange?(top: ShellPage | undefined): void;
+}
+
+export interface VehicleLinkSettings {
+  bleCentral?: 'virtualRadio' | 'webBluetooth';
+  radioUrl?: string;
+  mqttWsUrl?: string;
+  simBase?: string;
 }
 
 export interface ReportedEvent {
@@ -72,7 +80,7 @@ export function createWebHost(options: WebHostOptions) {
   });
   window.addEventListener('online', () => shell.emitAll('mqttReconnection'));
 
-  const settings = settingsSchema.safeParse(options.settings).data;
+  const settings = options.link;
   const emitAll = (name: string, payload: Record<string, unknown>) => shell.emitAll(name, payload);
   const ble: BleCentral =
     settings?.bleCentral === 'webBluetooth'
