@@ -24,6 +24,7 @@ import { createFakePayment } from './fakePayment';
 import { createFakePicker } from './fakePicker';
 import { createFakeScanner } from './fakeScanner';
 import { createFakeViews } from './fakeViews';
+import { asStoredText } from '../../src/host/web/webStore';
 import { testSettings } from './settings';
 
 export type NavigationKind =
@@ -306,10 +307,3 @@ export function createFakeHost(options: FakeHostOptions = {}) {
 }
 
 export type FakeHost = ReturnType<typeof createFakeHost>;
-
-/** The host keeps every value as text: false becomes "false", 2 becomes "2", records become JSON. */
-export function asStoredText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
-  return String(value);
-}

@@ -9,3 +9,8 @@ export interface SocketLike {
   onclose: ((event: unknown) => void) | null;
   onerror: ((event: unknown) => void) | null;
 }
+
+/** A WebSocket route on the stand-in's origin (`simBase` names its platform prefix, not the origin). */
+export function standInSocketUrl(simBase: string, path: string): string {
+  return new URL(simBase).origin.replace(/^http/, 'ws') + path;
+}

@@ -1,5 +1,5 @@
 // The BLE central over the stand-in's virtual radio: a JSON protocol on a WebSocket (docs/radio-protocol.md).
-import type { SocketLike } from './socketLike';
+import { standInSocketUrl, type SocketLike } from './socketLike';
 import type { EventPayload } from '../shell';
 import type {
   BleAdapterState,
@@ -352,5 +352,5 @@ export function createVirtualRadioCentral(options: VirtualRadioOptions): BleCent
 export function radioUrlFrom(settings: { radioUrl?: string; simBase?: string }): string | undefined {
   if (settings.radioUrl) return settings.radioUrl;
   if (!settings.simBase) return undefined;
-  return new URL(settings.simBase).origin.replace(/^http/, 'ws') + '/radio';
+  return standInSocketUrl(settings.simBase, '/radio');
 }

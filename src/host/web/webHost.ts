@@ -10,6 +10,7 @@ import { createVirtualRadioCentral, radioUrlFrom } from './virtualRadio';
 import { createWebBluetoothCentral, tapPrompt } from './webBluetooth';
 import { createOverlays } from './overlays';
 import { WebPushService } from './pushService';
+import { standInSocketUrl } from './socketLike';
 import { createPageChannels } from './pageChannels';
 import { createPlatformServices } from './platformServices';
 import type { PlatformSettings } from './simClient';
@@ -86,7 +87,7 @@ export function createWebHost(options: WebHostOptions) {
     settings?.bleCentral === 'webBluetooth'
       ? createWebBluetoothCentral({ emit: emitAll, askForTap: tapPrompt })
       : createVirtualRadioCentral({ url: settings ? radioUrlFrom(settings) : undefined, emit: emitAll });
-  const mqttWsUrl = settings?.mqttWsUrl ?? (settings?.simBase ? new URL(settings.simBase).origin.replace(/^http/, 'ws') + '/mqtt' : undefined);
+  const mqttWsUrl = settings?.mqttWsUrl ?? (settings?.simBase ? standInSocketUrl(settings.simBase, '/mqtt') : undefined);
   const mqtt = createMqttClient({ brokerUrl: () => mqttWsUrl, clientId: installationClientId(options.storagePrefix) });
   const shake = createShakeMonitor(emitAll);
   const platform = createPlatformServices(options.platform ?? { httpTimeoutMs: 15000 }, (name, payload) =>

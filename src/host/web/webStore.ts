@@ -1,6 +1,7 @@
 // KeyValueStore on localStorage under the app's prefix; every value kept as text, as the phone host does.
 import type { KeyValueStore } from '../index';
 
+/** Every stored value is text: false becomes "false", 2 becomes "2", records become JSON. */
 export function asStoredText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'object' && value !== null) return JSON.stringify(value);
