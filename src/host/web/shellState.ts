@@ -207,9 +207,6 @@ export function createShellState(env: ShellEnvironment) {
     setNavBar(page: ShellPage, navBar: NavBar) {
       page.navBar = navBar;
     },
-    pageFor(host: PageHost): ShellPage | undefined {
-      return state.pages.find((p) => p.host === host);
-    },
   };
 }
 
