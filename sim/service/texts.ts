@@ -79,3 +79,35 @@ const searchSections: [string, string][][] = [
 ];
 
 export const searchGuide = searchSections.map((items) => items.map(([title, body]) => `${title}\t${body}`).join('%')).join('$');
+
+/** Every text the content routes serve, by the reply field that carries it. */
+export const textFields = {
+  helpTxt,
+  protocolTxt,
+  reasonTxt,
+  residualMileageTxt,
+  updateMsg,
+  questionMsg,
+  searchGuide,
+  recordNotes,
+} as const;
+export type TextField = keyof typeof textFields;
+
+export const isTextField = (name: string): name is TextField => Object.hasOwn(textFields, name);
+
+/**
+ * The texts one stand-in serves: the ones above unless the panel or a test replaced one (a broken
+ * question list, say, to see how the client takes it).
+ */
+export function createServiceTexts() {
+  const replaced = new Map<TextField, string>();
+  return {
+    get: (field: TextField): string => replaced.get(field) ?? textFields[field],
+    /** Replaces a text; undefined puts the usual one back. */
+    set(field: TextField, text: string | undefined): void {
+      if (text === undefined) replaced.delete(field);
+      else replaced.set(field, text);
+    },
+  };
+}
+export type ServiceTexts = ReturnType<typeof createServiceTexts>;

@@ -12,6 +12,12 @@ export const pageRegistry: Record<string, PageLoader> = {
   '/main/main': () => import('../dashboard/main/MainPage.vue'),
   '/error/error': () => import('../info/error/ErrorPage.vue'),
   '/version/version': () => import('../info/version/VersionPage.vue'),
+  '/text/text': () => import('../info/text/TextPage.vue'),
+  '/help/help': () => import('../info/help/HelpPage.vue'),
+  '/guide/guide': () => import('../info/guide/GuidePage.vue'),
+  '/search/search': () => import('../info/search/SearchPage.vue'),
+  '/pay/pay': () => import('../payment/pay/PayPage.vue'),
+  '/payHistory/PayHistory': () => import('../payment/payHistory/PayHistoryPage.vue'),
   '/addDevice/scan/scan': () => import('../account/addDevice/scan/ScanPage.vue'),
   '/addDevice/inputIMEI/inputIMEI': () => import('../account/addDevice/inputIMEI/InputIMEIPage.vue'),
 };

@@ -1,0 +1,51 @@
+// Loading a page's server content: one time limit, and the error screen with the code the failure carries.
+import type { PageOptions } from '../host';
+import { getNaviBar, PagePath } from '../foundation/appContext';
+import { qnLog } from '../foundation/appRuntime';
+import { timeoutAfter } from '../foundation/async';
+import { GlobalKey } from '../foundation/names';
+import type { PageContext } from '../foundation/pageContext';
+
+export const contentTimeLimitMs = 5000;
+
+/** What a content request ends with: a reply of code 0, or the code for the error screen. */
+export type ContentOutcome = { ok: true; reply: Record<string, unknown> } | { ok: false; code: unknown };
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The code of a reply or failure record; 1 when there is no record at all (a time limit, a bare text). */
+export function failureCodeOf(value: unknown): unknown {
+  return isRecord(value) ? value.code : 1;
+}
+
+/** Never fails: a reply with another code, a failure or the time limit becomes its error code. */
+export async function requestContent(request: () => Promise<unknown>): Promise<ContentOutcome> {
+  let reply: unknown;
+  try {
+    reply = await Promise.race([request(), timeoutAfter(contentTimeLimitMs)]);
+  } catch (failure) {
+    qnLog('content request failed', failure);
+    return { ok: false, code: failureCodeOf(failure) };
+  }
+  if (isRecord(reply) && reply.code === 0) return { ok: true, reply };
+  return { ok: false, code: failureCodeOf(reply) };
+}
+
+/** The error screen in place of content that cannot be had; `title` for its nav bar when given. */
+export function openErrorScreen(ctx: PageContext, code: unknown, extra: PageOptions = {}, title?: string): void {
+  const options: PageOptions = { ...extra };
+  if (code !== undefined) options.code = code;
+  const record: Parameters<PageContext['qnOpenUrl']>[1] = { globalData: ctx.global.getGlobalData(), options };
+  if (title !== undefined) record.navBar = getNaviBar(title, ctx.global.getValue<string>(GlobalKey.themeColor));
+  ctx.qnOpenUrl(PagePath.error, record);
+}
+
+/** Opens an information page with its title on the nav bar and the whole global data. */
+export function openTitled(ctx: PageContext, path: string, title: string, options?: PageOptions): void {
+  ctx.qnOpenUrl(path, {
+    navBar: getNaviBar(title, ctx.global.getValue<string>(GlobalKey.themeColor)),
+    globalData: ctx.global.getGlobalData(),
+    ...(options ? { options } : {}),
+  });
+}

@@ -1,0 +1,31 @@
+// The vehicle-search guide menu: four rows, each opening its section of the service's guide.
+import { reactive } from 'vue';
+import { PagePath } from '../../foundation/appContext';
+import { HostEvent } from '../../foundation/names';
+import type { PageContext } from '../../foundation/pageContext';
+import { getSearchTxt } from '../../service/content';
+import { openErrorScreen, openTitled, requestContent } from '../contentRequest';
+
+export const searchRows = ['追车与报警', '网上寻车', '常见偷车方法', '注意事项'] as const;
+
+export function createSearchPage(ctx: PageContext) {
+  const state = reactive({ sections: [] as string[], loaded: false });
+  ctx.on(HostEvent.leftClick, () => ctx.qnBack());
+
+  async function start(): Promise<void> {
+    const outcome = await requestContent(getSearchTxt);
+    const data = outcome.ok ? outcome.reply.data : undefined;
+    const guide = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).searchGuide : undefined;
+    if (!outcome.ok || typeof guide !== 'string') return openErrorScreen(ctx, outcome.ok ? 0 : outcome.code);
+    state.sections = guide.split('$');
+    state.loaded = true;
+  }
+
+  function open(index: number): void {
+    const row = searchRows[index];
+    if (row === undefined) return;
+    openTitled(ctx, PagePath.text, row, { status: 'SEARCH', param: state.sections[index] });
+  }
+
+  return { state, rows: searchRows, start, open };
+}
