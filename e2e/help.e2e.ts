@@ -80,6 +80,10 @@ describe('help and guides', () => {
     const { page, watched } = await openHelp();
     await row(page, 'help-row', '使用向导').click();
     await expect.poll(() => page.locator('[data-test=guide-picture] img').count()).toBe(3);
+    // Every picture is drawn, not a broken image.
+    await expect
+      .poll(() => page.locator('[data-test=guide-picture] img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth)))
+      .toEqual([750, 750, 750]);
     const current = () => page.locator('[data-test=guide-indicator] .dot--current').evaluate((dot) => [...dot.parentElement!.children].indexOf(dot));
     expect(await current()).toBe(0);
     await swipeLeft(page);
