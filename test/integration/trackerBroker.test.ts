@@ -85,7 +85,7 @@ describe('the broker under strain', () => {
   it('in an outage drops every client and refuses new ones, and takes them again once back', async () => {
     const url = `mqtt://127.0.0.1:${env.sim.mqttPort}`;
     const { client } = await listener(url);
-    const lost = new Promise((resolve) => client.once('close', resolve));
+    const lost = new Promise<void>((resolve) => client.once('close', () => resolve()));
     env.sim.control.setBrokerDown(true);
     await lost;
     const refused = await new Promise<boolean>((resolve) => {
