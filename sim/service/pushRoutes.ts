@@ -60,7 +60,10 @@ export function pushRoutes(app: FastifyInstance, ctx: SimContext): void {
   app.post<{ Body: { imei: string; logInfo: { cmd_str?: unknown; cmd_c?: unknown }; baseInfo?: unknown } }>(
     '/v2/log/bluetoothLog',
     { schema: { body: objectSchema({ imei: str(32), logInfo: anyRecord, baseInfo: {} }, ['imei', 'logInfo']) } },
-    async (req) => {
+    async (req, reply) => {
+      // Only a phone of a known account reports; anyone else would fill the log for nothing.
+      const caller = callerOf(req);
+      if (!caller || !world.account(caller)) return refuse(reply, 403, 'unknown caller');
       const { imei, logInfo, baseInfo } = req.body;
       ctx.journal.bluetoothLogs.add({ imei, logInfo, baseInfo });
       return done();
