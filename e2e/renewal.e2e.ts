@@ -1,43 +1,22 @@
 // Renewing the tracker's plan against the stand-in: packages, a charge paid on the checkout, the order history.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openWatchedPage, type WatchedPage } from './browser';
+import { launchBrowser } from './browser';
+import type { Browser, Page } from 'playwright-core';
+import { closeOpened, owner, ownerDashboard, ownerIMEI as imei, type OpenSlot } from './ownerDashboard';
 import { topGlobalData, topPath } from './rider';
-import { startStack, type SimStack } from './stack';
-
-const owner = '13800138000';
-const imei = '860000000000015';
 
 let browser: Browser;
-const open: { context?: BrowserContext; stack?: SimStack } = {};
+const open: OpenSlot = {};
 
 beforeAll(async () => {
   browser = await launchBrowser();
 });
-afterEach(async () => {
-  await open.context?.close();
-  open.context = undefined;
-  await open.stack?.stop();
-  open.stack = undefined;
-});
+afterEach(() => closeOpened(open));
 afterAll(async () => {
   await browser?.close();
 });
 
-/** The owner's app started from a stored session, at the dashboard. */
-async function ownerApp(): Promise<{ stack: SimStack; watched: WatchedPage; page: Page }> {
-  const stack = await startStack();
-  open.stack = stack;
-  const token = stack.sim.control.account(owner)?.sessionToken;
-  open.context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const watched = await openWatchedPage(open.context);
-  const page = watched.page;
-  await page.addInitScript(`localStorage.getItem('tarvo:sessionToken') || localStorage.setItem('tarvo:sessionToken', ${JSON.stringify(token)})`);
-  await page.goto(stack.url + '/');
-  await page.waitForSelector('[data-test=main-page]');
-  await page.click('[data-test=guide-close]');
-  return { stack, watched, page };
-}
+const ownerApp = () => ownerDashboard(browser, open);
 
 type HookWindow = { __tarvo: { open(path: string, record: Record<string, unknown>): void } };
 

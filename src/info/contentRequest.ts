@@ -5,14 +5,12 @@ import { qnLog } from '../foundation/appRuntime';
 import { timeoutAfter } from '../foundation/async';
 import { GlobalKey } from '../foundation/names';
 import type { PageContext } from '../foundation/pageContext';
+import { isRecord } from '../foundation/readers';
 
 export const contentTimeLimitMs = 5000;
 
 /** What a content request ends with: a reply of code 0, or the code for the error screen. */
 export type ContentOutcome = { ok: true; reply: Record<string, unknown> } | { ok: false; code: unknown };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The code of a reply or failure record; 1 when there is no record at all (a time limit, a bare text). */
 export function failureCodeOf(value: unknown): unknown {

@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import { GlobalKey, HostEvent } from '../../foundation/names';
 import type { PageContext } from '../../foundation/pageContext';
+import { readInteger, readList, readRecord } from '../../foundation/readers';
 import { getUseGuide } from '../../service/content';
 import { openErrorScreen, requestContent } from '../contentRequest';
 
@@ -9,7 +10,7 @@ export const errorTitle = '错误页';
 
 /** Motorcycle-class devices (type above 3) have guide 4; the others guide 2. */
 export function guideType(deviceType: unknown): 4 | 2 {
-  return Number(deviceType) > 3 ? 4 : 2;
+  return (readInteger(deviceType) ?? 0) > 3 ? 4 : 2;
 }
 
 export function createGuidePage(ctx: PageContext) {
@@ -27,9 +28,8 @@ export function createGuidePage(ctx: PageContext) {
   async function start(): Promise<void> {
     const outcome = await requestContent(() => getUseGuide(guideType(ctx.global.getValue(GlobalKey.deviceType))));
     if (!outcome.ok) return openErrorScreen(ctx, outcome.code, {}, errorTitle);
-    const data = outcome.reply.data;
-    const list = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).imgUrl : undefined;
-    const pictures = Array.isArray(list) ? list.filter((url): url is string => typeof url === 'string' && url !== '') : [];
+    const list = readList(readRecord(outcome.reply.data)?.imgUrl) ?? [];
+    const pictures = list.filter((url): url is string => typeof url === 'string' && url !== '');
     if (pictures.length === 0) return close();
     state.pictures = pictures;
   }

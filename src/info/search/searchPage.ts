@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { PagePath } from '../../foundation/appContext';
 import { HostEvent } from '../../foundation/names';
 import type { PageContext } from '../../foundation/pageContext';
+import { readRecord, readText } from '../../foundation/readers';
 import { getSearchTxt } from '../../service/content';
 import { openErrorScreen, openTitled, requestContent } from '../contentRequest';
 
@@ -14,9 +15,9 @@ export function createSearchPage(ctx: PageContext) {
 
   async function start(): Promise<void> {
     const outcome = await requestContent(getSearchTxt);
-    const data = outcome.ok ? outcome.reply.data : undefined;
-    const guide = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).searchGuide : undefined;
-    if (!outcome.ok || typeof guide !== 'string') return openErrorScreen(ctx, outcome.ok ? 0 : outcome.code);
+    if (!outcome.ok) return openErrorScreen(ctx, outcome.code);
+    const guide = readText(readRecord(outcome.reply.data)?.searchGuide);
+    if (guide === undefined) return openErrorScreen(ctx, outcome.reply.code);
     state.sections = guide.split('$');
     state.loaded = true;
   }

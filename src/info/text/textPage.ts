@@ -1,6 +1,7 @@
 // The text screen: one server text (or the built-in motorcycle-mode text) by `status`, cut and shown in its form.
 import { reactive } from 'vue';
 import { HostEvent } from '../../foundation/names';
+import { readRecord, readText } from '../../foundation/readers';
 import type { PageContext } from '../../foundation/pageContext';
 import {
   getAboutBattery,
@@ -67,9 +68,8 @@ export interface TextPageState {
 
 /** The text in `field` of the reply, or of its `data`; undefined when it is not a text. */
 function textOf(reply: Record<string, unknown>, source: Source): string | undefined {
-  const holder = source.inData ? reply.data : reply;
-  const text = typeof holder === 'object' && holder !== null ? (holder as Record<string, unknown>)[source.field] : undefined;
-  return typeof text === 'string' ? text : undefined;
+  const holder = source.inData ? readRecord(reply.data) : reply;
+  return readText(holder?.[source.field]);
 }
 
 export function createTextPage(ctx: PageContext) {
@@ -108,7 +108,7 @@ export function createTextPage(ctx: PageContext) {
     let text: string | undefined;
     let code: unknown;
     if (status === 'MOTO') text = motoTxt;
-    else if (status === 'SEARCH') text = typeof param === 'string' ? param : undefined;
+    else if (status === 'SEARCH') text = readText(param);
     else if (kind.source) {
       const outcome = await requestContent(kind.source.request);
       if (!outcome.ok) return fail(outcome.code);

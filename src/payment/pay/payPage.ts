@@ -5,6 +5,7 @@ import { handleErrorCode, appHost, qnLog } from '../../foundation/appRuntime';
 import { timeoutAfter } from '../../foundation/async';
 import { GlobalKey, HostEvent, type PayFinishPayload } from '../../foundation/names';
 import type { PageContext } from '../../foundation/pageContext';
+import { isRecord, readTextOrNumber } from '../../foundation/readers';
 import { weappGetPayType, weappPayCharge } from '../../service/content';
 import { failureCode } from '../../service/http';
 import { toRenewalPackages, type RenewalPackage } from './renewalPackages';
@@ -17,12 +18,9 @@ export const agreementTitle = '续费说明';
 /** Paying before the list is had sends this package. */
 export const defaultPackageId = 1;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 export function createPayPage(ctx: PageContext) {
-  const IMEI = String(ctx.global.getValue(GlobalKey.IMEI) ?? '');
-  const phone = String(ctx.global.getValue(GlobalKey.phone) ?? '');
+  const IMEI = readTextOrNumber(ctx.global.getValue(GlobalKey.IMEI)) ?? '';
+  const phone = readTextOrNumber(ctx.global.getValue(GlobalKey.phone)) ?? '';
   const payDisable = ctx.global.getValue(GlobalKey.payDisable) === true;
   const simStatus = ctx.global.getValue(GlobalKey.simStatus);
   const expiry = isRecord(simStatus) ? simStatus.expiry_date : undefined;
@@ -30,7 +28,7 @@ export function createPayPage(ctx: PageContext) {
   const state = reactive({
     packages: [] as RenewalPackage[],
     selectedId: defaultPackageId as unknown,
-    expiryText: typeof expiry === 'string' || typeof expiry === 'number' ? String(expiry) : '',
+    expiryText: readTextOrNumber(expiry) ?? '',
     charging: false,
   });
   // Only a payment this page started leads on: another page's payment finishing says nothing here.

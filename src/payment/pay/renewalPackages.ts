@@ -1,4 +1,5 @@
 // Renewal packages as the tiles show them: prices in yuan, trade-in packages named and tipped alike.
+import { isRecord, readNumber, readText } from '../../foundation/readers';
 
 export const tradeInName = '以旧换新';
 export const tradeInTip = '请先联系客服';
@@ -16,17 +17,15 @@ export interface RenewalPackage {
   [more: string]: unknown;
 }
 
-const yuanOf = (fen: unknown) => {
-  const value = Number(fen ?? 0);
-  return Number.isFinite(value) ? value / 100 : 0;
-};
+/** Fen to yuan; an absent or unreadable price counts as 0. */
+export const yuanOf = (fen: unknown) => (readNumber(fen) ?? 0) / 100;
 
 /** The service's package records; entries that are not records are left out. */
 export function toRenewalPackages(list: readonly unknown[]): RenewalPackage[] {
   return list
-    .filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null && !Array.isArray(entry))
+    .filter(isRecord)
     .map((entry) => {
-      const name = typeof entry.name === 'string' ? entry.name : '';
+      const name = readText(entry.name) ?? '';
       const tradeIn = name.includes(tradeInName);
       const pkg: RenewalPackage = {
         ...entry,
@@ -34,7 +33,7 @@ export function toRenewalPackages(list: readonly unknown[]): RenewalPackage[] {
         money: yuanOf(entry.money),
         pre_money: yuanOf(entry.pre_money),
         name: tradeIn ? tradeInName : name,
-        tag: typeof entry.tag === 'string' ? entry.tag : '',
+        tag: readText(entry.tag) ?? '',
       };
       if (tradeIn) pkg.tip = tradeInTip;
       return pkg;

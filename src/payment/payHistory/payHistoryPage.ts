@@ -4,15 +4,13 @@ import { appHost, handleErrorCode, qnLog } from '../../foundation/appRuntime';
 import { timeoutAfter } from '../../foundation/async';
 import { GlobalKey, HostEvent } from '../../foundation/names';
 import type { PageContext } from '../../foundation/pageContext';
+import { isRecord, readTextOrNumber } from '../../foundation/readers';
 import { weappGetPayRecord, weappRePay } from '../../service/content';
 import { failureCode } from '../../service/http';
 import { toRenewalOrders, type RenewalOrder } from './renewalOrders';
 
 export const historyTimeLimitMs = 5000;
 export const restartNotice = '注意：过期续费设备的服务恢复时间为每月10号，请耐心等待';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The reply, or the failure's code for the toast (none for the time limit). */
 async function within(request: Promise<unknown>): Promise<{ reply: Record<string, unknown> } | { code: unknown }> {
@@ -25,8 +23,8 @@ async function within(request: Promise<unknown>): Promise<{ reply: Record<string
 }
 
 export function createPayHistoryPage(ctx: PageContext) {
-  const IMEI = String(ctx.global.getValue(GlobalKey.IMEI) ?? '');
-  const phone = String(ctx.global.getValue(GlobalKey.phone) ?? '');
+  const IMEI = readTextOrNumber(ctx.global.getValue(GlobalKey.IMEI)) ?? '';
+  const phone = readTextOrNumber(ctx.global.getValue(GlobalKey.phone)) ?? '';
   const payDisable = ctx.global.getValue(GlobalKey.payDisable) === true;
   const state = reactive({ orders: [] as RenewalOrder[], repayReady: true });
   ctx.on(HostEvent.leftClick, () => ctx.qnBack());
