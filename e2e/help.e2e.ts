@@ -96,13 +96,18 @@ describe('help and guides', () => {
     watched.assertClean();
   });
 
-  it('opens the error screen for a question list the service breaks', async () => {
+  it('opens the error screen for a question list the service breaks, and loads again on its button', async () => {
     stack.sim.control.setServiceText('questionMsg', '设备离线怎么办？\t请联系"客服"\n');
     const { page, watched } = await openHelp();
     await row(page, 'help-row', '常见问题').click();
     await page.waitForSelector('[data-test=error-page]');
     expect(await page.textContent('[data-test=error-title]')).toBe('出错啦');
     expect(await page.locator('[data-test=text-question]').count()).toBe(0);
+    // Once the service mends it, "刷新一下" brings the questions.
+    stack.sim.control.setServiceText('questionMsg', undefined);
+    await page.click('[data-test=error-button]');
+    await page.waitForSelector('[data-test=text-question]');
+    expect(await topPath(page)).toBe('/text/text');
     watched.assertClean();
   });
 });

@@ -50,11 +50,14 @@ describe('service texts', () => {
     const picture = await h.sim.app.inject({ url: new URL(lead.new.imgUrl[0]).pathname });
     expect(picture.headers['content-type']).toContain('image/svg+xml');
   });
-  it('serves a replaced text until it is put back', async () => {
-    h.sim.control.setServiceText('questionMsg', '问"\t答\n');
+  it('serves a text replaced on the panel until it is put back', async () => {
+    const panel = (method: 'PUT' | 'DELETE', field: string, payload?: object) =>
+      h.sim.app.inject({ method, url: '/dev/api/texts/' + field, ...(payload ? { payload } : {}) });
+    expect((await panel('PUT', 'questionMsg', { text: '问"\t答\n' })).statusCode).toBe(200);
     expect((await h.service('GET', '/v2/wxQuesMsg')).json().data.questionMsg).toBe('问"\t答\n');
-    h.sim.control.setServiceText('questionMsg', undefined);
+    expect((await panel('DELETE', 'questionMsg')).statusCode).toBe(200);
     expect((await h.service('GET', '/v2/wxQuesMsg')).json().data.questionMsg).toBe(texts.questionMsg);
+    expect((await panel('PUT', 'constructor', { text: 'x' })).statusCode).toBe(404);
   });
 
   it('draws the guide pictures, one step each', async () => {

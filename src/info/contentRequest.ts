@@ -3,7 +3,7 @@ import type { PageOptions } from '../host';
 import { getNaviBar, PagePath } from '../foundation/appContext';
 import { qnLog } from '../foundation/appRuntime';
 import { timeoutAfter } from '../foundation/async';
-import { GlobalKey } from '../foundation/names';
+import { GlobalKey, HostEvent } from '../foundation/names';
 import type { PageContext } from '../foundation/pageContext';
 import { isRecord } from '../foundation/readers';
 
@@ -37,6 +37,22 @@ export function openErrorScreen(ctx: PageContext, code: unknown, extra: PageOpti
   const record: Parameters<PageContext['qnOpenUrl']>[1] = { globalData: ctx.global.getGlobalData(), options };
   if (title !== undefined) record.navBar = getNaviBar(title, ctx.global.getValue<string>(GlobalKey.themeColor));
   ctx.qnOpenUrl(PagePath.error, record);
+}
+
+/**
+ * Loads the page again when it shows after its error screen closes, as that screen's "刷新一下"
+ * promises. Returns the mark to set when the error screen opens.
+ */
+export function reloadOnReturn(ctx: PageContext, load: () => Promise<void>): () => void {
+  let failed = false;
+  ctx.on(HostEvent.viewWillAppear, () => {
+    if (!failed) return;
+    failed = false;
+    void load();
+  });
+  return () => {
+    failed = true;
+  };
 }
 
 /** Opens an information page with its title on the nav bar and the whole global data. */

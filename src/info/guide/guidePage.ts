@@ -4,7 +4,7 @@ import { GlobalKey, HostEvent } from '../../foundation/names';
 import type { PageContext } from '../../foundation/pageContext';
 import { readInteger, readList, readRecord } from '../../foundation/readers';
 import { getUseGuide } from '../../service/content';
-import { openErrorScreen, requestContent } from '../contentRequest';
+import { openErrorScreen, reloadOnReturn, requestContent } from '../contentRequest';
 
 export const errorTitle = '错误页';
 
@@ -17,6 +17,7 @@ export function createGuidePage(ctx: PageContext) {
   const state = reactive({ pictures: [] as string[], current: 0 });
   let closed = false;
   ctx.on(HostEvent.leftClick, () => ctx.qnBack());
+  const markFailed = reloadOnReturn(ctx, () => start());
 
   /** Closes the guide; only the first call does anything. */
   function close(): void {
@@ -27,7 +28,10 @@ export function createGuidePage(ctx: PageContext) {
 
   async function start(): Promise<void> {
     const outcome = await requestContent(() => getUseGuide(guideType(ctx.global.getValue(GlobalKey.deviceType))));
-    if (!outcome.ok) return openErrorScreen(ctx, outcome.code, {}, errorTitle);
+    if (!outcome.ok) {
+      markFailed();
+      return openErrorScreen(ctx, outcome.code, {}, errorTitle);
+    }
     const list = readList(readRecord(outcome.reply.data)?.imgUrl) ?? [];
     const pictures = list.filter((url): url is string => typeof url === 'string' && url !== '');
     if (pictures.length === 0) return close();

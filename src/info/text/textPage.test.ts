@@ -68,6 +68,20 @@ describe('text screen', () => {
     ]);
   });
 
+  it('loads again when it shows after its error screen, and only then', async () => {
+    const { fake, model, page } = await openText({ status: 'HELP' }, ['GET /v1/wxhelpTxt', { fail: 'offline' }]);
+    page.emit('viewWillAppear');
+    await settle();
+    expect(fake.http.find('GET /v1/wxhelpTxt')).toHaveLength(2);
+    fake.http.when('GET /v1/wxhelpTxt', { reply: { code: 0, helpTxt: '帮助' } });
+    page.emit('viewWillAppear');
+    await settle();
+    expect(model.state.paragraphs).toEqual([{ text: '帮助', bullet: false }]);
+    page.emit('viewWillAppear');
+    await settle();
+    expect(fake.http.find('GET /v1/wxhelpTxt')).toHaveLength(3);
+  });
+
   it('gives up after 5000 ms with code 1', async () => {
     vi.useFakeTimers();
     const app = startFakeApp({ page: { options: { status: 'HELP' }, globalData } });

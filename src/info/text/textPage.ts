@@ -12,7 +12,7 @@ import {
   getRecordNotes,
   getUpdateTxt,
 } from '../../service/content';
-import { openErrorScreen, requestContent } from '../contentRequest';
+import { openErrorScreen, reloadOnReturn, requestContent } from '../contentRequest';
 import { bulletMark, toQuestionTxt, toReadableTxt, toSearchTxt, type QuestionRecord } from './textFormat';
 
 export const motoTxt = [
@@ -90,7 +90,11 @@ export function createTextPage(ctx: PageContext) {
   const consentShown = status === 'PROTOCOL' && forConsent;
   ctx.on(HostEvent.leftClick, () => (consentShown ? ctx.qnBack({ isArgee: false }) : ctx.qnBack()));
 
-  const fail = (code: unknown) => openErrorScreen(ctx, code, { status });
+  const markFailed = reloadOnReturn(ctx, () => start());
+  const fail = (code: unknown) => {
+    markFailed();
+    openErrorScreen(ctx, code, { status });
+  };
 
   function show(text: string): void {
     if (state.form === 'questions') state.questions = toQuestionTxt(text);
