@@ -2,7 +2,7 @@
 import { PagePath } from '../../foundation/appContext';
 import { HostEvent } from '../../foundation/names';
 import type { PageContext } from '../../foundation/pageContext';
-import { companyName } from '../version/versionPage';
+import { companyName } from '../company';
 import { openTitled } from '../contentRequest';
 
 export const helpLogo = 'icon_square_small.png';

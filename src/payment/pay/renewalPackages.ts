@@ -1,5 +1,6 @@
 // Renewal packages as the tiles show them: prices in yuan, trade-in packages named and tipped alike.
-import { isRecord, readNumber, readText } from '../../foundation/readers';
+import { isRecord, readText } from '../../foundation/readers';
+import { yuanOf } from '../yuan';
 
 export const tradeInName = '以旧换新';
 export const tradeInTip = '请先联系客服';
@@ -17,8 +18,6 @@ export interface RenewalPackage {
   [more: string]: unknown;
 }
 
-/** Fen to yuan; an absent or unreadable price counts as 0. */
-export const yuanOf = (fen: unknown) => (readNumber(fen) ?? 0) / 100;
 
 /** The service's package records; entries that are not records are left out. */
 export function toRenewalPackages(list: readonly unknown[]): RenewalPackage[] {
@@ -39,6 +38,3 @@ export function toRenewalPackages(list: readonly unknown[]): RenewalPackage[] {
       return pkg;
     });
 }
-
-/** Prices as the tiles write them: 99, 120, 49.5. */
-export const yuanText = (yuan: number) => String(Math.round(yuan * 100) / 100);

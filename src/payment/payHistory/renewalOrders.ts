@@ -1,6 +1,6 @@
 // Renewal orders as the history cards show them: amount in yuan, the date part of the creation time, a status text.
 import { isRecord, readInteger, readText, readTextOrNumber } from '../../foundation/readers';
-import { yuanOf } from '../pay/renewalPackages';
+import { yuanOf } from '../yuan';
 
 export const orderStatusTexts = ['未支付', '支付成功，待生效', '已生效'] as const;
 
