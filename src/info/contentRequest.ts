@@ -30,13 +30,18 @@ export async function requestContent(request: () => Promise<unknown>): Promise<C
   return { ok: false, code: failureCodeOf(reply) };
 }
 
-/** The error screen in place of content that cannot be had; `title` for its nav bar when given. */
-export function openErrorScreen(ctx: PageContext, code: unknown, extra: PageOptions = {}, title?: string): void {
+/**
+ * The error screen in place of content that cannot be had. Untitled unless `title` is given; its bar
+ * keeps the back button either way.
+ */
+export function openErrorScreen(ctx: PageContext, code: unknown, extra: PageOptions = {}, title = ''): void {
   const options: PageOptions = { ...extra };
   if (code !== undefined) options.code = code;
-  const record: Parameters<PageContext['qnOpenUrl']>[1] = { globalData: ctx.global.getGlobalData(), options };
-  if (title !== undefined) record.navBar = getNaviBar(title, ctx.global.getValue<string>(GlobalKey.themeColor));
-  ctx.qnOpenUrl(PagePath.error, record);
+  ctx.qnOpenUrl(PagePath.error, {
+    navBar: getNaviBar(title, ctx.global.getValue<string>(GlobalKey.themeColor)),
+    globalData: ctx.global.getGlobalData(),
+    options,
+  });
 }
 
 /**

@@ -37,6 +37,8 @@ describe('search guide menu', () => {
   ] as [HttpAnswer, number][])('%j stays empty and opens the error screen with code %s', async (answer, code) => {
     const { fake, model } = await openSearch(answer);
     expect(model.state.loaded).toBe(false);
-    expect(navigatedPaths(fake)).toEqual([{ kind: 'openURL', path: '/error/error', record: { globalData, options: { code } } }]);
+    expect(navigatedPaths(fake)).toEqual([
+      { kind: 'openURL', path: '/error/error', record: { navBar: expect.objectContaining({ title: '' }), globalData, options: { code } } },
+    ]);
   });
 });

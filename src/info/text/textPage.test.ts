@@ -64,7 +64,11 @@ describe('text screen', () => {
     const { fake, model } = await openText({ status: 'QUESTION' }, ['GET /v2/wxQuesMsg', answer]);
     expect(model.state.loaded).toBe(false);
     expect(navigatedPaths(fake)).toEqual([
-      { kind: 'openURL', path: '/error/error', record: { globalData, options: { status: 'QUESTION', code } } },
+      {
+        kind: 'openURL',
+        path: '/error/error',
+        record: { navBar: expect.objectContaining({ title: '' }), globalData, options: { status: 'QUESTION', code } },
+      },
     ]);
   });
 
