@@ -156,6 +156,10 @@ describe('deleting a request', () => {
     await o.model.deleteItem(0, 0);
     expect(o.model.state.list[0]!.data.map((i) => i.msgId)).toEqual(['m3']);
     expect(o.model.state.scroll).toMatchObject({ row: 0, offset: -30 });
+    expect(o.model.state.noMsg).toBe(false);
+    await o.model.deleteItem(0, 0);
+    expect(o.model.state.list).toEqual([]);
+    expect(o.model.state.noMsg).toBe(true);
   });
 
   it('a deletion slower than 5000 ms still removes the row and says "删除成功！"', async () => {

@@ -115,6 +115,8 @@ export function createInformationPage(ctx: PageContext) {
       const row = rowPosition(state.list, at.g, at.i);
       const rows = rowPosition(state.list, state.list.length, 0);
       if (row < rows) state.scroll = { row, offset: scrollOffset, seq: (state.scroll?.seq ?? 0) + 1 };
+      // The last request gone: the page says there are none rather than showing a blank.
+      if (state.list.length === 0) state.noMsg = true;
     }
     qnToast(deletedText);
     state.inDelete = false;
