@@ -3,11 +3,13 @@
 import { reactive } from 'vue';
 import { handleErrorCode, qnConfirm, qnLog, qnToast } from '../../foundation/appRuntime';
 import { getFontName, useIconfont } from '../../foundation/components/iconfont';
+import { currentDevice } from '../../foundation/currentDevice';
 import { GlobalKey, HostEvent } from '../../foundation/names';
 import type { PageContext } from '../../foundation/pageContext';
 import { authorizeUser, getAuthMsg, jPushNews, revokeAuth, type AuthMsgReply, type Role } from '../../service/api';
 import { failureCode } from '../../service/http';
 import { deleteTags } from '../../service/push';
+import { grantNoticeText } from '../rightsRequest';
 import { readHandOver } from './handOver';
 
 export interface PowerEntry {
@@ -21,7 +23,6 @@ export const defaultPlaceholder = '请输入注册手机号';
 export const promptTitles: Record<Role, string> = { admin: '添加车主', user: '添加使用者' };
 export const noUserText = '该用户未注册！';
 export const deleteQuestion = '确认删除该车主/使用者权限?';
-export const grantNotice = (imei: string) => '已获得车辆' + imei + '的使用权限';
 
 export const adminIcons = {
   owner: getFontName('&#xe638;'),
@@ -51,7 +52,7 @@ export interface AdminPrompt {
 export function createAdminPage(ctx: PageContext) {
   const global = ctx.global;
   const state = reactive({
-    device: typeof global.getValue(GlobalKey.IMEI) === 'string' ? global.getValue<string>(GlobalKey.IMEI)! : '',
+    device: currentDevice(ctx),
     administers: [] as PowerEntry[],
     users: [] as PowerEntry[],
     userType: '' as Role | '',
@@ -113,7 +114,7 @@ export function createAdminPage(ctx: PageContext) {
   async function sendGrantNotice(): Promise<void> {
     state.isJPush = true;
     try {
-      await jPushNews(state.userId, grantNotice(state.device));
+      await jPushNews(state.userId, grantNoticeText(state.device));
     } finally {
       state.isJPush = false;
     }

@@ -4,16 +4,8 @@ import { reactive } from 'vue';
 import { PagePath } from '../../foundation/appContext';
 import { appHost, ProcessSlots, qnConfirm, qnLog, qnToast } from '../../foundation/appRuntime';
 import { removeItem, timeoutAfter, writeItem } from '../../foundation/async';
-import {
-  adminIMEIKey,
-  bindIMEIKey,
-  FiredEvent,
-  GlobalKey,
-  HostEvent,
-  StoreKey,
-  storedFalse,
-  type IMEIDidChangePayload,
-} from '../../foundation/names';
+import { adoptDevice, currentDevice } from '../../foundation/currentDevice';
+import { adminIMEIKey, FiredEvent, GlobalKey, HostEvent, StoreKey, storedFalse } from '../../foundation/names';
 import type { PageContext } from '../../foundation/pageContext';
 import { getIMEIList, unbindUser } from '../../service/api';
 import { listedDevices } from '../../service/deviceList';
@@ -35,7 +27,7 @@ export function createCarManagementPage(ctx: PageContext) {
   const global = ctx.global;
   const text = (value: unknown) => (typeof value === 'string' ? value : '');
   const state = reactive({
-    current: text(global.getValue(GlobalKey.IMEI)),
+    current: currentDevice(ctx),
     IMEIList: [] as string[],
     showList: [false] as boolean[],
     username: text(global.getValue(GlobalKey.username)),
@@ -71,7 +63,8 @@ export function createCarManagementPage(ctx: PageContext) {
     } else if (devices.length > 0) {
       state.current = devices[0]!;
       state.IMEIList = devices.slice(1);
-      await writeItem(bindIMEIKey(state.phone), state.current);
+      // Only remembered for the account: the page's device changes when the rider switches.
+      await adoptDevice(null, state.current, { by: 'bind', account: state.phone });
     } else {
       state.IMEIList = [];
     }
@@ -93,10 +86,6 @@ export function createCarManagementPage(ctx: PageContext) {
     ctx.qnBackToUrl(PagePath.main, {});
   }
 
-  function fireChange(change: IMEIDidChangePayload) {
-    ctx.fire(FiredEvent.imeiDidChange, { ...change });
-  }
-
   async function switchDevice(i: number): Promise<void> {
     const chosen = state.IMEIList[i];
     if (chosen === undefined) return;
@@ -110,8 +99,8 @@ export function createCarManagementPage(ctx: PageContext) {
       const alias = await Promise.race([registered, timeoutAfter(aliasTimeLimitMs)]);
       state.IMEIList[i] = state.current;
       state.current = chosen;
-      await writeItem(bindIMEIKey(state.phone), chosen);
-      fireChange({ IMEI: chosen, Alias: alias === true });
+      // No `Tags`: the dashboard below also retries the owner tag.
+      await adoptDevice(ctx, chosen, { by: 'switch', account: state.phone, alias: alias === true });
       backToDashboard();
       loading.hideLoading('切换成功', 1);
     });
@@ -153,9 +142,7 @@ export function createCarManagementPage(ctx: PageContext) {
     state.IMEIList.shift();
     state.current = next;
     hideAll();
-    await writeItem(bindIMEIKey(state.phone), next);
-    fireChange({ IMEI: next });
-    global.setValueForKey(GlobalKey.IMEI, '');
+    await adoptDevice(ctx, next, { by: 'unbind', account: state.phone });
     await writeItem(StoreKey.experience, storedFalse);
     backToDashboard();
     loading.hideLoading('解绑成功', 1);
@@ -172,7 +159,7 @@ export function createCarManagementPage(ctx: PageContext) {
       loading.hideLoading(unbindFailedText, 1);
       return;
     }
-    global.setValueForKey(GlobalKey.IMEI, '');
+    await adoptDevice(ctx, '', { by: 'unbind', account: state.phone });
     await writeItem(StoreKey.experience, storedFalse);
     loading.hideLoading('解绑成功', 1);
     removeItem(adminIMEIKey(state.username));
@@ -185,7 +172,6 @@ export function createCarManagementPage(ctx: PageContext) {
       options: { isFromLaunch: true },
     });
     state.current = '';
-    await writeItem(bindIMEIKey(state.phone), '');
   }
 
   async function unbindOther(i: number): Promise<void> {

@@ -1,4 +1,5 @@
 // The inbox's rows: stored rights requests grouped by device, in the order the messages came.
+import { isRecord } from '../../foundation/readers';
 import type { PermissionRequest } from '../../service/leanCloud';
 import { timestamp2DateWithFormat } from '../../trips/time';
 
@@ -20,9 +21,6 @@ export interface RequestGroup {
   imei: string;
   data: RequestItem[];
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The stored request of a message's `data` text; undefined for anything else. */
 export function readRequest(data: unknown): PermissionRequest | undefined {
