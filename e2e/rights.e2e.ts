@@ -1,7 +1,7 @@
 // Sharing a vehicle between two phones and managing an account's vehicles, against the stand-in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openWatchedPage, type WatchedPage } from './browser';
+import { launchBrowser, openPhone, type WatchedPage } from './browser';
 import { logIn, topGlobalData, topPath } from './rider';
 import { startStack, type SimStack } from './stack';
 
@@ -35,11 +35,7 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-async function newPhone(): Promise<WatchedPage> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  contexts.push(context);
-  return openWatchedPage(context);
-}
+const newPhone = () => openPhone(browser, contexts);
 
 const toastTexts = (page: Page) => page.locator('[data-test=toast]').allTextContents();
 const top = (page: Page, selector: string) => page.locator(`section[data-top=true] ${selector}`);

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { PagePath } from '../../foundation/appContext';
 import { appHost, ProcessSlots, qnConfirm, qnLog, qnToast } from '../../foundation/appRuntime';
 import { removeItem, timeoutAfter, writeItem } from '../../foundation/async';
+import { nextRowScroll, type RowScroll } from '../../foundation/components/rowScroll';
 import { adoptDevice, currentDevice } from '../../foundation/currentDevice';
 import { adminIMEIKey, FiredEvent, GlobalKey, HostEvent, StoreKey, storedFalse } from '../../foundation/names';
 import type { PageContext } from '../../foundation/pageContext';
@@ -17,12 +18,6 @@ export const unbindQuestion = '是否解除当前设备绑定';
 export const unbindFailedText = '解绑失败，请重试';
 export const otherUnbindFailedText = '设备解绑失败，请稍候重试';
 
-export interface RowScroll {
-  /** 0 the current row, i + 1 the i-th other device. */
-  row: number;
-  seq: number;
-}
-
 export function createCarManagementPage(ctx: PageContext) {
   const global = ctx.global;
   const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -35,6 +30,7 @@ export function createCarManagementPage(ctx: PageContext) {
     themeColor: global.getValue<string>(GlobalKey.themeColor),
     /** A switch or an unbinding is running; a second one waits for none. */
     busy: false,
+    /** Row 0 is the current device, i + 1 the i-th other one. */
     scroll: undefined as RowScroll | undefined,
   });
   /** Roles by device, from the list: the owner tag is put back only for an owner. */
@@ -46,7 +42,7 @@ export function createCarManagementPage(ctx: PageContext) {
   }
 
   function scrollTo(row: number) {
-    state.scroll = { row, seq: (state.scroll?.seq ?? 0) + 1 };
+    state.scroll = nextRowScroll(state.scroll, row);
   }
 
   async function load(): Promise<void> {

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { getNaviBar, PagePath } from '../../foundation/appContext';
 import { handleErrorCode, qnToast } from '../../foundation/appRuntime';
 import { timeoutAfter } from '../../foundation/async';
+import { nextRowScroll, type RowScroll } from '../../foundation/components/rowScroll';
 import { GlobalKey, HostEvent, type BeAuthorized } from '../../foundation/names';
 import type { PageContext } from '../../foundation/pageContext';
 import { getCurrentUsrAuth } from '../../service/api';
@@ -23,14 +24,6 @@ const within = <T>(request: Promise<T>) => Promise.race([request, timeoutAfter(r
 /** A reply that is not there: the timer won. */
 class TimedOut extends Error {}
 
-export interface RowScroll {
-  /** Position over every group's rows. */
-  row: number;
-  offset: number;
-  /** Grows with each request, so the view scrolls again to the same row. */
-  seq: number;
-}
-
 export function createInformationPage(ctx: PageContext) {
   const global = ctx.global;
   const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -41,6 +34,7 @@ export function createInformationPage(ctx: PageContext) {
     isLoading: false,
     noMsg: false,
     inDelete: false,
+    /** Row positions count over every group's rows. */
     scroll: undefined as RowScroll | undefined,
   });
   ctx.on(HostEvent.leftClick, () => ctx.qnBack());
@@ -114,7 +108,7 @@ export function createInformationPage(ctx: PageContext) {
       if (group.data.length === 0) state.list.splice(at.g, 1);
       const row = rowPosition(state.list, at.g, at.i);
       const rows = rowPosition(state.list, state.list.length, 0);
-      if (row < rows) state.scroll = { row, offset: scrollOffset, seq: (state.scroll?.seq ?? 0) + 1 };
+      if (row < rows) state.scroll = nextRowScroll(state.scroll, row, scrollOffset);
       // The last request gone: the page says there are none rather than showing a blank.
       if (state.list.length === 0) state.noMsg = true;
     }
