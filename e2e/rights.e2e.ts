@@ -61,10 +61,16 @@ const storedDevice = (page: Page, phone: string) =>
 /** The vehicle list, as the settings screen opens it above the dashboard, with the dashboard's device. */
 async function openCarManagement(page: Page, phone: string) {
   const globalData = { ...(await topGlobalData(page)), IMEI: await storedDevice(page, phone) };
-  await page.evaluate((record) => {
-    const hooks = (window as unknown as { __tarvo: { open(path: string, record: object): void } }).__tarvo;
-    hooks.open('/carManagement/carManagement', record);
-  }, { globalData, navBar: { title: '车辆管理', contentColor: '#303030', barColor: '#fdd100', leftIcon: 'back.png' } });
+  await page.evaluate(
+    (record) => {
+      const hooks = (window as unknown as { __tarvo: { open(path: string, record: object): void } }).__tarvo;
+      hooks.open('/carManagement/carManagement', record);
+    },
+    {
+      globalData,
+      navBar: { title: '车辆管理', contentColor: '#303030', barColor: '#fdd100', leftIcon: 'back.png' },
+    },
+  );
   await top(page, '[data-test=car-management-page]').waitFor();
 }
 
@@ -77,7 +83,7 @@ async function rowAction(page: Page, row: string, action: 'row-switch' | 'row-de
 }
 
 describe('sharing a vehicle', () => {
-  it('the owner grants a request from his inbox, and the requester\'s phone switches to the vehicle', async () => {
+  it("the owner grants a request from his inbox, and the requester's phone switches to the vehicle", async () => {
     requesterPhone = await newPhone();
     const asker = requesterPhone.page;
     await logIn(stack, asker, requester);
@@ -87,7 +93,9 @@ describe('sharing a vehicle', () => {
     await asker.click('[data-test=confirm-imei]');
     await asker.waitForSelector('[data-test=prompt]');
     await asker.click('[data-test=prompt-confirm]');
-    await expect.poll(() => toastTexts(asker)).toContain('已将您的授权申请发送至车主，请等候车主登录app进行授权');
+    await expect
+      .poll(() => toastTexts(asker))
+      .toContain('已将您的授权申请发送至车主，请等候车主登录app进行授权');
 
     ownerPhone = await newPhone();
     const page = ownerPhone.page;
@@ -116,7 +124,9 @@ describe('sharing a vehicle', () => {
     await expect.poll(() => storedDevice(asker, requester)).toBe(tracker);
     expect(stack.sim.control.registrations().map((r) => r.alias)).toContain('davude_' + tracker);
     await expect.poll(() => toastTexts(asker)).toContain('切换成功');
-    await expect.poll(() => texts(page, '[data-test=group-user] [data-test=power-phone]')).toEqual([requester]);
+    await expect
+      .poll(() => texts(page, '[data-test=group-user] [data-test=power-phone]'))
+      .toEqual([requester]);
     expect(await texts(page, '[data-test=group-admin] [data-test=power-phone]')).toEqual([owner]);
     // The request was marked read on the way.
     const stored = stack.sim.control.world.data.conversations.flatMap((c) => c.messages);
@@ -125,7 +135,7 @@ describe('sharing a vehicle', () => {
     ownerPhone.assertClean();
   });
 
-  it('the owner removes the user, and the user\'s next arming is refused by the service', async () => {
+  it("the owner removes the user, and the user's next arming is refused by the service", async () => {
     const page = ownerPhone.page;
     const userRow = top(page, '[data-test=group-user] [data-test=power-row]');
     await userRow.locator('[data-test=power-delete]').click();
@@ -137,7 +147,9 @@ describe('sharing a vehicle', () => {
     requesterPhone.tolerate(/403/);
     await onDashboard(asker);
     await expect.poll(() => asker.locator('[data-test=item-defendLock]').innerText()).toContain('已撤防');
-    const refused = asker.waitForResponse((r) => r.url().endsWith('/api/v1/device') && r.request().method() === 'POST');
+    const refused = asker.waitForResponse(
+      (r) => r.url().endsWith('/api/v1/device') && r.request().method() === 'POST',
+    );
     await asker.click('[data-test=item-defendLock]');
     expect((await refused).status()).toBe(403);
     expect(stack.sim.control.device(tracker)?.state.defence).toBe(false);
@@ -161,7 +173,9 @@ describe('managing vehicles', () => {
     await expect.poll(() => topPath(page)).toBe('/main/main');
     await expect.poll(() => toastTexts(page)).toContain('切换成功');
     expect(await storedDevice(page, owner)).toBe(secondTracker);
-    await expect.poll(() => stack.sim.control.registrations().map((r) => r.alias)).toContain('davude_' + secondTracker);
+    await expect
+      .poll(() => stack.sim.control.registrations().map((r) => r.alias))
+      .toContain('davude_' + secondTracker);
 
     await openCarManagement(page, owner);
     expect(await texts(page, '[data-test=current-row] [data-test=row-imei]')).toEqual([secondTracker]);

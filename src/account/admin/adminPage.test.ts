@@ -7,9 +7,15 @@ import { createAdminPage } from './adminPage';
 const device = '860000000000015';
 const owner = '13800138000';
 const requester = '13900139000';
-const members = { code: 0, users: { admin: [{ user: owner }, { user: '13700137000' }], user: [{ user: requester }] } };
+const members = {
+  code: 0,
+  users: { admin: [{ user: owner }, { user: '13700137000' }], user: [{ user: requester }] },
+};
 
-function open(globalData: Record<string, unknown> = {}, grant: HttpAnswer = { reply: { code: 0, status: 'SUCCESS' } }) {
+function open(
+  globalData: Record<string, unknown> = {},
+  grant: HttpAnswer = { reply: { code: 0, status: 'SUCCESS' } },
+) {
   const app = startFakeApp({ page: { globalData: { IMEI: device, phone: owner, ...globalData } } });
   app.fake.http.when('GET /v1/user/userInfo', { reply: members });
   app.fake.http.when('POST /v1/user/authorization', grant);
@@ -53,8 +59,14 @@ describe('permission screen: granting', () => {
     expect(o.ctx.global.getValue('beAuthorized')).toBe('');
     await o.model.addForSure();
     expect(grants(o)).toEqual([expect.objectContaining({ username: requester, imei: device, role: 'user' })]);
-    expect(notices(o)).toEqual([{ tag: 'phone_' + requester, template: `已获得车辆${device}的使用权限`, content: requester }]);
-    expect(o.model.state.prompt).toMatchObject({ isAddShow: false, inputText: '请输入注册手机号', inputDisabled: false });
+    expect(notices(o)).toEqual([
+      { tag: 'phone_' + requester, template: `已获得车辆${device}的使用权限`, content: requester },
+    ]);
+    expect(o.model.state.prompt).toMatchObject({
+      isAddShow: false,
+      inputText: '请输入注册手机号',
+      inputDisabled: false,
+    });
     expect(o.model.state.userId).toBe('');
     // A grant typed afterwards answers no request.
     o.model.openPrompt('admin');

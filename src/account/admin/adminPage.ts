@@ -6,7 +6,14 @@ import { getFontName, useIconfont } from '../../foundation/components/iconfont';
 import { currentDevice } from '../../foundation/currentDevice';
 import { GlobalKey, HostEvent } from '../../foundation/names';
 import type { PageContext } from '../../foundation/pageContext';
-import { authorizeUser, getAuthMsg, jPushNews, revokeAuth, type AuthMsgReply, type Role } from '../../service/api';
+import {
+  authorizeUser,
+  getAuthMsg,
+  jPushNews,
+  revokeAuth,
+  type AuthMsgReply,
+  type Role,
+} from '../../service/api';
 import { failureCode } from '../../service/http';
 import { deleteTags } from '../../service/push';
 import { grantNoticeText } from '../rightsRequest';
@@ -35,7 +42,9 @@ export const adminIcons = {
 export function powerEntries(list: unknown): PowerEntry[] {
   if (!Array.isArray(list)) return [];
   return list
-    .map((entry: unknown) => (typeof entry === 'object' && entry !== null ? (entry as { user?: unknown }).user : undefined))
+    .map((entry: unknown) =>
+      typeof entry === 'object' && entry !== null ? (entry as { user?: unknown }).user : undefined,
+    )
     .filter((user): user is string => typeof user === 'string' && user !== '')
     .map((user, id) => ({ user, id, username: user }));
 }
@@ -87,7 +96,8 @@ export function createAdminPage(ctx: PageContext) {
   }
 
   const handOver = readHandOver(global.getValue(GlobalKey.beAuthorized));
-  if (global.getValue(GlobalKey.beAuthorized) !== undefined) global.setValueForKey(GlobalKey.beAuthorized, '');
+  if (global.getValue(GlobalKey.beAuthorized) !== undefined)
+    global.setValueForKey(GlobalKey.beAuthorized, '');
   if (handOver) {
     state.userId = handOver.userId;
     state.device = handOver.imei;
@@ -153,7 +163,8 @@ export function createAdminPage(ctx: PageContext) {
         () => {
           revokeAuth(state.device, username).then(
             async () => {
-              if (state.administers.some((entry) => entry.username === username)) await deleteTags(state.device);
+              if (state.administers.some((entry) => entry.username === username))
+                await deleteTags(state.device);
               await refresh();
               done();
             },

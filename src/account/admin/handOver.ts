@@ -7,6 +7,7 @@ export type HandOver = Exclude<BeAuthorized, ''>;
 export function readHandOver(value: unknown): HandOver | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const { userId, imei } = value as Record<string, unknown>;
-  if (typeof userId !== 'string' || userId === '' || typeof imei !== 'string' || imei === '') return undefined;
+  if (typeof userId !== 'string' || userId === '' || typeof imei !== 'string' || imei === '')
+    return undefined;
   return { userId, imei };
 }

@@ -11,7 +11,11 @@ const listOf = (...imeis: string[]) => ({
   reply: { code: 0, imeiList: imeis.map((imei, i) => ({ imei, role: i === 0 ? 'admin' : 'user' })) },
 });
 
-function open(list: HttpAnswer = listOf(first, second, third), current = first, unbind: HttpAnswer = { reply: { code: 0 } }) {
+function open(
+  list: HttpAnswer = listOf(first, second, third),
+  current = first,
+  unbind: HttpAnswer = { reply: { code: 0 } },
+) {
   const app = startFakeApp({ page: { globalData: { IMEI: current, phone, username: phone } } });
   app.fake.http.when('GET /v1/user/imeiList', list);
   app.fake.http.when('POST /v1/user/unbinding', unbind);
@@ -20,9 +24,12 @@ function open(list: HttpAnswer = listOf(first, second, third), current = first, 
   return { ...app, model };
 }
 type Opened = ReturnType<typeof open>;
-const steps = (o: Opened) => o.fake.records.loading.map((l) => (l.op === 'show' ? l.text : `${l.text} (${l.seconds})`));
-const fired = (o: Opened, name: string) => o.fake.records.fired.filter((f) => f.name === name).map((f) => f.payload);
-const pushOps = (o: Opened) => o.fake.push.calls.map((c) => [c.op, c.alias ?? c.tags?.join(',')].filter(Boolean).join(' '));
+const steps = (o: Opened) =>
+  o.fake.records.loading.map((l) => (l.op === 'show' ? l.text : `${l.text} (${l.seconds})`));
+const fired = (o: Opened, name: string) =>
+  o.fake.records.fired.filter((f) => f.name === name).map((f) => f.payload);
+const pushOps = (o: Opened) =>
+  o.fake.push.calls.map((c) => [c.op, c.alias ?? c.tags?.join(',')].filter(Boolean).join(' '));
 
 afterEach(() => {
   vi.useRealTimers();
@@ -68,7 +75,11 @@ describe('vehicle list: revealing the actions', () => {
     const o = open();
     o.model.addDevice();
     expect(navigatedPaths(o.fake)).toEqual([
-      { kind: 'openURL', path: '/addDevice/scan/scan', record: { globalData: expect.objectContaining({ phone }) } },
+      {
+        kind: 'openURL',
+        path: '/addDevice/scan/scan',
+        record: { globalData: expect.objectContaining({ phone }) },
+      },
     ]);
   });
 });
@@ -154,11 +165,16 @@ describe('vehicle list: unbinding', () => {
   });
 
   it.each([
-    ['refused', { reply: { code: 1, status: 'NOT_BOUND' } }, listOf(first, second), 'deleteTags permission_' + first],
+    [
+      'refused',
+      { reply: { code: 1, status: 'NOT_BOUND' } },
+      listOf(first, second),
+      'deleteTags permission_' + first,
+    ],
     ['failed', { fail: 'offline' }, listOf(first), 'cleanTags'],
     ['unanswered', 'never', listOf(first, second), 'deleteTags permission_' + first],
   ] as [string, HttpAnswer, HttpAnswer, string][])(
-    'the current device\'s unbinding %s: nothing changes on the phone and its push registration is put back',
+    "the current device's unbinding %s: nothing changes on the phone and its push registration is put back",
     async (_case, answer, list, lastStep) => {
       vi.useFakeTimers();
       const o = open(list, first, answer);
@@ -168,7 +184,11 @@ describe('vehicle list: unbinding', () => {
       await unbinding;
       await vi.advanceTimersByTimeAsync(0);
       expect(steps(o)).toEqual(['正在解除绑定，请稍后', '解绑失败，请重试 (1)']);
-      expect(pushOps(o).slice(-3)).toEqual([lastStep, 'setAlias davude_' + first, 'addTags permission_' + first]);
+      expect(pushOps(o).slice(-3)).toEqual([
+        lastStep,
+        'setAlias davude_' + first,
+        'addTags permission_' + first,
+      ]);
       expect(o.fake.push.registered.alias).toBe('davude_' + first);
       expect(o.model.state.current).toBe(first);
       expect(o.fake.records.fired).toEqual([]);
@@ -178,7 +198,7 @@ describe('vehicle list: unbinding', () => {
     },
   );
 
-  it('a user\'s registration is put back without an owner tag', async () => {
+  it("a user's registration is put back without an owner tag", async () => {
     const o = open(listOf(second, first), first, { reply: { code: 1 } });
     await settle();
     await o.model.unbind();
@@ -187,19 +207,34 @@ describe('vehicle list: unbinding', () => {
   });
 
   it.each([
-    ['done', { reply: { code: 0 } }, [third], []],
-    ['refused', { reply: { code: 1 } }, [second, third], []],
-    ['failed', { fail: 'offline' }, [second, third], ['设备解绑失败，请稍候重试']],
-  ] as [string, HttpAnswer, string[], string[]][])('another device, %s', async (_case, answer, left, toasts) => {
-    const o = open(undefined, first, answer);
-    await settle();
-    await o.model.unbind(0);
-    expect(pushOps(o)).toEqual(['deleteTags permission_' + second]);
-    expect(o.model.state.IMEIList).toEqual(left);
-    expect(o.model.state.current).toBe(first);
-    expect(o.fake.toastTexts()).toEqual(toasts);
-    expect(navigatedPaths(o.fake)).toEqual([]);
-  });
+    ['done', { reply: { code: 0 } }, [third], [], []],
+    ['refused', { reply: { code: 1 } }, [second, third], [], ['addTags permission_' + second]],
+    [
+      'failed',
+      { fail: 'offline' },
+      [second, third],
+      ['设备解绑失败，请稍候重试'],
+      ['addTags permission_' + second],
+    ],
+  ] as [string, HttpAnswer, string[], string[], string[]][])(
+    'another device, %s',
+    async (_case, answer, left, toasts, restored) => {
+      // The account owns the other device here: its tag comes back when the device stays.
+      const o = open(
+        { reply: { code: 0, imeiList: [first, second, third].map((imei) => ({ imei, role: 'admin' })) } },
+        first,
+        answer,
+      );
+      await settle();
+      await o.model.unbind(0);
+      await settle();
+      expect(pushOps(o)).toEqual(['deleteTags permission_' + second, ...restored]);
+      expect(o.model.state.IMEIList).toEqual(left);
+      expect(o.model.state.current).toBe(first);
+      expect(o.fake.toastTexts()).toEqual(toasts);
+      expect(navigatedPaths(o.fake)).toEqual([]);
+    },
+  );
 
   it('"取消" unbinds nothing', async () => {
     const o = open();

@@ -6,7 +6,14 @@ import { appHost, ProcessSlots, qnConfirm, qnLog, qnToast } from '../../foundati
 import { removeItem, timeoutAfter, writeItem } from '../../foundation/async';
 import { nextRowScroll, type RowScroll } from '../../foundation/components/rowScroll';
 import { adoptDevice, currentDevice } from '../../foundation/currentDevice';
-import { adminIMEIKey, FiredEvent, GlobalKey, HostEvent, StoreKey, storedFalse } from '../../foundation/names';
+import {
+  adminIMEIKey,
+  FiredEvent,
+  GlobalKey,
+  HostEvent,
+  StoreKey,
+  storedFalse,
+} from '../../foundation/names';
 import type { PageContext } from '../../foundation/pageContext';
 import { getIMEIList, unbindUser } from '../../service/api';
 import { listedDevices } from '../../service/deviceList';
@@ -116,7 +123,13 @@ export function createCarManagementPage(ctx: PageContext) {
   /** The account still holds the device: its alias, and its owner tag for an owner, as before. */
   function restorePush(imei: string) {
     setAlias(imei).catch((reply: unknown) => qnLog('alias not restored', reply));
-    if (roles.get(imei) === 'admin') addTags(imei).catch((reply: unknown) => qnLog('owner tag not restored', reply));
+    restoreOwnerTag(imei);
+  }
+
+  /** Best effort, not waited on: the rights requests for a device still held keep reaching this phone. */
+  function restoreOwnerTag(imei: string) {
+    if (roles.get(imei) === 'admin')
+      addTags(imei).catch((reply: unknown) => qnLog('owner tag not restored', reply));
   }
 
   async function unbindCurrentWithNext(): Promise<void> {
@@ -176,8 +189,12 @@ export function createCarManagementPage(ctx: PageContext) {
     await deleteTags(imei);
     try {
       const reply = await unbindUser(state.phone, imei);
-      if (reply?.code !== 0) return;
+      if (reply?.code !== 0) {
+        restoreOwnerTag(imei);
+        return;
+      }
     } catch {
+      restoreOwnerTag(imei);
       qnToast(otherUnbindFailedText, 2);
       return;
     }

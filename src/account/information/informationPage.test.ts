@@ -24,7 +24,10 @@ const inbox = /\/rtm\/clients\/[^/]+\/messages$/;
 const put = 'PUT /messages/m1';
 const del = (r: { method: string; url: string }) => r.method === 'DELETE' && r.url.includes('/messages/');
 
-function open(messages: HttpAnswer = { reply: threeRequests }, auth: HttpAnswer = { reply: { code: 0, auth: 'admin' } }) {
+function open(
+  messages: HttpAnswer = { reply: threeRequests },
+  auth: HttpAnswer = { reply: { code: 0, auth: 'admin' } },
+) {
   const app = startFakeApp({ page: { globalData: { phone: owner, IMEI: deviceA, themeColor: '#123456' } } });
   app.fake.http.when(inbox, messages);
   app.fake.http.when((r) => r.method === 'PUT', { reply: {} });
@@ -47,7 +50,7 @@ describe('inbox rows', () => {
     ]);
   });
 
-  it('says who asks and when, in the phone\'s local time', () => {
+  it("says who asks and when, in the phone's local time", () => {
     const at = new Date(2026, 11, 24, 9, 5).getTime();
     expect(requestItem(message('m1', deviceA, '13900139000', true, at))).toMatchObject({
       title: '权限申请',
@@ -121,14 +124,17 @@ describe('opening a request', () => {
   it.each([
     ['no longer an owner', { reply: { code: 0, auth: 'user' } }, ['无权限操作'], false],
     ['a rights query that fails without a code', { fail: 'offline' }, ['网络不好，请重新尝试'], false],
-  ] as [string, HttpAnswer, string[], boolean][])('%s: stays, the request is still marked read', async (_c, auth, toasts) => {
-    const o = open(undefined, auth);
-    await settle();
-    await o.model.openItem(1, 0);
-    expect(o.fake.toastTexts()).toEqual(toasts);
-    expect(navigatedPaths(o.fake)).toEqual([]);
-    expect(o.model.state.list[1]!.data[0]!.unread).toBe(false);
-  });
+  ] as [string, HttpAnswer, string[], boolean][])(
+    '%s: stays, the request is still marked read',
+    async (_c, auth, toasts) => {
+      const o = open(undefined, auth);
+      await settle();
+      await o.model.openItem(1, 0);
+      expect(o.fake.toastTexts()).toEqual(toasts);
+      expect(navigatedPaths(o.fake)).toEqual([]);
+      expect(o.model.state.list[1]!.data[0]!.unread).toBe(false);
+    },
+  );
 
   it('a write-back slower than 5000 ms counts as a failure: the dot stays, nothing opens', async () => {
     vi.useFakeTimers();
@@ -152,7 +158,9 @@ describe('deleting a request', () => {
     await o.model.deleteItem(1, 0);
     expect(o.model.state.list.map((g) => g.imei)).toEqual([deviceA]);
     expect(o.fake.toastTexts()).toEqual(['删除成功！']);
-    expect(o.fake.http.find(del)[0]?.url).toMatch(/\/messages\/m2\?from_client=13800138000&timestamp=1766563200000$/);
+    expect(o.fake.http.find(del)[0]?.url).toMatch(
+      /\/messages\/m2\?from_client=13800138000&timestamp=1766563200000$/,
+    );
     await o.model.deleteItem(0, 0);
     expect(o.model.state.list[0]!.data.map((i) => i.msgId)).toEqual(['m3']);
     expect(o.model.state.scroll).toMatchObject({ row: 0, offset: -30 });

@@ -31,7 +31,8 @@ export function readRequest(data: unknown): PermissionRequest | undefined {
   } catch {
     return undefined;
   }
-  if (!isRecord(parsed) || typeof parsed.name !== 'string' || typeof parsed.imei !== 'string') return undefined;
+  if (!isRecord(parsed) || typeof parsed.name !== 'string' || typeof parsed.imei !== 'string')
+    return undefined;
   return { ...parsed, name: parsed.name, imei: parsed.imei, unread: parsed.unread === true };
 }
 
