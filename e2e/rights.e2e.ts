@@ -169,6 +169,15 @@ describe('managing vehicles', () => {
     expect(await texts(page, '[data-test=current-row] [data-test=row-imei]')).toEqual([tracker]);
     expect(await texts(page, '[data-test=other-row] [data-test=row-imei]')).toEqual([secondTracker]);
 
+    // Sliding a strip by hand reveals its actions past 200 design units and hides them near its start.
+    for (const row of ['[data-test=current-row]', '[data-test=other-row]']) {
+      const strip = top(page, row);
+      await strip.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+      await expect.poll(() => strip.getAttribute('data-revealed')).toBe('true');
+      await strip.evaluate((el) => el.scrollTo({ left: 0 }));
+      await expect.poll(() => strip.getAttribute('data-revealed')).toBe('false');
+    }
+
     await rowAction(page, '[data-test=other-row]', 'row-switch');
     await expect.poll(() => topPath(page)).toBe('/main/main');
     await expect.poll(() => toastTexts(page)).toContain('切换成功');
