@@ -76,7 +76,7 @@ describe('permission screen: granting', () => {
   });
 
   it.each([
-    ['a typed grant', 'admin', '13600136000', 1, 'none'],
+    ['a typed grant', 'admin', ' 13600136000 ', 1, 'none'],
     ['an empty number', 'user', '', 0, 'closed'],
     ['no role chosen', '', '13600136000', 0, 'open'],
   ] as const)('%s sends no notice', async (_case, role, typed, grantCount, prompt) => {
@@ -85,7 +85,7 @@ describe('permission screen: granting', () => {
     else o.model.state.prompt.isAddShow = true;
     o.model.input(typed);
     await o.model.addForSure();
-    expect(grants(o)).toHaveLength(grantCount);
+    expect(grants(o).map((g) => g.username)).toEqual(grantCount ? ['13600136000'] : []);
     expect(notices(o)).toEqual([]);
     expect(o.model.state.prompt.isAddShow).toBe(prompt === 'open');
   });

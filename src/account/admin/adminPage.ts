@@ -185,8 +185,9 @@ export function createAdminPage(ctx: PageContext) {
     refresh,
     /** The rows "添加车主" and "添加用户". */
     openPrompt,
+    /** Spaces typed around the number are no part of it. */
     input(value: string) {
-      state.userId = value;
+      state.userId = value.trim();
     },
     addForSure,
     cancel: resetPrompt,

@@ -35,7 +35,7 @@ export function createCarManagementPage(ctx: PageContext) {
     username: text(global.getValue(GlobalKey.username)),
     phone: text(global.getValue(GlobalKey.phone)),
     themeColor: global.getValue<string>(GlobalKey.themeColor),
-    /** A switch or an unbinding is running; a second one waits for none. */
+    /** A switch or an unbinding is running; another one asked for meanwhile is ignored. */
     busy: false,
     /** Row 0 is the current device, i + 1 the i-th other one. */
     scroll: undefined as RowScroll | undefined,
