@@ -26,7 +26,8 @@ function open(
 }
 type Opened = ReturnType<typeof open>;
 const notices = (o: Opened) => o.fake.http.find('POST /v2/JPush').map((r) => r.data);
-const grants = (o: Opened) => o.fake.http.find('POST /v1/user/authorization').map((r) => r.data.userInfo);
+const grants = (o: Opened) =>
+  o.fake.http.find('POST /v1/user/authorization').map((r) => r.data.userInfo as Record<string, unknown>);
 
 describe('permission screen: lists', () => {
   it('numbers both groups from 0 in the service order; a failed reload keeps them', async () => {

@@ -1,5 +1,5 @@
 // The inbox's rows: stored rights requests grouped by device, in the order the messages came.
-import { isRecord } from '../../foundation/readers';
+import { isRecord, readInteger, readText } from '../../foundation/readers';
 import type { PermissionRequest } from '../../service/leanCloud';
 import { timestamp2DateWithFormat } from '../../trips/time';
 
@@ -38,12 +38,12 @@ export function readRequest(data: unknown): PermissionRequest | undefined {
 
 export function requestItem(entry: unknown): RequestItem | undefined {
   if (!isRecord(entry)) return undefined;
-  const msgId = entry['msg-id'];
-  const convId = entry['conv-id'];
-  const timestamp = entry.timestamp;
+  const msgId = readText(entry['msg-id']);
+  const convId = readText(entry['conv-id']);
+  // Milliseconds; the message is named by it when it is rewritten or deleted.
+  const timestamp = readInteger(entry.timestamp);
   const message = readRequest(entry.data);
-  if (typeof msgId !== 'string' || typeof convId !== 'string' || typeof timestamp !== 'number' || !message)
-    return undefined;
+  if (!msgId || !convId || timestamp === undefined || timestamp < 0 || !message) return undefined;
   return {
     msgId,
     convId,
