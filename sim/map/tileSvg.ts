@@ -25,6 +25,8 @@ interface Palette {
   streetEdge: string;
   avenue: string;
   avenueEdge: string;
+  tree: string;
+  treeEdge: string;
   text: string;
   halo: string;
   waterText: string;
@@ -48,6 +50,8 @@ const palettes: Record<TileStyle, Palette> = {
     streetEdge: '#d8d2c6',
     avenue: '#ffe9a3',
     avenueEdge: '#e9c45c',
+    tree: '#bcdda0',
+    treeEdge: '#a4cc86',
     text: '#555049',
     halo: '#ffffff',
     waterText: '#3f79a8',
@@ -69,6 +73,8 @@ const palettes: Record<TileStyle, Palette> = {
     streetEdge: '#3a3b35',
     avenue: '#c2ae6b',
     avenueEdge: '#3a3b35',
+    tree: '#33502a',
+    treeEdge: '#2a4322',
     text: '#ffffff',
     halo: '#2b2f27',
     waterText: '#cfe6f7',
@@ -193,6 +199,35 @@ function streetLabels(street: Street, index: number, z: number, toPx: (p: LngLat
   return labels;
 }
 
+/** Close up, rows of trees along both kerbs of the streets, one every 12 m. */
+function streetTrees(shown: Street[], reach: Rect, toPx: (p: LngLat) => [number, number], radius: number, palette: Palette): string[] {
+  const metresPerDegreeLat = 110574;
+  const metresPerDegreeLng = 111320 * Math.cos((30.51 * Math.PI) / 180);
+  const out: string[] = [];
+  for (const street of shown) {
+    const ns = street.axis === 'ns';
+    const perDegree = ns ? metresPerDegreeLat : metresPerDegreeLng;
+    const step = 12 / perDegree;
+    const [low, high] = ns ? [Math.max(street.from, reach.south), Math.min(street.to, reach.north)] : [Math.max(street.from, reach.west), Math.min(street.to, reach.east)];
+    // Where lanes meet this street, across it: no tree in a lane's mouth.
+    const mouths = cityPlan.lanes.flatMap((lane) =>
+      [lane.from, lane.to].filter((end) => Math.abs((ns ? end.lng : end.lat) - street.at) < 1e-7).map((end) => (ns ? end.lat : end.lng)),
+    );
+    const kerb = ((street.major ? widths.avenue : widths.street) / 2 + 3.5) / (ns ? metresPerDegreeLng : metresPerDegreeLat);
+    // Trees stand on a fixed spacing from the street's start, so neighbouring tiles agree.
+    for (let along = street.from + Math.ceil((low - street.from) / step) * step; along <= high; along += step) {
+      // None where a crossing street meets this one.
+      const nearCrossing = streets.some((s) => s.axis !== street.axis && Math.abs(s.at - along) * perDegree < 16);
+      if (nearCrossing || mouths.some((at) => Math.abs(at - along) * perDegree < 8)) continue;
+      for (const side of [-1, 1]) {
+        const [cx, cy] = toPx(ns ? { lng: street.at + side * kerb, lat: along } : { lng: along, lat: street.at + side * kerb });
+        out.push(`<circle cx="${n(cx)}" cy="${n(cy)}" r="${radius}" fill="${palette.tree}" stroke="${palette.treeEdge}" stroke-width="1"/>`);
+      }
+    }
+  }
+  return out;
+}
+
 export function tileSvg(style: TileStyle, z: number, x: number, y: number): string {
   const palette = palettes[style];
   const { toPx, reach, metresPerPx } = frame(z, x, y);
@@ -260,6 +295,8 @@ export function tileSvg(style: TileStyle, z: number, x: number, y: number): stri
   for (const major of [false, true]) {
     for (const s of shown) if (s.major === major) parts.push(lineSvg(...streetEnds(s), major ? palette.avenue : palette.street, widthOf(s)));
   }
+
+  if (z >= 17) parts.push(...streetTrees(shown, reach, toPx, px(2.6, 2), palette));
 
   const labels: Label[] = streets.flatMap((s, i) => (shown.includes(s) ? streetLabels(s, i, z, toPx, palette) : []));
   if (z >= 15 && overlaps(park, reach)) {
