@@ -14,6 +14,11 @@ export const pageRegistry: Record<string, PageLoader> = {
   '/version/version': () => import('../info/version/VersionPage.vue'),
   '/addDevice/scan/scan': () => import('../account/addDevice/scan/ScanPage.vue'),
   '/addDevice/inputIMEI/inputIMEI': () => import('../account/addDevice/inputIMEI/InputIMEIPage.vue'),
+  '/setting/setting': () => import('../settings/setting/SettingPage.vue'),
+  '/batterySet/batterySet': () => import('../settings/batterySet/BatterySetPage.vue'),
+  '/bluetooth/bluetooth': () => import('../settings/bluetooth/BluetoothPage.vue'),
+  '/webPage/webPage': () => import('../info/webPage/WebPagePage.vue'),
+  '/webView/webView': () => import('../info/webView/WebViewPage.vue'),
 };
 
 /** Where the app starts, as the phone host starts it, unless the address asks for a page with its records. */
