@@ -168,6 +168,17 @@ function renderTrackers() {
     fault(t.link.service),
     fault(t.link.radio),
   ]));
+  const s = (t) => t.state;
+  table('tracker-settings', ['IMEI', 'do not disturb', 'ignition link', 'auto-arm', 'period', 'battery type', 'motorcycle mode', 'follow mode'], trackers.map((t) => [
+    t.imei,
+    yes(s(t).isBeep, 'on', 'off'),
+    yes(s(t).relevance, 'on', 'off'),
+    yes(s(t).autolock.sw === 1, 'on', 'off'),
+    `${s(t).autolock.period} min`,
+    s(t).batteryType ? `${s(t).batteryType}V` : 'unset',
+    `${s(t).deviceType === 11 ? 'motorcycle' : 'e-bike'}${s(t).upgradedToMoto ? ', upgraded' : ''}`,
+    s(t).motoMode === 0 ? span('follow', 'on') : 'normal',
+  ]));
 }
 
 function renderPhone(radio) {
