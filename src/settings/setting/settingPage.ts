@@ -135,7 +135,9 @@ export function createSettingPage(ctx: PageContext) {
     reportFailure(outcome);
   }
 
+  /** A failure puts the switch back where it was: off after a failed switch-on, still on after a failed period change. */
   async function changeAutoLock(on: boolean, period: number, fallbackRow?: number) {
+    const previous = state.isAutoLock;
     state.isAutoLock = on;
     state.periodRow = autoLockPeriods.findIndex((p) => p.value === period);
     const outcome = await settingCommand(setAutoLock(start.IMEI, on, period));
@@ -146,7 +148,7 @@ export function createSettingPage(ctx: PageContext) {
       return;
     }
     state.periodRow = fallbackRow;
-    state.isAutoLock = !on;
+    state.isAutoLock = previous;
     reportFailure(outcome);
   }
 
