@@ -2,6 +2,8 @@
 import { app_build, app_name } from '../../foundation/appContext';
 import type { GlobalDataStore } from '../../foundation/globalData';
 import { GlobalKey } from '../../foundation/names';
+import { isRecord, readTextOrNumber } from '../../foundation/readers';
+import { currentDevice } from '../../foundation/currentDevice';
 
 export interface BasicData {
   phone: string;
@@ -10,17 +12,10 @@ export interface BasicData {
   deviceinfo: { imei: string; expiry?: unknown; payDisable: unknown };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 export function buildBasicData(global: GlobalDataStore, platform: string): BasicData {
-  const text = (key: string) => {
-    const value = global.getValue(key);
-    return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-  };
-  const phone = text(GlobalKey.phone);
+  const phone = readTextOrNumber(global.getValue(GlobalKey.phone)) ?? '';
   const sim = global.getValue(GlobalKey.simStatus);
-  const deviceinfo: BasicData['deviceinfo'] = { imei: text(GlobalKey.IMEI), payDisable: global.getValue(GlobalKey.payDisable) };
+  const deviceinfo: BasicData['deviceinfo'] = { imei: currentDevice({ global }), payDisable: global.getValue(GlobalKey.payDisable) };
   if (isRecord(sim) && sim.expiry_date !== undefined) deviceinfo.expiry = sim.expiry_date;
   return {
     phone: [phone, app_build, app_name].join(';'),

@@ -6,11 +6,9 @@ import { getPlatform, isiOS } from '../../foundation/appRuntime';
 import type { PageContext } from '../../foundation/pageContext';
 import { GlobalKey, HostEvent } from '../../foundation/names';
 import { buildBasicData, isServicePage } from './basicData';
+import { isRecord } from '../../foundation/readers';
 
 export const expiryExplainTitle = '续费说明';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function createWebPagePage(ctx: PageContext) {
   const url = ctx.global.getOptions('url');

@@ -1,7 +1,8 @@
 // The Bluetooth functions screen: three vehicle functions over the BLE link only, never through the service.
 import { reactive } from 'vue';
 import type { PageContext } from '../../foundation/pageContext';
-import { GlobalKey, HostEvent } from '../../foundation/names';
+import { currentDevice } from '../../foundation/currentDevice';
+import { HostEvent } from '../../foundation/names';
 import { isPanelValueOn, SwitchPanelClass } from '../../dashboard/panelModel';
 import { bleCmd10Bict } from '../../vehicle/bleCodec';
 import { BleLink, type BleSendCallback, type BleSendResult } from '../../vehicle/bleLink';
@@ -24,7 +25,7 @@ const rowTable: { name: string; title: string; send: BleOperation }[] = [
 const Row = { fence: 0, backWheel: 1, saddle: 2 } as const;
 
 export function createBluetoothPage(ctx: PageContext) {
-  const imei = String(ctx.global.getValue(GlobalKey.IMEI) ?? '');
+  const imei = currentDevice(ctx);
   const loading = ctx.host.loading;
   const rows = reactive(
     rowTable.map((row) => {

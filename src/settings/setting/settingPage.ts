@@ -21,6 +21,7 @@ import {
 import { ModelCode } from '../../dashboard/panelModel';
 import { reportFailure, settingCommand, settingTimeLimitMs } from '../settingCommand';
 import { logout } from './logout';
+import { isRecord, readNumber } from '../../foundation/readers';
 import {
   autoLockPeriods,
   bikeDeviceType,
@@ -37,9 +38,6 @@ export const modeFailedText = '设置失败！';
 
 /** Follow mode and normal mode of a motorcycle tracker. */
 const MotoMode = { follow: 0, normal: 2 } as const;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function createSettingPage(ctx: PageContext) {
   const start = readSettingStart(ctx.global);
@@ -89,7 +87,7 @@ export function createSettingPage(ctx: PageContext) {
     }
     const data = isRecord(reply) && isRecord(reply.data) ? reply.data : undefined;
     if (failureCode(reply) === 0) {
-      state.follow = Number(data?.mode) === MotoMode.follow;
+      state.follow = readNumber(data?.mode) === MotoMode.follow;
       return;
     }
     // This query carries its code inside its data.
@@ -156,7 +154,7 @@ export function createSettingPage(ctx: PageContext) {
     try {
       const reply = await getMainPageConfigOfType(newType);
       const data = isRecord(reply) ? reply.data : undefined;
-      if (isRecord(data) && Number(data.code) === 0 && isRecord(data.config)) {
+      if (isRecord(data) && readNumber(data.code) === 0 && isRecord(data.config)) {
         await writeItem(StoreKey.deviceType, newType);
         await writeItem(StoreKey.mainFunct, data.config);
       }

@@ -2,6 +2,8 @@
 import type { GlobalDataStore } from '../../foundation/globalData';
 import { GlobalKey } from '../../foundation/names';
 import { isPanelValueOn, ModelCode, type DeviceConfig } from '../../dashboard/panelModel';
+import { isRecord, readNumber, readTextOrNumber } from '../../foundation/readers';
+import { currentDevice } from '../../foundation/currentDevice';
 
 export const defaultTypeModel = 'G-802';
 export const motoDeviceType = 11;
@@ -15,25 +17,22 @@ export const autoLockPeriods = [
   { value: 10, title: '10分钟' },
 ] as const;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The row of a period value, or undefined when the value is none of the four. */
 export function periodRowOf(value: unknown): number | undefined {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  const n = readNumber(value);
   const index = autoLockPeriods.findIndex((p) => p.value === n);
   return index < 0 ? undefined : index;
 }
 
 /** "48V"; "未设置" without a record or a type. */
 export function batteryTypeText(battery: unknown): string {
-  const type = isRecord(battery) ? battery.type : undefined;
-  return type === undefined || type === null || type === '' || type === 0 ? '未设置' : String(type) + 'V';
+  const type = isRecord(battery) ? readNumber(battery.type) : undefined;
+  return type === undefined || type <= 0 ? '未设置' : String(type) + 'V';
 }
 
 /** 10 e-bike mode or 11 motorcycle mode, as the service reported it; anything else counts as 10. */
 export function deviceTypeOf(value: unknown): number {
-  return Number(value) === motoDeviceType ? motoDeviceType : bikeDeviceType;
+  return readNumber(value) === motoDeviceType ? motoDeviceType : bikeDeviceType;
 }
 
 export interface SettingStart {
@@ -53,26 +52,23 @@ export interface SettingStart {
 
 /** Everything the screen takes from the global data, once, when it is built. */
 export function readSettingStart(global: GlobalDataStore): SettingStart {
-  const text = (key: string) => {
-    const value = global.getValue(key);
-    return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-  };
+  const text = (key: string) => readTextOrNumber(global.getValue(key)) ?? '';
   const mainFunctValue = global.getValue(GlobalKey.mainFunct);
   const mainFunct = isRecord(mainFunctValue) ? (mainFunctValue as DeviceConfig) : undefined;
   const electronic = global.getValue(GlobalKey.electronic);
   const autolock = global.getValue(GlobalKey.autolock);
   const model = mainFunct?.type2Model;
   return {
-    IMEI: text(GlobalKey.IMEI),
+    IMEI: currentDevice({ global }),
     type: deviceTypeOf(global.getValue(GlobalKey.deviceType)),
     phone: text(GlobalKey.phone),
     mainFunct,
     typeModel: mainFunct ? (typeof model === 'string' ? model : '') : defaultTypeModel,
     relevance:
-      global.getValue(GlobalKey.relevance) === true || (isRecord(electronic) && Number(electronic.related) === 1),
+      global.getValue(GlobalKey.relevance) === true || (isRecord(electronic) && readNumber(electronic.related) === 1),
     isBeep: isPanelValueOn(global.getValue(GlobalKey.isBeep)),
     batteryType: batteryTypeText(global.getValue(GlobalKey.battery)),
-    isAutoLock: isRecord(autolock) && Number(autolock.sw) === 1,
+    isAutoLock: isRecord(autolock) && readNumber(autolock.sw) === 1,
     periodRow: isRecord(autolock) ? periodRowOf(autolock.period) : undefined,
     isPromptHidden: global.getValue(GlobalKey.isPromptHidden) === true,
   };
