@@ -42,7 +42,7 @@ export const bridgeScript = `(() => {
 const testPage = (prefix: string, title: string, next: string | undefined) => `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title><script src="${prefix}/web/bridge.js"></script>
-<style>body{font-family:sans-serif;padding:16px;font-size:14px}pre{white-space:pre-wrap;background:#f3f3f3;padding:8px}</style>
+<style>body{font-family:sans-serif;padding:16px;font-size:14px}pre{white-space:pre-wrap;word-break:break-all;background:#f3f3f3;padding:8px}</style>
 </head><body>
 <h1 style="font-size:18px">${title}</h1>
 <p>基础数据：</p><pre data-test="web-env">（尚未收到）</pre>
@@ -91,7 +91,7 @@ const probeScript = `
 const probePage = (prefix: string) => `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>外部网页</title><script src="${prefix}/web/bridge.js"></script>
-<style>body{font-family:sans-serif;padding:16px;font-size:14px}pre{white-space:pre-wrap;background:#f3f3f3;padding:8px}</style>
+<style>body{font-family:sans-serif;padding:16px;font-size:14px}pre{white-space:pre-wrap;word-break:break-all;background:#f3f3f3;padding:8px}</style>
 </head><body>
 <h1 style="font-size:18px">外部网页</h1>
 <p>收到的基础数据：</p><pre data-test="web-env">（未收到）</pre>

@@ -253,6 +253,8 @@ export function createSettingPage(ctx: PageContext) {
     state,
     rows,
     periods: autoLockPeriods,
+    /** The logout button takes the nav bar's colour. */
+    themeColor: themeColor || '#fdd100',
     ready,
     ...operations,
     dispose: () => batteryChannel.close(),
