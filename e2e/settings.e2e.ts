@@ -1,39 +1,22 @@
 // The settings the demo owner reaches from the dashboard's "更多", against the stand-in: the tracker's settings,
 // the battery type, the Bluetooth functions, the renewal web page and logging out.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openWatchedPage, type WatchedPage } from './browser';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { closeOpened, dev, owner, ownerDashboard as openDashboard, ownerIMEI as imei, toasts, type Opened, type OpenSlot } from './ownerDashboard';
 import { topPath } from './rider';
-import { startStack, type SimStack } from './stack';
-
-const owner = '13800138000';
-const imei = '860000000000015';
+import type { SimStack } from './stack';
 
 let browser: Browser;
-const open: { context?: BrowserContext; stack?: SimStack } = {};
+const open: OpenSlot = {};
 
 beforeAll(async () => {
   browser = await launchBrowser();
 });
-afterEach(async () => {
-  await open.context?.close();
-  open.context = undefined;
-  await open.stack?.stop();
-  open.stack = undefined;
-});
+afterEach(() => closeOpened(open));
 afterAll(async () => {
   await browser?.close();
 });
-
-async function dev(stack: SimStack, method: string, path: string, body?: unknown) {
-  const reply = await fetch(stack.url + '/dev/api' + path, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(reply.status, method + ' ' + path).toBeLessThan(300);
-  return reply.json() as Promise<unknown>;
-}
 
 interface TrackerState {
   isBeep: boolean;
@@ -42,30 +25,8 @@ interface TrackerState {
 }
 const trackerState = async (stack: SimStack) => ((await dev(stack, 'GET', '/trackers/' + imei)) as { state: TrackerState }).state;
 
-interface Opened {
-  stack: SimStack;
-  watched: WatchedPage;
-  page: Page;
-}
-
-/** The owner's dashboard with a stored session; `prepare` sets the world up first. */
-async function ownerDashboard(prepare?: (stack: SimStack) => Promise<unknown>): Promise<Opened> {
-  const stack = await startStack();
-  open.stack = stack;
-  await prepare?.(stack);
-  const token = stack.sim.control.account(owner)?.sessionToken;
-  open.context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const watched = await openWatchedPage(open.context);
-  const page = watched.page;
-  // Init scripts run in every frame too; the web view's pages must not be the ones to try the client's storage.
-  await page.addInitScript(
-    `window === window.top && (localStorage.getItem('tarvo:sessionToken') || localStorage.setItem('tarvo:sessionToken', ${JSON.stringify(token)}))`,
-  );
-  await page.goto(stack.url + '/');
-  await page.waitForSelector('[data-test=main-page]');
-  await page.click('[data-test=guide-close]');
-  return { stack, watched, page };
-}
+const ownerDashboard = (prepare?: (stack: SimStack) => Promise<unknown>) =>
+  openDashboard(browser, open, prepare && (async (stack) => void (await prepare(stack))));
 
 async function openSettings(prepare?: (stack: SimStack) => Promise<unknown>): Promise<Opened> {
   const opened = await ownerDashboard(prepare);
@@ -78,7 +39,6 @@ async function openSettings(prepare?: (stack: SimStack) => Promise<unknown>): Pr
 }
 
 const switchOf = (page: Page, row: string) => page.locator(`[data-test=${row}] [role=switch]`);
-const toasts = (page: Page) => page.locator('[data-test=toast]').allInnerTexts();
 
 describe('settings', () => {
   it('do-not-disturb and auto-arm with a period change the tracker on the stand-in', async () => {
