@@ -19,6 +19,9 @@ export const pageRegistry: Record<string, PageLoader> = {
   '/bluetooth/bluetooth': () => import('../settings/bluetooth/BluetoothPage.vue'),
   '/webPage/webPage': () => import('../info/webPage/WebPagePage.vue'),
   '/webView/webView': () => import('../info/webView/WebViewPage.vue'),
+  '/admin/admin': () => import('../account/admin/AdminPage.vue'),
+  '/information/information': () => import('../account/information/InformationPage.vue'),
+  '/carManagement/carManagement': () => import('../account/carManagement/CarManagementPage.vue'),
 };
 
 /** Where the app starts, as the phone host starts it, unless the address asks for a page with its records. */
