@@ -84,11 +84,10 @@ describe('settings', () => {
   it('near the tracker, "一键开车" on the Bluetooth functions goes over the radio', async () => {
     const { page, stack, watched } = await ownerDashboard();
     await expect.poll(() => page.locator('[data-test=bluetooth-state]').innerText(), { timeout: 20000 }).toContain('极速模式');
-    await page.evaluate(
-      (record) => (window as unknown as { __tarvo: { open(path: string, r: unknown): void } }).__tarvo.open('/bluetooth/bluetooth', record),
-      { globalData: { IMEI: imei } },
-    );
+    // As the panel's link does: the running client's address names the page, which opens on top.
+    await page.evaluate((hash) => (window.location.hash = hash), '#/bluetooth/bluetooth?globalData=' + encodeURIComponent(JSON.stringify({ IMEI: imei })));
     await page.waitForSelector('[data-test=bluetooth-page]');
+    expect(await page.locator('[data-test=main-page]').count()).toBe(1);
     const commands = async () =>
       ((await dev(stack, 'GET', '/commands')) as { record: { via: string; c: number; imei: string } }[])
         .map((e) => e.record)

@@ -198,6 +198,15 @@ describe('motorcycle mode and follow mode', () => {
     expect(page.state.follow).toBe(asked);
   });
 
+  it.each([null, '0', 'x', undefined])('a follow query answering mode %j leaves follow off unless it is 0', async (mode) => {
+    const { page } = openSettings({
+      global: { mainFunct: { ...fullConfig, type2Model: 'D-803' } },
+      http: [['POST /v1/server', { reply: { code: 0, data: { mode } } }]],
+    });
+    await page.ready;
+    expect(page.state.follow).toBe(mode === '0');
+  });
+
   it('a refused follow query passes the code inside its data', async () => {
     const { page, fake } = openSettings({
       global: { mainFunct: { ...fullConfig, type2Model: 'D-803' } },
