@@ -8,6 +8,7 @@ import type { SimControl } from './control';
 import * as geo from './geo';
 import * as phoneRoutes from './phone';
 import * as route from './route';
+import * as tiles from './map/tiles';
 import type { PhoneState } from './world/phone';
 
 export const platformPrefix = '/sim';
@@ -36,6 +37,7 @@ export function platformRoutes(app: FastifyInstance, control: SimControl, phone:
   const options = { prefix: platformPrefix };
   geo.register(app, options);
   route.register(app, options);
+  tiles.register(app, options);
   phoneRoutes.register(app, phoneOnMap(phone), options);
   const desk = checkout.createCheckout({
     onPaid: (charge) => {
