@@ -18,6 +18,7 @@ export const contentTypes: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.mp3': 'audio/mpeg',
   '.map': 'application/json',
+  '.webmanifest': 'application/manifest+json',
 };
 
 export interface Stack {

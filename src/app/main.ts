@@ -4,13 +4,17 @@ import { installApp } from '../foundation/appRuntime';
 import { pageAddress, pathFromAddress } from '../foundation/appContext';
 import { parseSettings } from '../foundation/settings';
 import ShellView from '../host/web/ShellView.vue';
+import AppNoticesView from '../host/web/AppNoticesView.vue';
+import { createAppNotices } from '../host/web/appNotices';
 import { createWebHost } from '../host/web/webHost';
 import type { NavigationRecord } from '../host';
 import PageMount from './PageMount.vue';
 import { pageRegistry, startPath } from './pages';
 import { readStartAddress, writeTopPath } from './startAddress';
+import { keepSettingsCopy, loadSettings } from './settingsCopy';
+import { registerOfflineWorker } from './offlineWorker';
 
-async function loadSettings(): Promise<unknown> {
+async function fetchSettings(): Promise<unknown> {
   const reply = await fetch('./settings.json', { cache: 'no-store' });
   if (!reply.ok) throw new Error('settings.json could not be loaded: HTTP ' + reply.status);
   return reply.json();
@@ -24,8 +28,13 @@ function showFatal(message: string) {
 }
 
 async function start() {
-  const rawSettings = await loadSettings();
+  const notices = createAppNotices(window);
+  registerOfflineWorker(notices.offerUpdate);
+  const loaded = await loadSettings(fetchSettings, localStorage);
+  const rawSettings = loaded.raw;
   const settings = parseSettings(rawSettings);
+  if (loaded.fromCopy) notices.startedOffline();
+  else keepSettingsCopy(localStorage, rawSettings);
   const { appPackage, httpTimeoutMs, pushRelayUrl } = settings;
   const web = createWebHost({
     settings: rawSettings,
@@ -57,12 +66,16 @@ async function start() {
 
   createApp({
     render: () =>
-      h(ShellView, {
-        web,
-        pageView: PageMount,
-        indexPaths: Object.keys(pageRegistry),
-        openPath: (path: string) => openPath(path),
-      }),
+      h(
+        ShellView,
+        {
+          web,
+          pageView: PageMount,
+          indexPaths: Object.keys(pageRegistry),
+          openPath: (path: string) => openPath(path),
+        },
+        () => h(AppNoticesView, { notices }),
+      ),
   }).mount('#app');
 
   // Opening the address, or reloading it, is an app launch; only a test's hook opens another page.
