@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContextOptions } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { distDir } from '../e2e/stack';
 
 /** Builds the client; the entry's address and a document that fetches and compiles it but never runs it. */
@@ -28,7 +28,24 @@ export interface TimingStart {
 /** Milliseconds from navigation start to the frame after `ready` (a function's text) first holds, read in the page. */
 export async function timeTo(browser: Browser, url: string, ready: string, start: TimingStart = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: start.storage });
+  try {
+    return await timeVisit(context, url, ready, { init: start.init });
+  } finally {
+    await context.close();
+  }
+}
+
+export interface VisitStart {
+  /** A script (text) run in the page before the app's own. */
+  init?: string;
+  /** Readies the page before it navigates (network conditions, for one). */
+  prepare?: (page: Page) => Promise<void>;
+}
+
+/** As `timeTo`, for one more visit in a context that keeps what earlier visits left (caches, workers). */
+export async function timeVisit(context: BrowserContext, url: string, ready: string, start: VisitStart = {}) {
   const page = await context.newPage();
+  await start.prepare?.(page);
   if (start.init) await page.addInitScript(start.init);
   // A text, not a function: tsx would wrap a function's inner names in a helper the page lacks.
   await page.addInitScript(`(() => {
@@ -45,7 +62,7 @@ export async function timeTo(browser: Browser, url: string, ready: string, start
     timeout: 30000,
   });
   const ms = (await shown.jsonValue()) as number;
-  await context.close();
+  await page.close();
   return ms;
 }
 
