@@ -114,6 +114,13 @@ export function streetPath(from: LngLat, to: LngLat): LngLat[] {
   return kept;
 }
 
+/** The street a straight way from `a` to `b` runs along; a way across the grid takes the name of the street it reaches. */
+export function streetAlong(a: LngLat, b: LngLat): string {
+  const on = (value: number, at: number) => Math.abs(value - at) < 1e-7;
+  const along = streets.find((s) => (s.axis === 'ns' ? on(a.lng, s.at) && on(b.lng, s.at) : on(a.lat, s.at) && on(b.lat, s.at)));
+  return along?.name ?? reverseGeocode(b).addressComponent.streetNumber.street ?? '';
+}
+
 const winds = ['东', '东北', '北', '西北', '西', '西南', '南', '东南'];
 
 /** The compass direction from `from` to `to`, "" when they are within a few metres. */
