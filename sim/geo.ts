@@ -71,6 +71,11 @@ export const park = { name: '桂园公园', west: 114.4313, east: 114.4352, sout
 const metresPerDegreeLat = 110574;
 const metresPerDegreeLng = (lat: number) => 111320 * Math.cos((lat * Math.PI) / 180);
 
+/** The degrees `metres` span east-west (`lng`) and north-south (`lat`) at a latitude, by default mid-area. */
+export function degreesFor(metres: number, lat = (demoArea.south + demoArea.north) / 2): LngLat {
+  return { lng: metres / metresPerDegreeLng(lat), lat: metres / metresPerDegreeLat };
+}
+
 export function inDemoArea({ lng, lat }: LngLat): boolean {
   return lng >= demoArea.west && lng <= demoArea.east && lat >= demoArea.south && lat <= demoArea.north;
 }

@@ -1,7 +1,7 @@
 // One map tile of the demo area as SVG: Web Mercator tiles of 256 px over GCJ-02 positions (every position
 // on the map is GCJ-02, so the drawing lines up with trackers, tracks and addresses), drawn from the one
 // geography: ground, the park, the river, buildings, lanes, streets and their names.
-import { park, river, streets, type LngLat, type Street } from '../geo';
+import { degreesFor, park, river, streets, type LngLat, type Street } from '../geo';
 import { cityPlan, gridBounds, type Lane, type Rect } from './cityPlan';
 import { glyphTable } from './glyphTable';
 
@@ -201,19 +201,18 @@ function streetLabels(street: Street, index: number, z: number, toPx: (p: LngLat
 
 /** Close up, rows of trees along both kerbs of the streets, one every 12 m. */
 function streetTrees(shown: Street[], reach: Rect, toPx: (p: LngLat) => [number, number], radius: number, palette: Palette): string[] {
-  const metresPerDegreeLat = 110574;
-  const metresPerDegreeLng = 111320 * Math.cos((30.51 * Math.PI) / 180);
+  const metre = degreesFor(1);
   const out: string[] = [];
   for (const street of shown) {
     const ns = street.axis === 'ns';
-    const perDegree = ns ? metresPerDegreeLat : metresPerDegreeLng;
+    const perDegree = 1 / (ns ? metre.lat : metre.lng);
     const step = 12 / perDegree;
     const [low, high] = ns ? [Math.max(street.from, reach.south), Math.min(street.to, reach.north)] : [Math.max(street.from, reach.west), Math.min(street.to, reach.east)];
     // Where lanes meet this street, across it: no tree in a lane's mouth.
     const mouths = cityPlan.lanes.flatMap((lane) =>
       [lane.from, lane.to].filter((end) => Math.abs((ns ? end.lng : end.lat) - street.at) < 1e-7).map((end) => (ns ? end.lat : end.lng)),
     );
-    const kerb = ((street.major ? widths.avenue : widths.street) / 2 + 3.5) / (ns ? metresPerDegreeLng : metresPerDegreeLat);
+    const kerb = ((street.major ? widths.avenue : widths.street) / 2 + 3.5) * (ns ? metre.lng : metre.lat);
     // Trees stand on a fixed spacing from the street's start, so neighbouring tiles agree.
     for (let along = street.from + Math.ceil((low - street.from) / step) * step; along <= high; along += step) {
       // None where a crossing street meets this one.
