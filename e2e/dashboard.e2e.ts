@@ -68,6 +68,21 @@ describe('dashboard', () => {
     watched.assertClean();
   });
 
+  it("draws the stand-in's street map under the car through the tile setting, and its satellite style on request", async () => {
+    const { page, watched } = await ownerDashboard();
+    const tiles = page.locator('[data-test=dashboard-map] img.leaflet-tile-loaded');
+    const loaded = async (style: string) => {
+      const sources = await tiles.evaluateAll((images) => images.map((i) => (i as HTMLImageElement).src));
+      return sources.filter((src) => src.includes(`/sim/tiles/${style}/`)).length;
+    };
+    await expect.poll(() => loaded('standard')).toBeGreaterThan(0);
+    await page.click('[data-test=map-type-button]');
+    await page.locator('[data-test=map-chooser] [data-test=radio-item]', { hasText: '卫星地图' }).click();
+    await expect.poll(() => loaded('satellite')).toBeGreaterThan(0);
+    expect(await page.locator('[data-test=dashboard-map] canvas').count()).toBe(0);
+    watched.assertClean();
+  });
+
   it('shows the same address for a parked tracker before and after a live fix', async () => {
     const { page, stack, watched } = await ownerDashboard();
     await expect.poll(() => text(page, 'address')).toBe('白沙区枫桥街道竹溪街南附近');
