@@ -1,7 +1,7 @@
 // One map tile of the demo area as SVG: Web Mercator tiles of 256 px over GCJ-02 positions (every position
 // on the map is GCJ-02, so the drawing lines up with trackers, tracks and addresses), drawn from the one
 // geography: ground, the park, the river, buildings, lanes, streets and their names.
-import { degreesFor, park, river, streets, type LngLat, type Street } from '../geo';
+import { degreesFor, demoArea, park, river, streets, type LngLat, type Street } from '../geo';
 import { cityPlan, gridBounds, type Lane, type Rect } from './cityPlan';
 import { glyphTable } from './glyphTable';
 
@@ -102,7 +102,9 @@ function frame(z: number, x: number, y: number) {
   const nw = toPoint(-margin, -margin);
   const se = toPoint(tileSize + margin, tileSize + margin);
   const reach: Rect = { west: nw.lng, east: se.lng, south: se.lat, north: nw.lat };
-  const metresPerPx = (156543.03392 * Math.cos((30.51 * Math.PI) / 180)) / 2 ** z;
+  // Ground metres per pixel mid-area: 156543 m at zoom 0 on the equator, shrinking with the latitude.
+  const midLat = (demoArea.south + demoArea.north) / 2;
+  const metresPerPx = (156543.03392 * Math.cos((midLat * Math.PI) / 180)) / 2 ** z;
   return { toPx, reach, metresPerPx };
 }
 
