@@ -15,6 +15,7 @@ import type {
 import { baseLayer, maxMapZoom } from './baseLayers';
 import type { LocationSource } from './locationSource';
 import { iconHeight, markerIcon, userLocationIcon } from './markerIcons';
+import { usable } from './mapOperations';
 import { createTimeline } from './replayTimeline';
 import type { TileSettings } from '../simClient';
 import type { ViewRegistry } from '../viewRegistry';
@@ -37,8 +38,6 @@ const num = (value: number | string, fallback: number) => {
   const n = typeof value === 'number' ? value : parseFloat(value);
   return Number.isFinite(n) ? n : fallback;
 };
-export const usable = (p: LngLat | undefined): p is LngLat =>
-  Array.isArray(p) && Number.isFinite(p[0]) && Number.isFinite(p[1]) && Math.abs(p[1]) <= 90 && Math.abs(p[0]) <= 180;
 const glideMs = 600;
 
 function textBox(text: string, test: string) {
@@ -52,7 +51,6 @@ function textBox(text: string, test: string) {
 export type MapController = ReturnType<typeof createMapController>;
 /** What the map service asks of a placed map. */
 export type MapOperations = Pick<MapController, 'fit' | 'startReplay' | 'pauseReplay' | 'resumeReplay' | 'removeReplay' | 'follow'>;
-export const mapOperationNames = ['fit', 'startReplay', 'pauseReplay', 'resumeReplay', 'removeReplay', 'follow'] as const;
 export type MapRegistry = ViewRegistry<MapOperations>;
 
 export function createMapController(element: HTMLElement, first: MapViewProps, env: MapEnvironment, hooks: MapControllerHooks) {
