@@ -1,5 +1,5 @@
 // The phone's own position in GCJ-02: the stand-in's simulated phone when there is one, else browser geolocation.
-import gcoord from 'gcoord';
+import type Gcoord from 'gcoord';
 import type { LngLat, LocationReply } from '../../map';
 import { isRecord, simJson, type PlatformSettings } from '../simClient';
 
@@ -45,34 +45,46 @@ function fromSim(settings: PlatformSettings): LocationSource {
   };
 }
 
+let converter: Promise<{ default: typeof Gcoord }> | undefined;
+
 function fromGeolocation(settings: PlatformSettings): LocationSource {
-  // Browsers report WGS-84; the map and every position of the app are GCJ-02.
-  const convert = (fix: GeolocationPosition): LocationReply => ({
-    result: 'success',
-    data: {
-      position: gcoord.transform<[number, number]>([fix.coords.longitude, fix.coords.latitude], gcoord.WGS84, gcoord.GCJ02),
-      accuracy: fix.coords.accuracy,
-    },
-  });
+  // Browsers report WGS-84; the map and every position of the app are GCJ-02. The converter loads with
+  // the first fix, off the start's path.
+  const convert = async (fix: GeolocationPosition): Promise<LocationReply> => {
+    const { default: gcoord } = await (converter ??= import('gcoord'));
+    return {
+      result: 'success',
+      data: {
+        position: gcoord.transform<[number, number]>([fix.coords.longitude, fix.coords.latitude], gcoord.WGS84, gcoord.GCJ02),
+        accuracy: fix.coords.accuracy,
+      },
+    };
+  };
   const options: PositionOptions = { enableHighAccuracy: true, maximumAge: 10000, timeout: settings.httpTimeoutMs };
   return {
     locate: () =>
       new Promise((resolve) => {
         if (!('geolocation' in navigator)) return resolve(failed);
         navigator.geolocation.getCurrentPosition(
-          (fix) => resolve(convert(fix)),
+          (fix) => void convert(fix).then(resolve, () => resolve(failed)),
           () => resolve(failed),
           options,
         );
       }),
     watch(onPosition) {
       if (!('geolocation' in navigator)) return () => undefined;
+      let stopped = false;
+      // Conversions settle in the order the fixes came; none reports after the watch ends.
+      const report = (reply: LocationReply) => void (stopped || onPosition(reply));
       const id = navigator.geolocation.watchPosition(
-        (fix) => onPosition(convert(fix)),
-        () => onPosition(failed),
+        (fix) => void convert(fix).then(report, () => report(failed)),
+        () => report(failed),
         options,
       );
-      return () => navigator.geolocation.clearWatch(id);
+      return () => {
+        stopped = true;
+        navigator.geolocation.clearWatch(id);
+      };
     },
   };
 }
