@@ -15,4 +15,5 @@ export default defineConfig({
     sourceMapsAside(resolve(import.meta.dirname, 'dist-sourcemaps')),
   ],
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: 'hidden', manifest: true, chunkSizeWarningLimit: 800 },
+  worker: { format: 'es' },
 });
