@@ -67,6 +67,8 @@ async function start() {
     },
   });
 
+  // The first page's build runs in a task of its own: a slow phone paints a frame between.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   createApp({
     render: () =>
       h(ShellView, {
