@@ -1,5 +1,4 @@
 // The phone's own position in GCJ-02: the stand-in's simulated phone when there is one, else browser geolocation.
-import type Gcoord from 'gcoord';
 import type { LngLat, LocationReply } from '../../map';
 import { isRecord, simJson, type PlatformSettings } from '../simClient';
 
@@ -45,13 +44,11 @@ function fromSim(settings: PlatformSettings): LocationSource {
   };
 }
 
-let converter: Promise<{ default: typeof Gcoord }> | undefined;
-
 function fromGeolocation(settings: PlatformSettings): LocationSource {
-  // Browsers report WGS-84; the map and every position of the app are GCJ-02. The converter loads with
-  // the first fix, off the start's path.
+  // Browsers report WGS-84; the map and every position of the app are GCJ-02. The converter loads with the
+  // first fix, not with the app.
   const convert = async (fix: GeolocationPosition): Promise<LocationReply> => {
-    const { default: gcoord } = await (converter ??= import('gcoord'));
+    const { default: gcoord } = await import('gcoord');
     return {
       result: 'success',
       data: {
@@ -60,13 +57,14 @@ function fromGeolocation(settings: PlatformSettings): LocationSource {
       },
     };
   };
+  const converted = (fix: GeolocationPosition) => convert(fix).catch((): LocationReply => failed);
   const options: PositionOptions = { enableHighAccuracy: true, maximumAge: 10000, timeout: settings.httpTimeoutMs };
   return {
     locate: () =>
       new Promise((resolve) => {
         if (!('geolocation' in navigator)) return resolve(failed);
         navigator.geolocation.getCurrentPosition(
-          (fix) => void convert(fix).then(resolve, () => resolve(failed)),
+          (fix) => void converted(fix).then(resolve),
           () => resolve(failed),
           options,
         );
@@ -74,11 +72,9 @@ function fromGeolocation(settings: PlatformSettings): LocationSource {
     watch(onPosition) {
       if (!('geolocation' in navigator)) return () => undefined;
       let stopped = false;
-      // Conversions settle in the order the fixes came; none reports after the watch ends.
-      const report = (reply: LocationReply) => void (stopped || onPosition(reply));
       const id = navigator.geolocation.watchPosition(
-        (fix) => void convert(fix).then(report, () => report(failed)),
-        () => report(failed),
+        (fix) => void converted(fix).then((reply) => !stopped && onPosition(reply)),
+        () => onPosition(failed),
         options,
       );
       return () => {

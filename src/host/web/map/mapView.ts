@@ -2,8 +2,7 @@
 import { defineAsyncComponent, defineComponent, h, onBeforeUnmount } from 'vue';
 import type { MapViewEvents, MapViewProps, MapViewRef } from '../../map';
 import type { HostViews, ViewEventHandlers } from '../../views';
-import type { MapEnvironment, MapOperations, MapRegistry } from './mapController';
-import { mapOperationNames } from './mapOperations';
+import { mapOperationNames, type MapEnvironment, type MapOperations, type MapRegistry } from './mapOperations';
 import { createDeferredOperations } from '../viewRegistry';
 
 // Leaflet loads with the first map a page places. Its start-up and the map's construction run as two
