@@ -1,6 +1,7 @@
 // Pictures, sound samples and web pages of the service, made on the fly: labelled pictures,
 // short tones, and a plain page for web addresses the stand-in does not play yet.
 import type { FastifyInstance } from 'fastify';
+import { guidePicture } from './guidePictures';
 import { paths } from './settings';
 
 const namePattern = /^[A-Za-z0-9_.-]{1,80}$/;
@@ -61,7 +62,7 @@ const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt
 export function assetRoutes(app: FastifyInstance): void {
   app.get<{ Params: { name: string } }>(`${paths.images}/:name`, async (req, reply) => {
     if (!namePattern.test(req.params.name)) return reply.code(404).send({ error: 'not found' });
-    return reply.type('image/svg+xml').header('cache-control', 'max-age=3600').send(picture(req.params.name));
+    return reply.type('image/svg+xml').header('cache-control', 'max-age=3600').send(guidePicture(req.params.name) ?? picture(req.params.name));
   });
 
   app.get<{ Params: { name: string } }>(`${paths.media}/:name`, async (req, reply) => {

@@ -11,6 +11,7 @@ import { MqttBroker } from './broker/broker';
 import { assetRoutes } from './assets';
 import type { SimContext } from './context';
 import { createControl, type SimControl } from './control';
+import { createServiceTexts } from './service/texts';
 import { panelRoutes } from './panel/panelRoutes';
 import { platformRoutes } from './platformRoutes';
 import { VirtualRadio } from './radio/radio';
@@ -160,6 +161,7 @@ export async function createSimApp(options: SimOptions = {}): Promise<SimApp> {
     sms,
     journal,
     phone,
+    texts: createServiceTexts(),
     voiceDownloadMs: options.voiceDownloadMs ?? 5000,
     baseUrl: (req) => baseUrlOf(req, url),
   };
