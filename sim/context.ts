@@ -29,4 +29,6 @@ export interface SimContext {
   voiceDownloadMs: number;
   /** The stand-in's base URL as the asking client reaches it. */
   baseUrl(req: FastifyRequest): string;
+  /** The base of the service's web pages, on a port of their own: another origin than the client's. */
+  webBaseUrl(req: FastifyRequest): string;
 }
