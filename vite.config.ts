@@ -1,6 +1,9 @@
+import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compression } from 'vite-plugin-compression2';
+import { sourceMapsAside } from './scripts/sourceMapsAside.ts';
 
 // Paths of the counterparts beside the client (the stand-in's prefixes): a page load there is theirs,
 // never the client's shell.
@@ -12,6 +15,8 @@ const counterpartPaths = /^\/(api|lc|sim|mini|dev|img|media|web|weapp|push|mqtt|
 const installable = VitePWA({
   registerType: 'prompt',
   injectRegister: false,
+  // The icons come with the build's own files below.
+  includeManifestIcons: false,
   manifest: {
     name: '沐骑',
     short_name: '沐骑',
@@ -34,12 +39,22 @@ const installable = VitePWA({
     navigateFallbackDenylist: [counterpartPaths],
     cleanupOutdatedCaches: true,
     runtimeCaching: [],
+    // Like the client's own maps, none are published beside the worker.
+    sourcemap: false,
   },
 });
 
-// The client is served by the local stand-in from dist/; relative base keeps it portable.
+// The client is served by the local stand-in from dist/; relative base keeps it portable. Every text
+// asset gets brotli and gzip copies for servers that send them as they are; the source maps carry no
+// comment in the scripts and are kept beside dist/, not in it.
 export default defineConfig({
   base: './',
-  plugins: [vue(), installable],
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: true, chunkSizeWarningLimit: 800 },
+  plugins: [
+    vue(),
+    installable,
+    compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
+    sourceMapsAside(resolve(import.meta.dirname, 'dist-sourcemaps')),
+  ],
+  build: { outDir: 'dist', emptyOutDir: true, sourcemap: 'hidden', manifest: true, chunkSizeWarningLimit: 800 },
+  worker: { format: 'es' },
 });

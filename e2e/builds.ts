@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { distDir } from './stack';
 
@@ -22,6 +23,9 @@ export async function laterBuild(label: string): Promise<Build> {
   const indexFile = join(dir, 'index.html');
   const index = (await readFile(indexFile, 'utf8')).replace('<head>', `<head>\n    <meta name="${buildMarker}" content="${label}" />`);
   await writeFile(indexFile, index);
+  // The served build's compressed copies go with it.
+  await writeFile(indexFile + '.br', brotliCompressSync(index));
+  await writeFile(indexFile + '.gz', gzipSync(index));
   const workerFile = join(dir, 'sw.js');
   const worker = await readFile(workerFile, 'utf8');
   const revision = createHash('md5').update(index).digest('hex');

@@ -1,7 +1,9 @@
 // The browser entry: loads the settings, installs the web host and opens the first page.
 import { createApp, h } from 'vue';
 import { installApp } from '../foundation/appRuntime';
-import { pageAddress, pathFromAddress } from '../foundation/appContext';
+import { PagePath, pageAddress, pathFromAddress } from '../foundation/appContext';
+import { readItem } from '../foundation/async';
+import { StoreKey } from '../foundation/names';
 import { parseSettings } from '../foundation/settings';
 import ShellView from '../host/web/ShellView.vue';
 import AppNoticesView from '../host/web/AppNoticesView.vue';
@@ -15,7 +17,9 @@ import { keepSettingsCopy, loadSettings } from './settingsCopy';
 import { registerOfflineWorker } from './offlineWorker';
 
 async function fetchSettings(): Promise<unknown> {
-  const reply = await fetch('./settings.json', { cache: 'no-store' });
+  // index.html asks early; a failed or missing early request is asked again here, for its error.
+  const early = await (window as { settingsReply?: Promise<Response | undefined> }).settingsReply;
+  const reply = early ?? (await fetch('./settings.json', { cache: 'no-store' }));
   if (!reply.ok) throw new Error('settings.json could not be loaded: HTTP ' + reply.status);
   return reply.json();
 }
@@ -25,6 +29,13 @@ function showFatal(message: string) {
   box.className = 'fatal';
   box.textContent = message;
   document.body.replaceChildren(box);
+}
+
+/** With a stored session the launch ends on the dashboard: its code loads while the session is checked. */
+function warmDashboard() {
+  void readItem(StoreKey.sessionToken).then((token) => {
+    if (token !== undefined) pageRegistry[PagePath.main]?.().catch(() => undefined);
+  });
 }
 
 async function start() {
@@ -46,6 +57,7 @@ async function start() {
     onTopChange: (top) => writeTopPath(top?.path),
   });
   installApp(web.host, { ...web.baseStart(), settings: rawSettings });
+  warmDashboard();
 
   const openPath = (path: string, record: NavigationRecord = {}) =>
     web.shell.openRoot(pageAddress(path, appPackage), record);
@@ -64,6 +76,8 @@ async function start() {
     },
   });
 
+  // The first page's build runs in a task of its own: a slow phone paints a frame between.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   createApp({
     render: () =>
       h(
