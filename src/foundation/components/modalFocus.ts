@@ -1,7 +1,7 @@
 // Keyboard and screen-reader manners of a dialog: focus moves in when it shows, Tab stays inside, focus
 // goes back where it was when it closes; Escape closes it where the dialog has a close mark.
 import { createFocusTrap, type FocusTrap } from 'focus-trap';
-import { onBeforeUnmount, watch, type Ref } from 'vue';
+import { onBeforeUnmount, ref, watch, type Ref } from 'vue';
 
 export function useModalFocus(root: Ref<HTMLElement | null | undefined>, onEscape?: () => void): void {
   let trap: FocusTrap | undefined;
@@ -30,3 +30,6 @@ export function useModalFocus(root: Ref<HTMLElement | null | undefined>, onEscap
   );
   onBeforeUnmount(release);
 }
+
+/** The template ref a dialog's root is held in. */
+export const dialogRef = () => ref<HTMLElement | null>(null);
