@@ -58,7 +58,7 @@ describe('help and guides', () => {
     expect(await page.locator('[data-test=question-title]').first().textContent()).toBe('设备离线怎么办？');
     const answer = page.locator('[data-test=question-answer]').first();
     expect(await answer.innerText()).toContain('请确认车辆电瓶已接好');
-    expect(await answer.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(153, 153, 153)');
+    expect(await answer.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(102, 102, 102)');
     // An escaped line break in the service's text is a line break on screen.
     expect(await page.locator('[data-test=question-answer]').nth(3).innerText()).toMatch(/通知，\n并保持/);
     await page.click('section[data-top=true] [data-test=nav-left]');
