@@ -1,5 +1,7 @@
 // Pictures, sound samples and web pages of the service, made on the fly: labelled pictures,
 // short tones, and a plain page for web addresses the stand-in does not play yet.
+import { readFileSync } from 'node:fs';
+import { join as joinPath, resolve as resolvePath } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { paths } from './settings';
 
@@ -58,6 +60,28 @@ export function tone(name: string, seconds = 0.8, rate = 8000): Buffer {
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+/** The voice packs' samples, spoken once by `scripts/make-voice-samples.sh` and kept beside this file. */
+const samplesDir = resolvePath(import.meta.dirname, 'media');
+const sampleNames: Record<string, string> = {
+  'default.mp3': 'default.mp3',
+  'voice_default.mp3': 'default.mp3',
+  'voice_girl.mp3': 'voice_girl.mp3',
+  'voice_robot.mp3': 'voice_robot.mp3',
+  'voice_opera.mp3': 'voice_opera.mp3',
+};
+const sampleCache = new Map<string, Buffer>();
+
+export function voiceSample(name: string): Buffer | undefined {
+  const file = sampleNames[name];
+  if (!file) return undefined;
+  let data = sampleCache.get(file);
+  if (!data) {
+    data = readFileSync(joinPath(samplesDir, file));
+    sampleCache.set(file, data);
+  }
+  return data;
+}
+
 export function assetRoutes(app: FastifyInstance): void {
   app.get<{ Params: { name: string } }>(`${paths.images}/:name`, async (req, reply) => {
     if (!namePattern.test(req.params.name)) return reply.code(404).send({ error: 'not found' });
@@ -66,6 +90,8 @@ export function assetRoutes(app: FastifyInstance): void {
 
   app.get<{ Params: { name: string } }>(`${paths.media}/:name`, async (req, reply) => {
     if (!namePattern.test(req.params.name)) return reply.code(404).send({ error: 'not found' });
+    const spoken = voiceSample(req.params.name);
+    if (spoken) return reply.type('audio/mpeg').header('cache-control', 'max-age=3600').send(spoken);
     return reply.type('audio/wav').header('cache-control', 'max-age=3600').send(tone(req.params.name));
   });
 

@@ -14,6 +14,9 @@ export const pageRegistry: Record<string, PageLoader> = {
   '/version/version': () => import('../info/version/VersionPage.vue'),
   '/addDevice/scan/scan': () => import('../account/addDevice/scan/ScanPage.vue'),
   '/addDevice/inputIMEI/inputIMEI': () => import('../account/addDevice/inputIMEI/InputIMEIPage.vue'),
+  '/pke/pke': () => import('../settings/pke/PkePage.vue'),
+  '/voiceSet/voiceSet': () => import('../settings/voiceSet/VoiceSetPage.vue'),
+  '/phoneAlarm/phoneAlarm': () => import('../settings/phoneAlarm/PhoneAlarmPage.vue'),
 };
 
 /** Where the app starts, as the phone host starts it, unless the address asks for a page with its records. */

@@ -28,6 +28,8 @@ export const settingsSchema = z.object({
   /** Pages whose address contains this domain get fresh basic data on every start. */
   webDomain: z.string().min(1),
   imageHost: httpUrl,
+  /** Sound files of the service (voice pack samples); without it, the image host. */
+  mediaHost: httpUrl.optional(),
   mqttHost: z.string().min(1),
   mqttPort: z.string().regex(/^\d+$/).default('1883'),
   /** The broker as the browser reaches it (MQTT over WebSocket). */
