@@ -2,6 +2,8 @@
 // The property tests run these at a few hundred hostile inputs each; `npm run fuzz` at 100,000.
 import fc from 'fast-check';
 import { grantedIMEI } from '../../src/account/rightsRequest';
+import { readHandOver } from '../../src/account/admin/handOver';
+import { groupRequests } from '../../src/account/information/requestGroups';
 import { linkEvents, readQr } from '../../src/account/addDevice/scan/qrText';
 import { replyData } from '../../src/dashboard/main/loading';
 import { storedAccountNames } from '../../src/foundation/accountNames';
@@ -118,6 +120,47 @@ export const outsideParsers: OutsideParser[] = [
       if (imei === undefined) return false;
       const text = (input as { notification: unknown }).notification;
       return typeof text !== 'string' || exactGrant.exec(text)?.[1] !== imei;
+    },
+  },
+  {
+    name: 'stored rights requests',
+    input: fc.array(
+      fc.oneof(
+        hostileValue,
+        fc.record({
+          'msg-id': fc.oneof(hostileValue, fc.constant('m1')),
+          'conv-id': fc.oneof(hostileValue, fc.constant('c1')),
+          timestamp: fc.oneof(hostileValue, fc.nat()),
+          data: fc.oneof(
+            hostileValue,
+            fc.record({ name: hostileValue, imei: hostileValue, unread: hostileValue }).map((r) => JSON.stringify(r)),
+          ),
+        }),
+      ),
+      { maxLength: 6 },
+    ),
+    parse: (input) => groupRequests(input as unknown[]),
+    wronglyAccepted: (_input, groups) =>
+      (groups as ReturnType<typeof groupRequests>).some((group) =>
+        group.data.some(
+          (item) =>
+            item.message.imei !== group.imei ||
+            typeof item.name !== 'string' ||
+            item.name === '' ||
+            !Number.isInteger(item.timestamp) ||
+            item.timestamp < 0 ||
+            typeof item.unread !== 'boolean',
+        ),
+      ),
+  },
+  {
+    name: 'rights hand-over',
+    input: fc.oneof(hostileValue, fc.record({ userId: hostileValue, imei: hostileValue })),
+    parse: readHandOver,
+    wronglyAccepted: (_input, handOver) => {
+      if (handOver === undefined) return false;
+      const h = handOver as { userId: unknown; imei: unknown };
+      return typeof h.userId !== 'string' || h.userId === '' || typeof h.imei !== 'string' || h.imei === '';
     },
   },
   {
