@@ -2,6 +2,7 @@
 // settings, service pictures and sounds, the developer panel, and the built client.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
@@ -10,6 +11,7 @@ import { MqttBroker } from './broker/broker';
 import { assetRoutes } from './assets';
 import type { SimContext } from './context';
 import { createControl, type SimControl } from './control';
+import { createServiceTexts } from './service/texts';
 import { panelRoutes } from './panel/panelRoutes';
 import { platformRoutes } from './platformRoutes';
 import { VirtualRadio } from './radio/radio';
@@ -21,6 +23,7 @@ import { serviceApi } from './service';
 import { packageRoutes } from './service/paymentRoutes';
 import { baseUrlOf, paths, settingsRoute } from './settings';
 import { Fleet } from './tracker/fleet';
+import * as webPages from './webPages';
 import { demoWorld } from './world/demoWorld';
 import { Journal } from './world/journal';
 import { initialPhone } from './world/phone';
@@ -59,6 +62,8 @@ export interface SimOptions {
 export interface Sim {
   url: string;
   port: number;
+  /** The service's web pages, on a port of their own. */
+  webUrl: string;
   /** The broker's TCP port. */
   mqttPort: number;
   control: SimControl;
@@ -82,7 +87,19 @@ function jsonBodies(app: FastifyInstance): void {
 function clientShell(app: FastifyInstance, staticDir: string | undefined): void {
   const root = staticDir ? resolve(staticDir) : undefined;
   const hasClient = root !== undefined && existsSync(resolve(root, 'index.html'));
-  if (hasClient) void app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
+  // The build writes brotli and gzip copies; each request gets the one its Accept-Encoding allows.
+  // Hashed assets never change under their name, so a phone keeps them.
+  if (hasClient) {
+    void app.register(fastifyStatic, {
+      root,
+      wildcard: false,
+      index: ['index.html'],
+      preCompressed: true,
+      setHeaders: (reply, path) => {
+        if (/[\\/]assets[\\/]/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
+  }
   else {
     app.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>The client is not built. Open the <a href="/dev">developer panel</a>.</p>'),
@@ -106,6 +123,8 @@ export interface SimApp {
   setUrl(url: string): void;
   /** Sets the broker port settings.json announces, once the broker listens. */
   setMqttPort(port: number): void;
+  /** Sets the port of the service's web pages, once they listen. */
+  setWebPort(port: number): void;
   close(): Promise<void>;
 }
 
@@ -130,6 +149,7 @@ export async function createSimApp(options: SimOptions = {}): Promise<SimApp> {
 
   let url = 'http://127.0.0.1';
   let mqttPort = options.mqttPort ?? 0;
+  let webPort: number | undefined;
   const broker = await MqttBroker.create(now);
   const records = new RideRecords(world.data);
   const journal = new Journal(now);
@@ -147,14 +167,23 @@ export async function createSimApp(options: SimOptions = {}): Promise<SimApp> {
     sms,
     journal,
     phone,
+    texts: createServiceTexts(),
     voiceDownloadMs: options.voiceDownloadMs ?? 5000,
     baseUrl: (req) => baseUrlOf(req, url),
+    // The asker's name for the stand-in, on the web pages' port; the client's own origin until they listen.
+    webBaseUrl: (req) => {
+      const base = new URL(baseUrlOf(req, url));
+      if (webPort !== undefined) base.port = String(webPort);
+      return base.origin;
+    },
   };
   const control = createControl(ctx);
 
   let closing: Promise<void> | undefined;
   const app = Fastify({ bodyLimit: options.bodyLimit ?? 64 * 1024, logger: false });
   jsonBodies(app);
+  // Replies of every route are compressed when the client accepts it (files already compressed are sent as they are).
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
   settingsRoute(app, ctx, { mqttPort: () => String(mqttPort), supportPhone: options.supportPhone ?? '027-59001234' });
   assetRoutes(app);
   await panelRoutes(app, control);
@@ -177,6 +206,9 @@ export async function createSimApp(options: SimOptions = {}): Promise<SimApp> {
     },
     setMqttPort: (value) => {
       mqttPort = value;
+    },
+    setWebPort: (value) => {
+      webPort = value;
     },
     close() {
       closing ??= (async () => {
@@ -218,7 +250,31 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     throw error;
   }
   sim.setMqttPort(mqtt.port);
+
+  // The service's web pages run on an origin of their own, so they can never share the client's storage.
+  const web = Fastify({ logger: false });
+  webPages.register(web, { prefix: '/sim' });
+  webPages.registerServicePages(web, { prefix: '/sim', webPrefix: paths.web });
+  try {
+    await web.listen({ port: 0, host });
+  } catch (error) {
+    await sim.close();
+    throw error;
+  }
+  const webAddress = web.server.address();
+  const webPort = typeof webAddress === 'object' && webAddress ? webAddress.port : 0;
+  sim.setWebPort(webPort);
   if (mqtt.fellBack && !options.quiet) console.log(`MQTT port ${wanted} is taken; the broker listens on ${mqtt.port} instead.`);
 
-  return { url, port, mqttPort: mqtt.port, control: sim.control, stop: () => sim.close() };
+  return {
+    url,
+    port,
+    webUrl: `http://${shownHost}:${webPort}`,
+    mqttPort: mqtt.port,
+    control: sim.control,
+    stop: async () => {
+      await web.close();
+      await sim.close();
+    },
+  };
 }
