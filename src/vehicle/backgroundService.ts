@@ -4,17 +4,9 @@ import type { EventPayload } from '../host';
 import { appHost, isAndroid, qnLog, qnToast } from '../foundation/appRuntime';
 import { readItem, writeItem } from '../foundation/async';
 import { adoptDevice, currentDevice } from '../foundation/currentDevice';
-import {
-  BLEMessage,
-  Channel,
-  FiredEvent,
-  GlobalKey,
-  HostEvent,
-  PKEMessage,
-  pkeCfgKey,
-  StoreKey,
-  type PKECfg,
-} from '../foundation/names';
+import { GlobalKey, pkeCfgKey, StoreKey, type PKECfg } from '../foundation/names';
+import { BLEMessage, Channel, FiredEvent, PKEMessage } from '../foundation/appEvents';
+import { HostEvent } from '../host';
 import type { PageContext } from '../foundation/pageContext';
 import { getAlarmPhones } from '../service/content';
 import { revertReplyCmd, type BleReply } from './bleCodec';
@@ -59,7 +51,7 @@ function current(): ServiceScope {
   return scope;
 }
 
-const fire = (name: string) => current().ctx.fire(name, {});
+const fire = (name: 'connectSuccess' | 'enterPkeState' | 'bluetoothDisconnect') => current().ctx.fire(name);
 const hostToast = (text: string) => appHost().loading.showToast(text, 2);
 
 /** Only the three flags decide anything; other stored fields are kept as they are. */

@@ -1,7 +1,8 @@
 // The live channel: one broker connection with a short retry, the current tracker's two topics, forwarding.
 import type { MqttConnectRecord, MqttMessage } from '../host';
 import { appHost, appSettings, qnLog } from '../foundation/appRuntime';
-import { Channel, HostEvent, type MqttChannelMessage } from '../foundation/names';
+import { Channel, type MqttChannelMessage } from '../foundation/appEvents';
+import { HostEvent } from '../host';
 import type { ServiceScope } from './serviceScope';
 
 export const MqttConfig = { PORT: '1883', SUBPREFIX: 'dev2app/' } as const;

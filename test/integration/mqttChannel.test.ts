@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { connectAsync, type MqttClient as Publisher } from 'mqtt';
 import type { MqttClient } from '../../src/host';
-import type { MqttChannelMessage } from '../../src/foundation/names';
+import type { MqttChannelMessage } from '../../src/foundation/appEvents';
 import { createMqttClient, tcpBrokerUrl } from '../../src/host/web/mqttClient';
 import { BackGroundService, resetBackgroundService } from '../../src/vehicle/backgroundService';
 import { resetBleLink } from '../../src/vehicle/bleLink';

@@ -4,7 +4,9 @@ import { inform, PagePath } from '../../foundation/appContext';
 import { qnLog } from '../../foundation/appRuntime';
 import { adoptDevice } from '../../foundation/currentDevice';
 import type { PageContext } from '../../foundation/pageContext';
-import { Channel, FiredEvent, GlobalKey, HostEvent } from '../../foundation/names';
+import { GlobalKey } from '../../foundation/names';
+import { Channel, FiredEvent, openChannel, type PageEventMap, type PageEventName } from '../../foundation/appEvents';
+import { HostEvent } from '../../host';
 import { getPreview } from '../../service/content';
 import { amapGetLocation } from '../../trips/geo';
 import { MqttConfig } from '../../vehicle/mqttChannel';
@@ -145,10 +147,10 @@ export function createLiveEvents(deps: LiveEventsDeps) {
   }
 
   /** A handler's fault must not escape into the host's event delivery. */
-  function on(name: string, handler: (payload: EventPayload) => unknown) {
+  function on<K extends PageEventName>(name: K, handler: (payload: PageEventMap[K]) => unknown) {
     ctx.on(name, (payload) => {
       try {
-        const result = handler(payload ?? {});
+        const result = handler(payload ?? ({} as PageEventMap[K]));
         if (result instanceof Promise) result.catch((error: unknown) => qnLog(name + ' failed', error));
       } catch (error) {
         qnLog(name + ' failed', error);
@@ -192,7 +194,7 @@ export function createLiveEvents(deps: LiveEventsDeps) {
   let channel: { close(): void } | undefined;
   function attachLiveChannel() {
     channel?.close();
-    channel = ctx.host.channels.open(Channel.mqtt, (message) => {
+    channel = openChannel(ctx.host.channels, Channel.mqtt, (message) => {
       try {
         onMqttChannel(message);
       } catch (error) {

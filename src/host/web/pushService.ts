@@ -2,9 +2,9 @@
 // Alias and tag changes are acknowledged by the relay; deliveries become the host event "JPushNotification".
 
 import type { PushCallback, PushReply, PushService } from '../push';
+import { HostEvent, type HostEventEmitter } from '../events';
 import type { SocketLike } from './socketLike';
 
-export type RaiseHostEvent = (name: string, payload: Record<string, unknown>) => void;
 
 /** Where the registration id lives between page loads, so alias, tags and queued pushes survive a reload. */
 export interface RegistrationStore {
@@ -17,7 +17,7 @@ export type SocketFactory = (url: string) => SocketLike;
 export interface WebPushOptions {
   /** The relay, e.g. ws://host:port/push. */
   url: string;
-  raise: RaiseHostEvent;
+  raise: HostEventEmitter;
   store?: RegistrationStore;
   socket?: SocketFactory;
   /** A call the relay has not answered by then fails. */
@@ -187,7 +187,7 @@ export class WebPushService implements PushService {
       this.finish(seq, { ...rest, code: typeof rest.code === 'number' ? rest.code : pushFailure.disconnected });
     } else if (msg.op === 'push') {
       const extras = msg.extras && typeof msg.extras === 'object' ? (msg.extras as Record<string, unknown>) : {};
-      this.options.raise('JPushNotification', {
+      this.options.raise(HostEvent.jPushNotification, {
         type: typeof msg.type === 'number' ? msg.type : 1,
         notification: typeof msg.notification === 'string' ? msg.notification : '',
         extras,
