@@ -11,7 +11,7 @@ import type { PageContext } from '../foundation/pageContext';
 import { getAlarmPhones } from '../service/content';
 import { revertReplyCmd, type BleReply } from './bleCodec';
 import { BleLink, type BleSendResult } from './bleLink';
-import { initMqtt, mqttTopics, resetMqttChannel, resetMqttSubscribe } from './mqttChannel';
+import { initMqtt, mqttTopics, mqttWakeUp, resetMqttChannel, resetMqttSubscribe } from './mqttChannel';
 import { getPkeAccuracy, rssiThreshold } from './pkeAccuracy';
 import { createServiceScope, type ServiceScope } from './serviceScope';
 
@@ -245,6 +245,7 @@ export const BackGroundService = {
       await BleLink.closeBLEConnect();
     });
     s.handle(HostEvent.enterForeground, async () => {
+      mqttWakeUp();
       const opened = await BleLink.openAdapter();
       await BackGroundService.retrivePKECfg();
       if (!opened && state.gPKECfg.pke) qnToast(bgText.openBluetooth);
