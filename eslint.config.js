@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
 // Browser globals and browser-only libraries belong to the web host and the entry only.
 const browserGlobals = [
@@ -14,6 +15,78 @@ const browserOnlyLibraries = {
     { group: ['**/host/web/**', '**/host/web'], message: 'Only src/app/ picks the web adapters.' },
   ],
 };
+
+// The layer order: host <- foundation <- service <- vehicle <- pages. Each layer imports only the
+// layers below it. A page's folder is its own: pages share code through their subsystem's modules
+// outside page folders, and through the trips helpers (src/trips/*.ts). Type-only imports may cross
+// where a contract needs a type from above; values never do. Tests are outside the order: they
+// assemble layers.
+const pageSubsystems = ['account', 'dashboard', 'settings', 'alerts', 'trips', 'payment', 'info'];
+const lowerLayers = {
+  host: [],
+  foundation: ['host'],
+  service: ['foundation', 'host'],
+  vehicle: ['service', 'foundation', 'host'],
+};
+const folderGroup = (name) => '**/' + name + '/**';
+/** Folders holding a page model (<name>Page.ts), as paths under src/. */
+const pageFolders = readdirSync(new URL('./src', import.meta.url), { recursive: true })
+  .map((entry) => String(entry).split('\\').join('/'))
+  .filter((entry) => entry.endsWith('Page.ts'))
+  .map((entry) => entry.slice(0, entry.lastIndexOf('/')))
+  .filter((folder) => pageSubsystems.includes(folder.split('/')[0]));
+
+const layerRule = (...patterns) => ({
+  '@typescript-eslint/no-restricted-imports': [
+    'error',
+    { patterns: patterns.map((pattern) => ({ ...pattern, allowTypeImports: true })) },
+  ],
+});
+const higherThan = (layer) => ({
+  group: ['foundation', 'service', 'vehicle', ...pageSubsystems, 'app']
+    .filter((other) => other !== layer && !lowerLayers[layer].includes(other))
+    .map(folderGroup)
+    .concat(layer === 'host' ? [folderGroup('web'), './web/*'] : []),
+  message: `The ${layer} layer imports only ${lowerLayers[layer].join(', ') || 'the host contract'}: move shared code down a layer.`,
+});
+const pagePatterns = (subsystem) => [
+  {
+    group: ['app', ...pageSubsystems.filter((other) => other !== subsystem && other !== 'trips')].map(folderGroup),
+    message: 'Pages use the layers below them and their own subsystem; shared logic moves down a layer.',
+  },
+  ...(subsystem === 'trips'
+    ? []
+    : [{ group: ['**/trips/*/**'], message: 'Only the trips helpers (src/trips/*.ts) are shared; trips pages are their own.' }]),
+];
+const otherPagesOf = (folder) => {
+  const subsystem = folder.split('/')[0];
+  return pageFolders
+    .filter((other) => other !== folder && other.startsWith(subsystem + '/'))
+    .map((other) => folderGroup(other.slice(subsystem.length + 1)));
+};
+const layerConfigs = [
+  ...Object.keys(lowerLayers).map((layer) => ({
+    files: layer === 'host' ? ['src/host/*.ts'] : [`src/${layer}/**`],
+    ignores: ['**/*.test.ts'],
+    rules: layerRule(higherThan(layer)),
+  })),
+  ...pageSubsystems.map((subsystem) => ({
+    files: [`src/${subsystem}/**`],
+    ignores: ['**/*.test.ts'],
+    rules: layerRule(...pagePatterns(subsystem)),
+  })),
+  // Later blocks replace the rule for their files, so a page folder's block repeats its subsystem's patterns.
+  ...pageFolders.map((folder) => ({
+    files: [`src/${folder}/**`],
+    ignores: ['**/*.test.ts'],
+    rules: layerRule(
+      ...pagePatterns(folder.split('/')[0]),
+      ...(otherPagesOf(folder).length === 0
+        ? []
+        : [{ group: otherPagesOf(folder), message: "A page does not reach into another page's folder: share through its subsystem's modules." }]),
+    ),
+  })),
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'coverage/**', 'public/**'] },
@@ -69,6 +142,7 @@ export default tseslint.config(
       ],
     },
   },
+  ...layerConfigs,
   {
     files: ['sim/**'],
     rules: {

@@ -2,7 +2,7 @@
 import type { Component } from 'vue';
 import type { PagePath } from '../foundation/appContext';
 // The pages every start shows come with the entry: no chunk round trip before the first paint.
-import LaunchPage from '../foundation/launch/LaunchPage.vue';
+import LaunchPage from '../account/launch/LaunchPage.vue';
 import LoginPage from '../account/login/LoginPage.vue';
 
 export type PageLoader = () => Promise<{ default: Component }>;
