@@ -17,10 +17,10 @@ const browserOnlyLibraries = {
 };
 
 // The layer order: host <- foundation <- service <- vehicle <- pages. Each layer imports only the
-// layers below it. A page's folder is its own: pages share code through their subsystem's modules
-// outside page folders, and through the trips helpers (src/trips/*.ts). Type-only imports may cross
-// where a contract needs a type from above; values never do. Tests are outside the order: they
-// assemble layers.
+// layers below it. A page's folder (one holding a <name>Page.ts) is its own: pages share code
+// through the modules of the subsystems outside page folders (src/account/deviceSwitch.ts,
+// src/trips/time.ts, src/dashboard/panelModel.ts). Type-only imports may cross where a contract
+// needs a type from above; values never do. Tests are outside the order: they assemble layers.
 const pageSubsystems = ['account', 'dashboard', 'settings', 'alerts', 'trips', 'payment', 'info'];
 const lowerLayers = {
   host: [],
@@ -49,20 +49,21 @@ const higherThan = (layer) => ({
     .concat(layer === 'host' ? [folderGroup('web'), './web/*'] : []),
   message: `The ${layer} layer imports only ${lowerLayers[layer].join(', ') || 'the host contract'}: move shared code down a layer.`,
 });
-const pagePatterns = (subsystem) => [
-  {
-    group: ['app', ...pageSubsystems.filter((other) => other !== subsystem && other !== 'trips')].map(folderGroup),
-    message: 'Pages use the layers below them and their own subsystem; shared logic moves down a layer.',
-  },
-  ...(subsystem === 'trips'
-    ? []
-    : [{ group: ['**/trips/*/**'], message: 'Only the trips helpers (src/trips/*.ts) are shared; trips pages are their own.' }]),
-];
-const otherPagesOf = (folder) => {
-  const subsystem = folder.split('/')[0];
-  return pageFolders
-    .filter((other) => other !== folder && other.startsWith(subsystem + '/'))
-    .map((other) => folderGroup(other.slice(subsystem.length + 1)));
+/** What a file of a subsystem may not import: the entry, and every page folder but its own. */
+const pagePatterns = (subsystem, ownFolder) => {
+  const others = pageFolders.filter((folder) => folder !== ownFolder);
+  const groups = others.map((folder) => folderGroup(folder));
+  // Within a subsystem a relative import names only the end of the path: "../scan/qrText".
+  for (const folder of others.filter((other) => other.startsWith(subsystem + '/'))) {
+    const parts = folder.split('/').slice(1);
+    parts.forEach((_part, start) => groups.push(folderGroup(parts.slice(start).join('/'))));
+  }
+  return [
+    { group: [folderGroup('app')], message: 'Only the entry picks pages; pages open each other by path.' },
+    ...(groups.length === 0
+      ? []
+      : [{ group: groups, message: "A page does not reach into another page's folder: share through a module outside page folders, or move it down a layer." }]),
+  ];
 };
 const layerConfigs = [
   ...Object.keys(lowerLayers).map((layer) => ({
@@ -75,16 +76,11 @@ const layerConfigs = [
     ignores: ['**/*.test.ts'],
     rules: layerRule(...pagePatterns(subsystem)),
   })),
-  // Later blocks replace the rule for their files, so a page folder's block repeats its subsystem's patterns.
+  // Later blocks replace the rule for their files: a page folder's own block leaves out its folder.
   ...pageFolders.map((folder) => ({
     files: [`src/${folder}/**`],
     ignores: ['**/*.test.ts'],
-    rules: layerRule(
-      ...pagePatterns(folder.split('/')[0]),
-      ...(otherPagesOf(folder).length === 0
-        ? []
-        : [{ group: otherPagesOf(folder), message: "A page does not reach into another page's folder: share through its subsystem's modules." }]),
-    ),
+    rules: layerRule(...pagePatterns(folder.split('/')[0], folder)),
   })),
 ];
 

@@ -48,11 +48,13 @@ describe('layering lint rule', () => {
     ['service', 'src/service/example.ts', '../account/deviceSwitch'],
     ['vehicle', 'src/vehicle/example.ts', '../dashboard/panelModel'],
     ['vehicle', 'src/vehicle/example.ts', '../trips/geo'],
-    ['a page', 'src/account/login/example.ts', '../../dashboard/panelModel'],
+    ['a page', 'src/account/login/example.ts', '../../dashboard/main/mainPage'],
+    ['a subsystem module', 'src/dashboard/example.ts', './main/mainPage'],
     ['a page', 'src/dashboard/main/example.ts', '../../app/pages'],
     ['a page', 'src/account/login/example.ts', '../addDevice/scan/qrText'],
+    ['a page', 'src/account/addDevice/inputIMEI/example.ts', '../scan/qrText'],
     ['a page', 'src/info/error/ErrorPage.vue', '../version/versionPage'],
-    ['a page', 'src/dashboard/main/example.ts', '../../trips/history/historyPage'],
+    ['a page', 'src/dashboard/main/example.ts', '../../info/error/errorPage'],
   ])('refuses %s importing upwards or sideways: %s from %s', async (_layer, file, from) => {
     const code = file.endsWith('.vue') ? `<script setup lang="ts">\n${importing(from)}</script>\n` : importing(from);
     expect(await ruleIds(code, file)).toContain(restricted);
@@ -64,6 +66,8 @@ describe('layering lint rule', () => {
     ['vehicle on service', 'src/vehicle/example.ts', '../service/api'],
     ['a page on the vehicle layer', 'src/dashboard/main/example.ts', '../../vehicle/dualPath'],
     ['a page on its subsystem', 'src/account/login/example.ts', '../deviceSwitch'],
+    ['a page on its own folder', 'src/dashboard/main/parts/example.ts', '../mainPage'],
+    ['a page on another subsystem\'s shared module', 'src/settings/setting/example.ts', '../../dashboard/panelModel'],
     ['a page on the trips helpers', 'src/account/login/example.ts', '../../trips/time'],
     ['a test assembling layers', 'src/foundation/example.test.ts', '../account/deviceSwitch'],
   ])('lets %s', async (_case, file, from) => {
