@@ -35,15 +35,16 @@ export function createPageContext(page: PageHost): PageContext {
   global.init(page.start);
   const address = (path: string) => pageAddress(path, app_package);
   const nav = page.navigator;
+  const host = appHost();
   return {
-    host: appHost(),
+    host,
     page,
     settings: appSettings(),
     global,
     // The scope carries names as text; the maps above say what each name's payload is.
     on: (name, handler) => page.events.addEventListener(name, handler as EventHandler),
     off: (name) => page.events.removeEventListener(name),
-    fire: (name, ...[payload]) => appHost().bridge.fireEvent(name, (payload ?? {}) as EventPayload),
+    fire: (name, ...[payload]) => host.bridge.fireEvent(name, (payload ?? {}) as EventPayload),
     qnOpenUrl: (path, record = {}) => nav.openURL(address(path), record),
     qnPresentUrl: (path, record = {}) => nav.openURL_Present(address(path), record),
     qnPresentController: (path, record = {}) => nav.PresentURL(address(path), record),

@@ -1,5 +1,5 @@
 // The background service's own handlers on the dashboard's event scope, removable without touching the page's.
-import { qnLog } from '../foundation/appRuntime';
+import { appHost, qnLog } from '../foundation/appRuntime';
 import {
   openChannel,
   type ChannelMap,
@@ -54,7 +54,7 @@ export function createServiceScope(ctx: PageContext): ServiceScope {
       handlers.delete(name);
     },
     channel(name, onMessage) {
-      const handle = openChannel(ctx.host.channels, name, (message) => guarded(name, () => onMessage(message)));
+      const handle = openChannel(appHost().channels, name, (message) => guarded(name, () => onMessage(message)));
       channels.push(handle);
       return handle;
     },

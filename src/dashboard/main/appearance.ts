@@ -1,5 +1,4 @@
 // The agent's look of the dashboard: logos, top banners, theme colour and title, panel gradient.
-import { appHost } from '../../foundation/appRuntime';
 import { defaultBarColor } from '../../foundation/appContext';
 import { writeItem } from '../../foundation/async';
 import type { PageContext } from '../../foundation/pageContext';
@@ -69,7 +68,7 @@ export function createAppearance(ctx: PageContext, state: DashboardState, adjust
     state.bannerHeight = height > 0 ? height : 0;
 
     const themeColor = colour(a.themeColor);
-    const bridge = appHost().bridge;
+    const bridge = ctx.host.bridge;
     if (themeColor) {
       setTheme(themeColor);
       const title = text(a.appTitle);

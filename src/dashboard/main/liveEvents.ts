@@ -42,7 +42,7 @@ export interface LiveEventsDeps {
 export function createLiveEvents(deps: LiveEventsDeps) {
   const { ctx, state, panel, logo } = deps;
   const global = ctx.global;
-  const retry = createPushRetry(() => ({ phone: state.phone, imei: state.IMEI }));
+  const retry = createPushRetry(ctx, () => ({ phone: state.phone, imei: state.IMEI }));
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
   function setBluetooth(name: BluetoothState) {

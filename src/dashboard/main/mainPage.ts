@@ -28,15 +28,23 @@ export interface MainPageOptions {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
+/** Which parts of the status panel are lit; the moto model shows no battery or range of its own. */
+export interface PanelLights {
+  panel: boolean;
+  logo: boolean;
+  circles: boolean;
+  moto: boolean;
+}
+
 export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) {
   const global = ctx.global;
   const actions: Partial<PanelActions> = {};
   const panel = createPanelModel(actions);
   const state = createDashboardState(panel.mainPageData, isiOS() ? -75 : -2);
   const logo = createLogoAnimation(state);
-  const map = createMapConfig(state);
+  const map = createMapConfig(ctx, state);
   const feed = createOperationFeed(state);
-  const badge = createNavBarBadge(state);
+  const badge = createNavBarBadge(ctx, state);
   const expiry = createExpiryPrompt({ global, state, adjustMapConfig: map.adjustMapConfig });
   const appearance = createAppearance(ctx, state, map.adjustMapConfig);
   const status = createDeviceStatus({ ctx, state, panel, logo, locatePhone: map.locatePhone });
@@ -141,6 +149,12 @@ export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) 
     panelLit: () => state.isOnline || view.isMoto(),
     logoLit: () => (state.isOnline && state.isDefend) || view.isMoto(),
     circlesLit: () => (state.isOnline && state.isLightCircle) || view.isMoto(),
+    lights: (): PanelLights => ({
+      panel: view.panelLit(),
+      logo: view.logoLit(),
+      circles: view.circlesLit(),
+      moto: view.isMoto(),
+    }),
   };
 
   return {

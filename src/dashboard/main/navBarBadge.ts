@@ -1,5 +1,6 @@
 // The unread mark on the bar's "消息" item: any rights request addressed to this phone still unread.
-import { appHost, qnLog } from '../../foundation/appRuntime';
+import { qnLog } from '../../foundation/appRuntime';
+import type { PageContext } from '../../foundation/pageContext';
 import { mainNavBar, mainNavItems } from '../../foundation/mainNavBar';
 import { getChat } from '../../service/leanCloud';
 import type { DashboardState } from './dashboardState';
@@ -21,7 +22,7 @@ export function hasUnread(messages: unknown): boolean {
   });
 }
 
-export function createNavBarBadge(state: DashboardState) {
+export function createNavBarBadge(ctx: PageContext, state: DashboardState) {
   // Only the newest answer sets the mark.
   let generation = 0;
 
@@ -40,7 +41,7 @@ export function createNavBarBadge(state: DashboardState) {
     const badge = hasUnread(messages) ? '1' : '0';
     const items = mainNavItems().map((item) => (item.title === messagesItem ? { ...item, badge } : item));
     const navBar = { ...mainNavBar(state.appTitle, state.themeColor), item: items };
-    appHost().bridge.changeNavBar({ navBar });
+    ctx.host.bridge.changeNavBar({ navBar });
   }
 
   return { checkNaviBarTip };

@@ -1,6 +1,6 @@
 // The manual input screen: fifteen boxes over a transparent numeric field, and the binding on "确定".
 import { reactive } from 'vue';
-import { appHost, qnToast } from '../../../foundation/appRuntime';
+import { qnToast } from '../../../foundation/appRuntime';
 import { GlobalKey } from '../../../foundation/names';
 import { HostEvent } from '../../../host';
 import type { PageContext } from '../../../foundation/pageContext';
@@ -39,7 +39,7 @@ export function typedDigits(text: string): string {
 }
 
 export function createInputIMEIPage(ctx: PageContext) {
-  const { scanner } = appHost();
+  const { scanner } = ctx.host;
   const state: InputIMEIPageState = reactive({
     ...initialAddDeviceState(ctx),
     themeColor: ctx.global.getValue<string>(GlobalKey.themeColor),
