@@ -14,6 +14,7 @@ import { BleLink, type BleSendResult } from './bleLink';
 import { initMqtt, mqttTopics, mqttWakeUp, resetMqttChannel, resetMqttSubscribe } from './mqttChannel';
 import { getPkeAccuracy, rssiThreshold } from './pkeAccuracy';
 import { createServiceScope, type ServiceScope } from './serviceScope';
+import { isRecord } from '../foundation/readers';
 
 export const rssiWindow = 5;
 export const alarmContactName = '沐骑报警电话';
@@ -59,8 +60,8 @@ function readCfg(text: string | undefined): PKECfg {
   if (text === undefined) return pkeOff();
   try {
     const parsed: unknown = JSON.parse(text);
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return pkeOff();
-    const record = parsed as Record<string, unknown>;
+    if (!isRecord(parsed)) return pkeOff();
+    const record = parsed;
     return { ...record, pke: record.pke === true, volumeBtn: record.volumeBtn === true, shake: record.shake === true };
   } catch {
     return pkeOff();
@@ -314,7 +315,7 @@ export const BackGroundService = {
       return;
     }
     if (reply?.suc !== true) return;
-    const data = (typeof reply.data === 'object' && reply.data !== null ? reply.data : {}) as {
+    const data = (isRecord(reply.data) ? reply.data : {}) as {
       version?: unknown;
       phoneNumber?: unknown;
     };

@@ -1,8 +1,9 @@
 // The dashboard page model: builds its parts, adopts the device, loads, and listens.
+import { textOrEmpty } from '../../foundation/readers';
 import type { PageContext } from '../../foundation/pageContext';
 import { isAndroid, isiOS, ProcessSlots } from '../../foundation/appRuntime';
 import { readItem } from '../../foundation/async';
-import { adoptDevice, handedDevice } from '../../foundation/currentDevice';
+import { adoptDevice, currentDevice, handedDevice } from '../../foundation/currentDevice';
 import { GlobalKey, StoreKey, storedFalse } from '../../foundation/names';
 import { getGuide } from '../../service/content';
 import { BackGroundService } from '../../vehicle/backgroundService';
@@ -25,8 +26,6 @@ export interface MainPageOptions {
   /** Starts the background vehicle service in this page; the real one unless a test says otherwise. */
   startBackgroundService?: (ctx: PageContext) => Promise<void>;
 }
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** Which parts of the status panel are lit; the moto model shows no battery or range of its own. */
 export interface PanelLights {
@@ -88,8 +87,8 @@ export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) 
       global.init({ globalData: handed, options: ctx.page.start.options });
       ProcessSlots.bindGlobalData = undefined;
     }
-    state.IMEI = text(global.getValue(GlobalKey.IMEI));
-    state.phone = text(global.getValue(GlobalKey.phone));
+    state.IMEI = currentDevice(ctx);
+    state.phone = textOrEmpty(global.getValue(GlobalKey.phone));
   }
 
   async function readDemoMode() {

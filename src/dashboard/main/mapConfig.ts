@@ -79,13 +79,7 @@ export function createMapConfig(ctx: PageContext, state: DashboardState) {
 
   /** The phone's own position through the dashboard's map; undefined when it cannot be found. */
   function locatePhone(): Promise<LngLat | undefined> {
-    return new Promise((resolve) => {
-      let answered = false;
-      const answer = (position: LngLat | undefined) => {
-        if (answered) return;
-        answered = true;
-        resolve(position);
-      };
+    return new Promise((answer: (position: LngLat | undefined) => void) => {
       try {
         ctx.host.map.getUserLocation(mapView, (reply) => {
           const position = reply?.result === 'success' ? reply.data?.position : undefined;

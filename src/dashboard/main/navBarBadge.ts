@@ -4,6 +4,7 @@ import type { PageContext } from '../../foundation/pageContext';
 import { mainNavBar, mainNavItems } from '../../foundation/mainNavBar';
 import { getChat } from '../../service/leanCloud';
 import type { DashboardState } from './dashboardState';
+import { isRecord } from '../../foundation/readers';
 
 export const messagesItem = '消息';
 
@@ -11,11 +12,11 @@ export const messagesItem = '消息';
 export function hasUnread(messages: unknown): boolean {
   if (!Array.isArray(messages)) return false;
   return messages.some((entry) => {
-    const data = typeof entry === 'object' && entry !== null ? (entry as { data?: unknown }).data : undefined;
+    const data = isRecord(entry) ? entry.data : undefined;
     if (typeof data !== 'string') return false;
     try {
       const decoded: unknown = JSON.parse(data);
-      return typeof decoded === 'object' && decoded !== null && (decoded as { unread?: unknown }).unread === true;
+      return isRecord(decoded) && decoded.unread === true;
     } catch {
       return false;
     }
