@@ -1,5 +1,5 @@
-// The platform services' counterparts (geocoder, walking route, phone position, checkout, web pages,
-// the phone's address book) under one prefix, the browser host's `simBase`.
+// The platform services' counterparts (geocoder, walking route, phone position, checkout, the phone's
+// address book) under one prefix, the browser host's `simBase`. Web pages have a port of their own.
 import { contactRoute } from './panel/contactRoute';
 import type { FastifyInstance } from 'fastify';
 import gcoord from 'gcoord';
@@ -8,7 +8,7 @@ import type { SimControl } from './control';
 import * as geo from './geo';
 import * as phoneRoutes from './phone';
 import * as route from './route';
-import * as webPages from './webPages';
+import * as tiles from './map/tiles';
 import type { PhoneState } from './world/phone';
 
 export const platformPrefix = '/sim';
@@ -37,6 +37,7 @@ export function platformRoutes(app: FastifyInstance, control: SimControl, phone:
   const options = { prefix: platformPrefix };
   geo.register(app, options);
   route.register(app, options);
+  tiles.register(app, options);
   phoneRoutes.register(app, phoneOnMap(phone), options);
   const desk = checkout.createCheckout({
     onPaid: (charge) => {
@@ -44,6 +45,5 @@ export function platformRoutes(app: FastifyInstance, control: SimControl, phone:
     },
   });
   checkout.register(app, desk, options);
-  webPages.register(app, options);
   contactRoute(app, platformPrefix + '/contacts', control);
 }

@@ -13,33 +13,33 @@ const builtPages = {
   '/main/main': () => import('../dashboard/main/MainPage.vue'),
   '/error/error': () => import('../info/error/ErrorPage.vue'),
   '/version/version': () => import('../info/version/VersionPage.vue'),
+  '/text/text': () => import('../info/text/TextPage.vue'),
+  '/help/help': () => import('../info/help/HelpPage.vue'),
+  '/guide/guide': () => import('../info/guide/GuidePage.vue'),
+  '/search/search': () => import('../info/search/SearchPage.vue'),
+  '/pay/pay': () => import('../payment/pay/PayPage.vue'),
+  '/payHistory/PayHistory': () => import('../payment/payHistory/PayHistoryPage.vue'),
   '/addDevice/scan/scan': () => import('../account/addDevice/scan/ScanPage.vue'),
   '/addDevice/inputIMEI/inputIMEI': () => import('../account/addDevice/inputIMEI/InputIMEIPage.vue'),
+  '/setting/setting': () => import('../settings/setting/SettingPage.vue'),
+  '/batterySet/batterySet': () => import('../settings/batterySet/BatterySetPage.vue'),
+  '/bluetooth/bluetooth': () => import('../settings/bluetooth/BluetoothPage.vue'),
+  '/webPage/webPage': () => import('../info/webPage/WebPagePage.vue'),
+  '/webView/webView': () => import('../info/webView/WebViewPage.vue'),
+  '/admin/admin': () => import('../account/admin/AdminPage.vue'),
+  '/information/information': () => import('../account/information/InformationPage.vue'),
+  '/carManagement/carManagement': () => import('../account/carManagement/CarManagementPage.vue'),
 };
 
 /** Paths whose page is still to come; a page that lands moves from here into the table above. */
 type PagesToCome =
-  | '/admin/admin'
-  | '/information/information'
-  | '/carManagement/carManagement'
-  | '/setting/setting'
-  | '/batterySet/batterySet'
-  | '/bluetooth/bluetooth'
   | '/voiceSet/voiceSet'
   | '/pke/pke'
   | '/phoneAlarm/phoneAlarm'
   | '/notice/notice'
   | '/carInspect/carInspect'
   | '/history/history'
-  | '/operationReport/operationReport'
-  | '/pay/pay'
-  | '/payHistory/PayHistory'
-  | '/help/help'
-  | '/guide/guide'
-  | '/text/text'
-  | '/search/search'
-  | '/webPage/webPage'
-  | '/webView/webView';
+  | '/operationReport/operationReport';
 
 // The type check names a path of `PagePath` listed nowhere, or a table entry that is no page path.
 type NoneLeft<T extends never> = T;

@@ -67,3 +67,6 @@ export const GlobalKey = {
   isAutoLock: 'isAutoLock',
   autoLockPeriod: 'autoLockPeriod',
 } as const;
+
+/** A pending rights request handed to the permission screen, or "". */
+export type BeAuthorized = { userId: string; imei: string } | '';
