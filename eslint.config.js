@@ -60,6 +60,9 @@ const pagePatterns = (subsystem, ownFolder) => {
   }
   return [
     { group: [folderGroup('app')], message: 'Only the entry picks pages; pages open each other by path.' },
+    ...(ownFolder === undefined
+      ? []
+      : [{ group: ['**/foundation/appRuntime'], importNames: ['appHost'], message: 'A page model reaches the host through ctx.host.' }]),
     ...(groups.length === 0
       ? []
       : [{ group: groups, message: "A page does not reach into another page's folder: share through a module outside page folders, or move it down a layer." }]),

@@ -37,7 +37,8 @@ describe('layering lint rule', () => {
   });
 
   const restricted = '@typescript-eslint/no-restricted-imports';
-  const importing = (from: string) => `import { x } from '${from}';\nexport const y = x;\n`;
+  const importing = (from: string) =>
+    from.endsWith('appRuntime') ? `import { appHost } from '${from}';\nexport const y = appHost;\n` : `import { x } from '${from}';\nexport const y = x;\n`;
 
   it.each([
     ['the host contract', 'src/host/example.ts', '../foundation/appRuntime'],
@@ -55,6 +56,7 @@ describe('layering lint rule', () => {
     ['a page', 'src/account/addDevice/inputIMEI/example.ts', '../scan/qrText'],
     ['a page', 'src/info/error/ErrorPage.vue', '../version/versionPage'],
     ['a page', 'src/dashboard/main/example.ts', '../../info/error/errorPage'],
+    ['a page model (appHost; it has ctx.host)', 'src/account/login/example.ts', '../../foundation/appRuntime'],
   ])('refuses %s importing upwards or sideways: %s from %s', async (_layer, file, from) => {
     const code = file.endsWith('.vue') ? `<script setup lang="ts">\n${importing(from)}</script>\n` : importing(from);
     expect(await ruleIds(code, file)).toContain(restricted);
@@ -69,6 +71,7 @@ describe('layering lint rule', () => {
     ['a page on its own folder', 'src/dashboard/main/parts/example.ts', '../mainPage'],
     ['a page on another subsystem\'s shared module', 'src/settings/setting/example.ts', '../../dashboard/panelModel'],
     ['a page on the trips helpers', 'src/account/login/example.ts', '../../trips/time'],
+    ['a shared flow without a page context on appHost', 'src/account/example.ts', '../foundation/appRuntime'],
     ['a test assembling layers', 'src/foundation/example.test.ts', '../account/deviceSwitch'],
   ])('lets %s', async (_case, file, from) => {
     expect(await ruleIds(importing(from), file)).toEqual([]);

@@ -2,7 +2,7 @@
 // Unbinding the current device moves to the next one, or after the last one back to the scan screen.
 import { reactive } from 'vue';
 import { PagePath } from '../../foundation/appContext';
-import { appHost, ProcessSlots, qnConfirm, qnLog, qnToast } from '../../foundation/appRuntime';
+import { ProcessSlots, qnConfirm, qnLog, qnToast } from '../../foundation/appRuntime';
 import { removeItem, timeoutAfter, writeItem } from '../../foundation/async';
 import { nextRowScroll, type RowScroll } from '../../foundation/components/rowScroll';
 import { adoptDevice, currentDevice } from '../../foundation/currentDevice';
@@ -88,7 +88,7 @@ export function createCarManagementPage(ctx: PageContext) {
     const chosen = state.IMEIList[i];
     if (chosen === undefined) return;
     await exclusive(async () => {
-      const { loading } = appHost();
+      const { loading } = ctx.host;
       loading.showLoading('正在切换，请稍后');
       const registered = setAlias(chosen).then(
         () => true,
@@ -128,7 +128,7 @@ export function createCarManagementPage(ctx: PageContext) {
   }
 
   async function unbindCurrentWithNext(): Promise<void> {
-    const { loading } = appHost();
+    const { loading } = ctx.host;
     loading.showLoading('正在解除绑定，请稍后');
     const current = state.current;
     const next = state.IMEIList[0]!;
@@ -154,7 +154,7 @@ export function createCarManagementPage(ctx: PageContext) {
   }
 
   async function unbindLast(): Promise<void> {
-    const { loading } = appHost();
+    const { loading } = ctx.host;
     loading.showLoading('正在解除绑定，请稍后');
     const current = state.current;
     await Promise.all([deleteAlias(), cleanTags()]);

@@ -1,6 +1,6 @@
 // The renewal history: this tracker's orders for the user, and paying one that is still unpaid.
 import { reactive } from 'vue';
-import { appHost, handleErrorCode, qnLog } from '../../foundation/appRuntime';
+import { handleErrorCode, qnLog } from '../../foundation/appRuntime';
 import { timeoutAfter } from '../../foundation/async';
 import { GlobalKey } from '../../foundation/names';
 import { HostEvent } from '../../host';
@@ -44,7 +44,7 @@ export function createPayHistoryPage(ctx: PageContext) {
     state.repayReady = true;
     if (!('reply' in outcome)) return handleErrorCode(outcome.code);
     if (outcome.reply.code !== 0) return;
-    appHost().payment.paywithOrder(outcome.reply.body, (resultText) => qnLog('repayment result', resultText));
+    ctx.host.payment.paywithOrder(outcome.reply.body, (resultText) => qnLog('repayment result', resultText));
   }
 
   return { state, IMEI, payDisable, loadOrders, repay };
