@@ -1,6 +1,7 @@
 // The vehicle list: the current device and the others; switching, unbinding, and the way to add one.
 // Unbinding the current device moves to the next one, or after the last one back to the scan screen.
 import { reactive } from 'vue';
+import { textOrEmpty } from '../../foundation/readers';
 import { PagePath } from '../../foundation/appContext';
 import { ProcessSlots, qnConfirm, qnLog, qnToast } from '../../foundation/appRuntime';
 import { removeItem, timeoutAfter, writeItem } from '../../foundation/async';
@@ -22,13 +23,12 @@ export const otherUnbindFailedText = '设备解绑失败，请稍候重试';
 
 export function createCarManagementPage(ctx: PageContext) {
   const global = ctx.global;
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
   const state = reactive({
     current: currentDevice(ctx),
     IMEIList: [] as string[],
     showList: [false] as boolean[],
-    username: text(global.getValue(GlobalKey.username)),
-    phone: text(global.getValue(GlobalKey.phone)),
+    username: textOrEmpty(global.getValue(GlobalKey.username)),
+    phone: textOrEmpty(global.getValue(GlobalKey.phone)),
     themeColor: global.getValue<string>(GlobalKey.themeColor),
     /** A switch or an unbinding is running; another one asked for meanwhile is ignored. */
     busy: false,
