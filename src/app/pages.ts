@@ -36,9 +36,6 @@ const builtPages = {
 
 /** Paths whose page is still to come; a page that lands moves from here into the table above. */
 type PagesToCome =
-  | '/voiceSet/voiceSet'
-  | '/pke/pke'
-  | '/phoneAlarm/phoneAlarm'
   | '/notice/notice'
   | '/carInspect/carInspect'
   | '/history/history'

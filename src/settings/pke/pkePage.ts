@@ -1,10 +1,12 @@
 // The proximity unlock settings: the tracker's PKE switch, volume-key and shake triggers, the two sensitivities.
 import { reactive } from 'vue';
 import { defaultBarColor, getNaviBar } from '../../foundation/appContext';
-import { appHost, isAndroid, qnLog } from '../../foundation/appRuntime';
+import { isAndroid, qnLog } from '../../foundation/appRuntime';
 import { readItem, writeItem } from '../../foundation/async';
 import { currentDevice } from '../../foundation/currentDevice';
-import { Channel, distanceSeekbarKey, GlobalKey, HostEvent, pkeCfgKey, PKEMessage, shakeSeekbarKey, type PKECfg } from '../../foundation/names';
+import { HostEvent } from '../../host';
+import { Channel, openChannel, PKEMessage } from '../../foundation/appEvents';
+import { distanceSeekbarKey, GlobalKey, pkeCfgKey, shakeSeekbarKey, type PKECfg } from '../../foundation/names';
 import type { PageContext } from '../../foundation/pageContext';
 import { isRecord, parseJson, readInteger } from '../../foundation/readers';
 import { switchPKEOn } from '../../vehicle/deviceCommands';
@@ -65,8 +67,8 @@ function readCfg(text: string | undefined): PKECfg | undefined {
 
 export function createPkePage(ctx: PageContext) {
   const imei = currentDevice(ctx);
-  const host = appHost();
-  const channel = ctx.host.channels.open(Channel.pke, () => undefined);
+  const host = ctx.host;
+  const channel = openChannel(host.channels, Channel.pke, () => undefined);
   const themeColor = ctx.global.getValue<string>(GlobalKey.themeColor) || defaultBarColor;
   const webHost = ctx.settings.webHost;
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { qnLog, qnToast } from '../../foundation/appRuntime';
 import { readItem, writeItem } from '../../foundation/async';
 import { currentDevice } from '../../foundation/currentDevice';
-import { HostEvent } from '../../foundation/names';
+import { HostEvent } from '../../host';
 import type { PageContext } from '../../foundation/pageContext';
 import type { Settings } from '../../foundation/settings';
 import { isRecord, readInteger, readList, readText } from '../../foundation/readers';
