@@ -77,9 +77,9 @@ describe('voice packs', () => {
     await expect.poll(() => top(page, '[data-test=voice-state-girl]').innerText(), { timeout: 15000 }).toBe('已启用');
     await expect.poll(() => top(page, '[data-test=voice-overlay]').count()).toBe(1);
     await top(page, '[data-test=voice-listen-girl]').click();
-    const played = () =>
-      page.evaluate(() => [...document.querySelectorAll('audio')].some((a) => !a.paused && /voice_girl/.test(a.currentSrc + a.src)));
-    await expect.poll(played, { timeout: 10000 }).toBe(true);
+    // The sample is fetched once, kept by the host, and played from the kept copy.
+    const playing = () => page.evaluate(() => (window as unknown as { __tarvo: { audio(): { playing?: string } } }).__tarvo.audio().playing);
+    await expect.poll(playing, { timeout: 10000 }).toMatch(/^blob:/);
     watched.assertClean();
   }, 60000);
 });
