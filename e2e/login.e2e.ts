@@ -110,6 +110,25 @@ describe('launch and login', () => {
     watched.assertClean();
   });
 
+  it('brings a movement alarm to a rider who has just logged in, without a restart', async () => {
+    const { stack, watched, page } = await startRider();
+    await logIn(stack, page, '13800138000');
+    await expect.poll(() => topPath(page)).toBe('/main/main');
+    // The relay learns this phone's names from the login itself.
+    await expect
+      .poll(async () => ((await (await fetch(stack.url + '/dev/api/relay')).json()) as { alias: string | null }[])[0]?.alias)
+      .toBe('davude_860000000000015');
+    const raised = await fetch(stack.url + '/dev/api/devices/860000000000015/alarms', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ kind: 'move' }),
+    });
+    expect(raised.status).toBe(200);
+    await expect.poll(() => topPath(page)).toBe('/notice/notice');
+    expect(await shownPages(page)).toEqual(['/launch/launch', '/login/login', '/main/main', '/notice/notice']);
+    watched.assertClean();
+  });
+
   it('opens demo mode on the sample device from the login page', async () => {
     const { stack, watched, page } = await startRider();
     await page.goto(stack.url + '/');

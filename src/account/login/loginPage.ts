@@ -10,6 +10,7 @@ import { bindIMEIKey, GlobalKey, HostEvent, StoreKey } from '../../foundation/na
 import { getIMEIList, getTrialIMEI, type IMEIListReply } from '../../service/api';
 import { chooseCurrentDevice, listedDevices } from '../../service/deviceList';
 import { failureCode, type ServiceReply } from '../../service/http';
+import { registerAccountPush } from '../../service/push';
 import { getSmsCodeWithPhone, getVoiceSmsWithPhone, loginWithSmsCode } from '../../service/leanCloud';
 import { decreaseTiming } from '../../trips/time';
 
@@ -81,7 +82,10 @@ export function createLoginPage(ctx: PageContext) {
       ctx.qnOpenUrl(PagePath.scan, { globalData: global.getGlobalData() });
       return;
     }
-    global.setValueForKey(GlobalKey.IMEI, await chooseCurrentDevice(devices, bindIMEIKey(phone)));
+    const imei = await chooseCurrentDevice(devices, bindIMEIKey(phone));
+    global.setValueForKey(GlobalKey.IMEI, imei);
+    // The dashboard registers only after a device change, which a login is not: without this no alarm arrives.
+    registerAccountPush(devices, phone, imei);
     state.buttonProtect.login = false;
     openDashboard();
   }

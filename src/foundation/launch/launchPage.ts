@@ -10,7 +10,7 @@ import { adminIMEIKey, bindIMEIKey, GlobalKey, StoreKey } from '../names';
 import { getIMEIList, type IMEIListReply } from '../../service/api';
 import { chooseCurrentDevice, listedDevices } from '../../service/deviceList';
 import { getUserInfo, type LeanCloudUser } from '../../service/leanCloud';
-import { ownerTagOf, phoneTagOf, setAlias, setTags } from '../../service/push';
+import { registerAccountPush, setAlias } from '../../service/push';
 
 export function createLaunchPage(ctx: PageContext) {
   const global = ctx.global;
@@ -25,7 +25,7 @@ export function createLaunchPage(ctx: PageContext) {
 
   // The push registration is not awaited: its replies are only logged and the dashboard retries.
   function registerAlias(imei: string) {
-    setAlias(imei).catch(() => undefined);
+    setAlias(imei).catch((reply: unknown) => qnLog('push alias not registered', reply));
   }
 
   function gotoLoginPage() {
@@ -60,12 +60,10 @@ export function createLaunchPage(ctx: PageContext) {
     }
     const devices = listedDevices(reply);
     if (devices.length > 0) {
-      const ownerTags = devices.filter((entry) => entry.role === 'admin').map((entry) => ownerTagOf(entry.imei));
-      setTags([...ownerTags, phoneTagOf(String(global.getValue(GlobalKey.phone) ?? ''))]);
       removeItem(adminIMEIKey(username));
       const imei = await chooseCurrentDevice(devices, bindIMEIKey(username));
       global.setValueForKey(GlobalKey.IMEI, imei);
-      registerAlias(imei);
+      registerAccountPush(devices, String(global.getValue(GlobalKey.phone) ?? ''), imei);
       return gotoMainPage();
     }
     const adminIMEI = await readItem(adminIMEIKey(username));
