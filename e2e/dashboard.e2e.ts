@@ -49,7 +49,10 @@ async function ownerDashboard(prepare?: (stack: SimStack) => Promise<void>): Pro
   open.context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const watched = await openWatchedPage(open.context);
   const page = watched.page;
-  await page.addInitScript(`localStorage.getItem('tarvo:sessionToken') || localStorage.setItem('tarvo:sessionToken', ${JSON.stringify(token)})`);
+  // Not on about:blank, which a browser back may lead to and which has no storage.
+  await page.addInitScript(
+    `location.protocol === 'about:' || localStorage.getItem('tarvo:sessionToken') || localStorage.setItem('tarvo:sessionToken', ${JSON.stringify(token)})`,
+  );
   await page.goto(stack.url + '/');
   await page.waitForSelector('[data-test=main-page]');
   // A fresh phone sees the start guide first.
@@ -81,6 +84,29 @@ describe('dashboard', () => {
     await expect.poll(() => page.locator('section[data-top=true]').getAttribute('data-page')).toBe('/history/history');
     expect(await page.locator('section[data-top=true] [data-test=page-not-found]').innerText()).toContain('/history/history');
     expect(await page.locator('section[data-top=true] [data-test=nav-title]').innerText()).toBe('历史轨迹');
+    watched.assertClean();
+  });
+
+  it('goes back one page from the nav bar, the page\'s own button and the browser, and leaves the app only from the root', async () => {
+    const { page, watched } = await ownerDashboard();
+    const shown = () => page.locator('section[data-top=true]').getAttribute('data-page');
+    const openHistory = async () => {
+      await page.click('[data-test=item-historyTrace]');
+      await expect.poll(shown).toBe('/history/history');
+    };
+    await openHistory();
+    await page.click('section[data-top=true] [data-test=nav-left]');
+    await expect.poll(shown).toBe('/main/main');
+    await openHistory();
+    await page.click('section[data-top=true] [data-test=not-found-back]');
+    await expect.poll(shown).toBe('/main/main');
+    await openHistory();
+    await page.goBack();
+    await expect.poll(shown).toBe('/main/main');
+    expect(await page.evaluate(() => window.location.hash)).toBe('#/main/main');
+    // The pages closed in the app left no entries behind: one more back leaves.
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
     watched.assertClean();
   });
 
