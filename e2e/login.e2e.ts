@@ -12,6 +12,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterEach(async () => {
+  debugLines.length = 0;
   await open.context?.close();
   open.context = undefined;
   for (const stack of open.stacks.splice(0)) await stack.stop();
@@ -35,8 +36,12 @@ async function startRider(): Promise<{ stack: SimStack; watched: WatchedPage; pa
   open.context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const watched = await openWatchedPage(open.context);
   await watched.page.addInitScript(recordShownPages);
+  watched.page.on('console', (message) => debugLines.push(message.text()));
   return { stack, watched, page: watched.page };
 }
+
+/** What the pages wrote to the console, of any kind. */
+const debugLines: string[] = [];
 
 const shownPages = (page: Page) =>
   page.evaluate(() => (window as unknown as { __shownPages: string[] }).__shownPages);
@@ -126,6 +131,8 @@ describe('launch and login', () => {
     expect(raised.status).toBe(200);
     await expect.poll(() => topPath(page)).toBe('/notice/notice');
     expect(await shownPages(page)).toEqual(['/launch/launch', '/login/login', '/main/main', '/notice/notice']);
+    // The stand-in's settings leave the client's debug log off: a rider's console holds none of it.
+    expect(debugLines.filter((line) => line.startsWith('[qn]'))).toEqual([]);
     watched.assertClean();
   });
 

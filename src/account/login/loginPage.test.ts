@@ -100,6 +100,18 @@ describe('login', () => {
     expect(run.fake.toastTexts()).toEqual([]);
   });
 
+  it('hands the store the user record as JSON text, not as an object to serialise', async () => {
+    const run = openLogin();
+    const setItem = vi.spyOn(run.fake.host.store, 'setItem');
+    run.fake.http.when('POST /usersByMobilePhone', { reply: user });
+    run.fake.http.when('GET /v1/user/imeiList', devices('860000000000015'));
+    typed(run.model, phone, '123456');
+    await run.model.login();
+    const handed = setItem.mock.calls.find(([key]) => key === 'AV_User')?.[1];
+    expect(typeof handed).toBe('string');
+    expect(JSON.parse(handed as string)).toEqual(user);
+  });
+
   it('makes the first listed device current and stores it when the stored one is not listed', async () => {
     const { fake, ctx } = await loggedIn(devices('860000000000015', '860000000000022'), {
       [phone + '_bindIMEI']: '860000000000099',
@@ -145,6 +157,7 @@ describe('login', () => {
       'Invalid SMS code.',
     ],
     [{ fail: 'socket hang up' }, '"socket hang up"', '网络不好，请重新尝试'],
+    [{ reply: { objectId: 'u1', username: phone } }, '{"result":"incomplete user record"}', '网络不好，请重新尝试'],
   ])('reports a failed login without the typed code and toasts it: %j', async (answer, resultJson, toast) => {
     const { fake, model } = openLogin();
     fake.http.when('POST /usersByMobilePhone', answer);

@@ -115,10 +115,11 @@ export function createLoginPage(ctx: PageContext) {
     }
     const account = accountNames(user);
     if (!account || typeof user.sessionToken !== 'string' || user.sessionToken === '') {
-      return loginFailed(phone, { error: 'incomplete user record' });
+      // No `error` of its own: the rider reads the no-network text, the report names what was missing.
+      return loginFailed(phone, { result: 'incomplete user record' });
     }
     void writeItem(StoreKey.sessionToken, user.sessionToken);
-    void writeItem(StoreKey.avUser, user);
+    void writeItem(StoreKey.avUser, JSON.stringify(user));
     adoptAccount(global, account);
     void writeItem(StoreKey.experience, false);
     await checkBindIMEI(account.phone);

@@ -96,7 +96,7 @@ export function createLaunchPage(ctx: PageContext) {
     }
     const account = accountNames(user);
     if (!account) return offlineLogin();
-    void writeItem(StoreKey.avUser, user);
+    void writeItem(StoreKey.avUser, JSON.stringify(user));
     adoptAccount(global, account);
     return checkBindIMEI(account.username);
   }
