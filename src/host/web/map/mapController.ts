@@ -64,7 +64,8 @@ export function createMapController(element: HTMLElement, first: MapViewProps, e
     attributionControl: Boolean(env.tiles?.attribution),
   });
   const applied = new Map<string, string>();
-  const markers = new Map<string, { marker: L.Marker; icon: MarkerIcon; glide?: number }>();
+  /** `target` is where a marker is going: while it glides there, its own position is still on the way. */
+  const markers = new Map<string, { marker: L.Marker; icon: MarkerIcon; target: L.LatLng; glide?: number }>();
   const circles = L.layerGroup().addTo(map);
   const lines = L.layerGroup().addTo(map);
   let base: L.Layer | undefined;
@@ -134,7 +135,7 @@ export function createMapController(element: HTMLElement, first: MapViewProps, e
       if (!entry) {
         const marker = L.marker(at, { icon: markerIcon(item.icon), keyboard: false, interactive: false }).addTo(map);
         marker.getElement()?.setAttribute('data-marker', item.id);
-        markers.set(item.id, { marker, icon: item.icon });
+        markers.set(item.id, { marker, icon: item.icon, target: at });
         continue;
       }
       if (entry.icon !== item.icon) {
@@ -142,6 +143,7 @@ export function createMapController(element: HTMLElement, first: MapViewProps, e
         entry.marker.getElement()?.setAttribute('data-marker', item.id);
         entry.icon = item.icon;
       }
+      entry.target = at;
       if (!entry.marker.getLatLng().equals(at)) {
         if (item.animated) glide(entry, at);
         else entry.marker.setLatLng(at);
@@ -209,8 +211,8 @@ export function createMapController(element: HTMLElement, first: MapViewProps, e
     for (const { marker } of markers.values()) marker.unbindTooltip();
     infoTooltip = undefined;
     if (!info || !usable(info.position)) return;
-    // Over a marker standing there the window rides with it; elsewhere it stands alone.
-    const over = [...markers.values()].find(({ marker }) => marker.getLatLng().equals(toLatLng(info.position), 1e-9));
+    // Over a marker standing or gliding there the window rides with it, above its icon; elsewhere it stands alone.
+    const over = [...markers.values()].find(({ target }) => target.equals(toLatLng(info.position), 1e-9));
     const options: L.TooltipOptions = {
       permanent: true,
       direction: 'top',
