@@ -27,7 +27,14 @@ const FONT = 'PingFang SC, Noto Sans CJK SC, Microsoft YaHei, WenQuanYi Micro He
 type Weight = 'fill' | 'regular' | 'bold' | 'duotone';
 
 /** A symbol of the icon set, `size` pixels wide, its top left corner at x, y. */
-function icon(name: string, x: number, y: number, size: number, colour: string, weight: Weight = 'fill'): string {
+function icon(
+  name: string,
+  x: number,
+  y: number,
+  size: number,
+  colour: string,
+  weight: Weight = 'fill',
+): string {
   const file = weight === 'regular' ? `${name}.svg` : `${name}-${weight}.svg`;
   const text = readFileSync(join(iconSet, weight, file), 'utf8');
   const inner = text.replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
@@ -43,7 +50,15 @@ function svg(width: number, height: number, body: string, defs = ''): string {
   );
 }
 
-function text(x: number, y: number, content: string, size: number, colour = INK, weight = 700, anchor = 'middle'): string {
+function text(
+  x: number,
+  y: number,
+  content: string,
+  size: number,
+  colour = INK,
+  weight = 700,
+  anchor = 'middle',
+): string {
   return `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="${weight}" fill="${colour}" text-anchor="${anchor}">${content}</text>`;
 }
 
@@ -83,7 +98,10 @@ function badge(cx: number, cy: number, r: number, ok: boolean): string {
   const mark = ok
     ? `<path d="M${cx - r * 0.45} ${cy} l${r * 0.3} ${r * 0.32} l${r * 0.58} -${r * 0.62}" fill="none" stroke="#fff" stroke-width="${r * 0.22}" stroke-linecap="round" stroke-linejoin="round"/>`
     : `<path d="M${cx - r * 0.36} ${cy - r * 0.36} l${r * 0.72} ${r * 0.72} M${cx + r * 0.36} ${cy - r * 0.36} l-${r * 0.72} ${r * 0.72}" stroke="#fff" stroke-width="${r * 0.22}" stroke-linecap="round"/>`;
-  return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${ok ? GREEN : RED}" stroke="#fff" stroke-width="${r * 0.14}"/>` + mark;
+  return (
+    `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${ok ? GREEN : RED}" stroke="#fff" stroke-width="${r * 0.14}"/>` +
+    mark
+  );
 }
 
 /** A phone outline with a light screen; `screen` is drawn in the screen's own coordinates (w × h). */
@@ -123,16 +141,44 @@ function guidePage(step: number, steps: number, title: string, lines: string[], 
 }
 
 /** A wide banner: gradient ground, headline and line at the left, the drawing at the right. */
-function banner(width: number, height: number, title: string, line: string, drawing: string, from = Y_PALE, to = Y, ink = INK): string {
-  const titleSize = Math.round(height * 0.24);
+/** `cta`: a "立即查看" mark under the line, for the top banners; the banners under the grid have a caption below instead. */
+function banner(
+  width: number,
+  height: number,
+  title: string,
+  line: string,
+  drawing: string,
+  from = Y_PALE,
+  to = Y,
+  ink = INK,
+  cta = true,
+): string {
+  const titleSize = Math.round(height * (cta ? 0.24 : 0.27));
   const body =
     `<rect width="${width}" height="${height}" fill="url(#ground)"/>` +
     `<circle cx="${width * 0.78}" cy="${height * 0.5}" r="${height * 0.62}" fill="#fff" opacity="0.35"/>` +
     `<circle cx="${width * 0.04}" cy="${height * 1.05}" r="${height * 0.4}" fill="#fff" opacity="0.25"/>` +
     text(width * 0.07, height * 0.46, title, titleSize, ink, 800, 'start') +
-    text(width * 0.07, height * 0.46 + titleSize * 1.05, line, Math.round(titleSize * 0.5), ink, 400, 'start') +
-    `<rect x="${width * 0.07}" y="${height * 0.46 + titleSize * 1.45}" width="${titleSize * 2.6}" height="${titleSize * 0.62}" rx="${titleSize * 0.31}" fill="${ink}"/>` +
-    text(width * 0.07 + titleSize * 1.3, height * 0.46 + titleSize * 1.88, '立即查看', Math.round(titleSize * 0.36), from, 700) +
+    text(
+      width * 0.07,
+      height * 0.46 + titleSize * (cta ? 1.05 : 1.2),
+      line,
+      Math.round(titleSize * (cta ? 0.5 : 0.56)),
+      ink,
+      400,
+      'start',
+    ) +
+    (cta
+      ? `<rect x="${width * 0.07}" y="${height * 0.46 + titleSize * 1.45}" width="${titleSize * 2.6}" height="${titleSize * 0.62}" rx="${titleSize * 0.31}" fill="${ink}"/>` +
+        text(
+          width * 0.07 + titleSize * 1.3,
+          height * 0.46 + titleSize * 1.88,
+          '立即查看',
+          Math.round(titleSize * 0.36),
+          from,
+          700,
+        )
+      : '') +
     drawing;
   return svg(width, height, body, horizontal('ground', from, to));
 }
@@ -150,9 +196,19 @@ function statusPanel(w: number): string {
     `<circle cx="${w / 2}" cy="110" r="58" fill="#fff"/><circle cx="${w / 2}" cy="110" r="50" fill="${Y}"/>` +
     icon('shield-check', w / 2 - 28, 82, 56, INK) +
     text(w - 34, 62, '剩余电量', 22, '#fff', 400, 'end') +
-    [0, 1, 2, 3, 4].map((i) => `<rect x="${w - 150 + i * 24}" y="80" width="14" height="34" rx="4" fill="#fff" opacity="${i < 4 ? 1 : 0.4}"/>`).join('') +
+    [0, 1, 2, 3, 4]
+      .map(
+        (i) =>
+          `<rect x="${w - 150 + i * 24}" y="80" width="14" height="34" rx="4" fill="#fff" opacity="${i < 4 ? 1 : 0.4}"/>`,
+      )
+      .join('') +
     text(w - 34, 160, '信号强度', 22, '#fff', 400, 'end') +
-    [0, 1, 2, 3, 4].map((i) => `<rect x="${w - 150 + i * 24}" y="${200 - 10 - i * 6}" width="12" height="${10 + i * 6}" rx="3" fill="#fff"/>`).join('')
+    [0, 1, 2, 3, 4]
+      .map(
+        (i) =>
+          `<rect x="${w - 150 + i * 24}" y="${200 - 10 - i * 6}" width="12" height="${10 + i * 6}" rx="3" fill="#fff"/>`,
+      )
+      .join('')
   );
 }
 
@@ -272,11 +328,21 @@ pictures.banner_carinspcts = banner(
     `<circle cx="52" cy="22" r="40" fill="#fff" fill-opacity="0.55" stroke="${INK}" stroke-width="9"/>` +
     `<path d="M80 50 L112 82" stroke="${INK}" stroke-width="14" stroke-linecap="round"/>` +
     `<path d="M34 22 l12 12 l22 -24" fill="none" stroke="${GREEN}" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/></g>`,
+  '#fff9db',
+  '#ffd84a',
+  INK,
+  false,
 );
 
 // The notice card's pictures.
 const cardGround = (body: string, tint = Y) =>
-  svg(320, 200, `<ellipse cx="160" cy="182" rx="120" ry="12" fill="#000" opacity="0.07"/><circle cx="160" cy="96" r="86" fill="url(#g)"/>` + body, glow('g', Y_PALE, tint));
+  svg(
+    320,
+    200,
+    `<ellipse cx="160" cy="182" rx="120" ry="12" fill="#000" opacity="0.07"/><circle cx="160" cy="96" r="86" fill="url(#g)"/>` +
+      body,
+    glow('g', Y_PALE, tint),
+  );
 const alarm = (x: number, y: number) =>
   `<path d="M${x} ${y - 34} L${x + 34} ${y + 26} H${x - 34} Z" fill="${RED}" stroke="#fff" stroke-width="5" stroke-linejoin="round"/>` +
   `<rect x="${x - 4}" y="${y - 14}" width="8" height="22" rx="4" fill="#fff"/><circle cx="${x}" cy="${y + 16}" r="4.5" fill="#fff"/>`;
@@ -316,7 +382,10 @@ pictures.bg_carinspect_complete = svg(
       [100, 24, RED],
       [228, 20, GREEN],
     ]
-      .map(([x, y, c]) => `<rect x="${x}" y="${y}" width="12" height="12" rx="3" fill="${c}" transform="rotate(30 ${x} ${y})"/>`)
+      .map(
+        ([x, y, c]) =>
+          `<rect x="${x}" y="${y}" width="12" height="12" rx="3" fill="${c}" transform="rotate(30 ${x} ${y})"/>`,
+      )
       .join('') +
     `<circle cx="160" cy="96" r="62" fill="#fff"/><circle cx="160" cy="96" r="50" fill="${Y}"/>` +
     `<path d="M134 98 l18 18 l36 -38" fill="none" stroke="${INK}" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"/>`,
@@ -341,7 +410,10 @@ pictures.checkstate_gps_fail = checkPicture('navigation-arrow', false);
 function tracker(lit: boolean): string {
   const rays = lit
     ? [0, 45, 90, 135, 180, 225, 270, 315]
-        .map((a) => `<path d="M60 22 v-12" stroke="${Y_DEEP}" stroke-width="5" stroke-linecap="round" transform="rotate(${a} 60 52)"/>`)
+        .map(
+          (a) =>
+            `<path d="M60 22 v-12" stroke="${Y_DEEP}" stroke-width="5" stroke-linecap="round" transform="rotate(${a} 60 52)"/>`,
+        )
         .join('')
     : '';
   return svg(
@@ -377,10 +449,19 @@ pictures.loading = svg(
 );
 
 const appIcon = (tile: string, ink: string) =>
-  svg(120, 120, `<rect width="120" height="120" rx="28" fill="${tile}"/><circle cx="60" cy="58" r="40" fill="#fff" opacity="0.35"/>` + scooter(60, 78, 0.46, ink, '#fff'));
+  svg(
+    120,
+    120,
+    `<rect width="120" height="120" rx="28" fill="${tile}"/><circle cx="60" cy="58" r="40" fill="#fff" opacity="0.35"/>` +
+      scooter(60, 78, 0.46, ink, '#fff'),
+  );
 pictures.icon_square_small = appIcon(Y, INK);
 
-pictures.arrow = svg(24, 24, `<path d="M8 5 L16 12 L8 19" fill="none" stroke="#fff" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round"/>`);
+pictures.arrow = svg(
+  24,
+  24,
+  `<path d="M8 5 L16 12 L8 19" fill="none" stroke="#fff" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round"/>`,
+);
 
 // ---- the service's pictures ----
 
@@ -394,8 +475,13 @@ service.lead_new_1 = withPanel(
     3,
     '点一下，设防撤防',
     ['状态栏中间的图标就是开关', '亮起表示已设防，车被移动会提醒您'],
-    phone(155, 430, 440, 760, mapTile(440, 420) + `<g transform="translate(0 420)">${statusPanel(440)}</g>` + pin(220, 250, 70)) +
-      tap(375 + 40, 980),
+    phone(
+      155,
+      430,
+      440,
+      760,
+      mapTile(440, 420) + `<g transform="translate(0 420)">${statusPanel(440)}</g>` + pin(220, 250, 70),
+    ) + tap(375 + 40, 980),
   ),
 );
 
@@ -457,8 +543,19 @@ service.lead_update_2 = guidePage(
   '新版本：靠近自动解锁',
   ['带着手机走近爱车，车辆自动进入无钥匙状态', '摇一摇或按音量键也能设防撤防'],
   `<circle cx="375" cy="790" r="260" fill="#fff"/>` +
-    [120, 180, 240].map((r, i) => `<circle cx="250" cy="790" r="${r}" fill="none" stroke="${Y_DEEP}" stroke-width="8" opacity="${0.7 - i * 0.2}" stroke-dasharray="2 22" stroke-linecap="round"/>`).join('') +
-    phone(170, 660, 150, 260, `<rect width="150" height="260" fill="${Y_PALE}"/>` + icon('bluetooth', 35, 70, 80, INK)) +
+    [120, 180, 240]
+      .map(
+        (r, i) =>
+          `<circle cx="250" cy="790" r="${r}" fill="none" stroke="${Y_DEEP}" stroke-width="8" opacity="${0.7 - i * 0.2}" stroke-dasharray="2 22" stroke-linecap="round"/>`,
+      )
+      .join('') +
+    phone(
+      170,
+      660,
+      150,
+      260,
+      `<rect width="150" height="260" fill="${Y_PALE}"/>` + icon('bluetooth', 35, 70, 80, INK),
+    ) +
     scooter(520, 900, 1.05),
 );
 
@@ -546,7 +643,12 @@ service.use_guide4_3 = guidePage(
   ['点「寻车」，车辆鸣笛闪灯', '跟着声音就能找到'],
   `<circle cx="375" cy="800" r="250" fill="#fff"/>` +
     moto(195, 600, 360) +
-    [0, 1, 2].map((i) => `<path d="M${560 + i * 34} ${700 - i * 26} q ${40 + i * 10} 60 0 ${120 + i * 52}" fill="none" stroke="${Y_DEEP}" stroke-width="10" stroke-linecap="round" opacity="${0.9 - i * 0.25}"/>`).join(''),
+    [0, 1, 2]
+      .map(
+        (i) =>
+          `<path d="M${560 + i * 34} ${700 - i * 26} q ${40 + i * 10} 60 0 ${120 + i * 52}" fill="none" stroke="${Y_DEEP}" stroke-width="10" stroke-linecap="round" opacity="${0.9 - i * 0.25}"/>`,
+      )
+      .join(''),
 );
 
 // The dashboard's top banners of the default agent, and the one of agent 7 in its own blue.
@@ -555,14 +657,19 @@ service.banner_spring = banner(
   300,
   '春日骑行季',
   '风暖花开，一起出发',
-  icon('flower', 676, 196, 64, '#f7a0b4') + icon('flower', 470, 224, 44, '#ffffff') + icon('sun', 600, 24, 110, '#fff') + scooter(590, 250, 0.95),
+  icon('flower', 676, 196, 64, '#f7a0b4') +
+    icon('flower', 470, 224, 44, '#ffffff') +
+    icon('sun', 600, 24, 110, '#fff') +
+    scooter(590, 250, 0.95),
 );
 service.banner_safety = banner(
   750,
   300,
   '安全骑行',
   '戴好头盔，离车设防',
-  `<circle cx="590" cy="150" r="104" fill="#fff"/>` + icon('shield-check', 506, 66, 168, INK) + icon('sparkle', 670, 40, 56, INK),
+  `<circle cx="590" cy="150" r="104" fill="#fff"/>` +
+    icon('shield-check', 506, 66, 168, INK) +
+    icon('sparkle', 670, 40, 56, INK),
 );
 service.agent7_banner = banner(
   750,
@@ -574,7 +681,12 @@ service.agent7_banner = banner(
   '#3da9f5',
 );
 const agentLogo = (disc: string, ink: string) =>
-  svg(64, 64, `<circle cx="32" cy="32" r="31" fill="#fff"/><circle cx="32" cy="32" r="27" fill="${disc}"/>` + icon('map-pin', 16, 14, 32, ink));
+  svg(
+    64,
+    64,
+    `<circle cx="32" cy="32" r="31" fill="#fff"/><circle cx="32" cy="32" r="27" fill="${disc}"/>` +
+      icon('map-pin', 16, 14, 32, ink),
+  );
 service.agent7_logo = agentLogo('#3da9f5', '#fff');
 service.agent7_logo_gray = agentLogo('#c9c9cf', '#6e6e78');
 
@@ -586,7 +698,16 @@ service.voiceSet = banner(
   '给爱车换一个声音',
   `<circle cx="560" cy="92" r="58" fill="#fff"/>` +
     icon('microphone', 520, 50, 80, INK) +
-    [0, 1, 2].map((i) => `<path d="M${640 + i * 20} ${60 - i * 10} q 22 32 0 ${64 + i * 20}" fill="none" stroke="${INK}" stroke-width="7" stroke-linecap="round" opacity="${0.85 - i * 0.25}"/>`).join(''),
+    [0, 1, 2]
+      .map(
+        (i) =>
+          `<path d="M${640 + i * 20} ${60 - i * 10} q 22 32 0 ${64 + i * 20}" fill="none" stroke="${INK}" stroke-width="7" stroke-linecap="round" opacity="${0.85 - i * 0.25}"/>`,
+      )
+      .join(''),
+  '#fff4d6',
+  '#ffc94d',
+  INK,
+  false,
 );
 service.operation_report = banner(
   732,
@@ -594,14 +715,29 @@ service.operation_report = banner(
   '骑行报告',
   '每一次出行都有记录',
   `<rect x="470" y="34" width="200" height="118" rx="18" fill="#fff"/>` +
-    [40, 70, 52, 92, 64].map((h, i) => `<rect x="${494 + i * 34}" y="${134 - h}" width="20" height="${h}" rx="6" fill="${i === 3 ? Y_DEEP : INK}" opacity="${i === 3 ? 1 : 0.85}"/>`).join(''),
+    [40, 70, 52, 92, 64]
+      .map(
+        (h, i) =>
+          `<rect x="${494 + i * 34}" y="${134 - h}" width="20" height="${h}" rx="6" fill="${i === 3 ? Y_DEEP : INK}" opacity="${i === 3 ? 1 : 0.85}"/>`,
+      )
+      .join(''),
+  Y_PALE,
+  Y,
+  INK,
+  false,
 );
 service.insurance_banner = banner(
   732,
   180,
   '车辆保险',
   '丢车有赔付，骑得更安心',
-  `<circle cx="570" cy="92" r="66" fill="#fff"/>` + icon('shield-star', 516, 38, 108, INK) + icon('umbrella', 640, 20, 60, INK, 'bold'),
+  `<circle cx="570" cy="92" r="66" fill="#fff"/>` +
+    icon('shield-star', 516, 38, 108, INK) +
+    icon('umbrella', 640, 20, 60, INK, 'bold'),
+  '#fff6e0',
+  '#ffb84d',
+  INK,
+  false,
 );
 
 // The voice packs' icons.
@@ -613,6 +749,10 @@ service.voice_robot = voiceIcon('robot', '#cfe7ff');
 service.voice_opera = voiceIcon('mask-happy', '#ffd9a8');
 
 mkdirSync(serviceDir, { recursive: true });
-for (const [name, content] of Object.entries(pictures)) writeFileSync(join(bundledDir, name + '.svg'), content);
-for (const [name, content] of Object.entries(service)) writeFileSync(join(serviceDir, name + '.svg'), content);
-console.log(`${Object.keys(pictures).length} bundled pictures, ${Object.keys(service).length} of the service`);
+for (const [name, content] of Object.entries(pictures))
+  writeFileSync(join(bundledDir, name + '.svg'), content);
+for (const [name, content] of Object.entries(service))
+  writeFileSync(join(serviceDir, name + '.svg'), content);
+console.log(
+  `${Object.keys(pictures).length} bundled pictures, ${Object.keys(service).length} of the service`,
+);
