@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, openWatchedPage, type WatchedPage } from './browser';
+import { dev } from './ownerDashboard';
 import { logIn, topPath } from './rider';
 import { startStack, type SimStack } from './stack';
 
@@ -36,15 +37,6 @@ async function phone(): Promise<{ stack: SimStack; watched: WatchedPage; page: P
   open.context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const watched = await openWatchedPage(open.context);
   return { stack, watched, page: watched.page };
-}
-
-async function dev(stack: SimStack, method: string, path: string, body?: unknown) {
-  const reply = await fetch(stack.url + '/dev/api' + path, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(reply.status, method + ' ' + path).toBeLessThan(300);
 }
 
 interface Box {

@@ -2,6 +2,7 @@
 import type { EventPayload } from '../../host';
 import { inform, PagePath } from '../../foundation/appContext';
 import { qnLog } from '../../foundation/appRuntime';
+import { adoptDevice } from '../../foundation/currentDevice';
 import type { PageContext } from '../../foundation/pageContext';
 import { isRecord, readNumber } from '../../foundation/readers';
 import { Channel, FiredEvent, GlobalKey, HostEvent } from '../../foundation/names';
@@ -134,9 +135,8 @@ export function createLiveEvents(deps: LiveEventsDeps) {
       qnLog('device change without a device', payload);
       return;
     }
-    state.IMEI = payload.IMEI;
+    void adoptDevice(ctx, payload.IMEI, { by: 'dashboard', copy: state });
     state.isExperience = false;
-    global.setValueForKey(GlobalKey.IMEI, payload.IMEI);
     void deps.initialMainPage(false);
     if (payload.Alias !== true) retry.start('alias');
     if (payload.Tags !== true) retry.start('tags');

@@ -1,6 +1,7 @@
 // How the dashboard fills itself: the dashboard data request, its offline copy, the model messages, refresh.
 import { qnLog } from '../../foundation/appRuntime';
 import { readItem, writeItem } from '../../foundation/async';
+import { adoptDevice } from '../../foundation/currentDevice';
 import type { PageContext } from '../../foundation/pageContext';
 import { isRecord, parseJson, readNumber } from '../../foundation/readers';
 import { BLEMessage, Channel, GlobalKey, offlineDataKey, PKEMessage } from '../../foundation/names';
@@ -182,7 +183,7 @@ export function createLoading(deps: LoadingDeps) {
     panel.setInteractionPanel();
     void deps.setOperationReport();
     void deps.checkNaviBarTip();
-    global.setValueForKey(GlobalKey.IMEI, imei);
+    void adoptDevice(ctx, imei, { by: 'dashboard', copy: state });
     let reply: unknown;
     try {
       reply = await getMainPageInitData(imei);

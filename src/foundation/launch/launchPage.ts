@@ -6,7 +6,8 @@ import { qnLog } from '../appRuntime';
 import { readItem, removeItem, writeItem } from '../async';
 import { adoptAccount, accountNames, storedAccountNames } from '../accountNames';
 import { defaultMainTitle, mainNavBar } from '../mainNavBar';
-import { adminIMEIKey, bindIMEIKey, GlobalKey, StoreKey } from '../names';
+import { adoptDevice, storedDevice } from '../currentDevice';
+import { adminIMEIKey, GlobalKey, StoreKey } from '../names';
 import { getIMEIList, type IMEIListReply } from '../../service/api';
 import { chooseCurrentDevice, listedDevices } from '../../service/deviceList';
 import { getUserInfo, type LeanCloudUser } from '../../service/leanCloud';
@@ -61,14 +62,14 @@ export function createLaunchPage(ctx: PageContext) {
     const devices = listedDevices(reply);
     if (devices.length > 0) {
       removeItem(adminIMEIKey(username));
-      const imei = await chooseCurrentDevice(devices, bindIMEIKey(username));
-      global.setValueForKey(GlobalKey.IMEI, imei);
+      const { imei, remember } = await chooseCurrentDevice(devices, username);
+      void adoptDevice(ctx, imei, { by: 'launch', ...(remember ? { remember: username } : {}) });
       registerAccountPush(devices, String(global.getValue(GlobalKey.phone) ?? ''), imei);
       return gotoMainPage();
     }
     const adminIMEI = await readItem(adminIMEIKey(username));
     if (adminIMEI === undefined) return gotoScanPage();
-    global.setValueForKey(GlobalKey.IMEI, adminIMEI);
+    void adoptDevice(ctx, adminIMEI, { by: 'launch' });
     void writeItem(StoreKey.experience, false);
     registerAlias(adminIMEI);
     return gotoMainPage();
@@ -81,9 +82,9 @@ export function createLaunchPage(ctx: PageContext) {
     const account = text === undefined ? undefined : storedAccountNames(text);
     if (!account) return gotoLoginPage();
     adoptAccount(global, account);
-    const imei = await readItem(bindIMEIKey(account.username));
+    const imei = await storedDevice(account.username);
     if (imei === undefined) return gotoLoginPage();
-    global.setValueForKey(GlobalKey.IMEI, imei);
+    void adoptDevice(ctx, imei, { by: 'launch' });
     return gotoMainPage();
   }
 
