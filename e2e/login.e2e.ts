@@ -119,6 +119,8 @@ describe('launch and login', () => {
     const { stack, watched, page } = await startRider();
     await logIn(stack, page, '13800138000');
     await expect.poll(() => topPath(page)).toBe('/main/main');
+    // The dashboard is up and listening: its tracker's battery is shown.
+    await expect.poll(() => page.locator('[data-test=battery-marks] [data-lit=true]').count()).toBe(4);
     // The relay learns this phone's names from the login itself.
     await expect
       .poll(async () => ((await (await fetch(stack.url + '/dev/api/relay')).json()) as { alias: string | null }[])[0]?.alias)
