@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openWatchedPage, type WatchedPage } from './browser';
-import { logIn, topGlobalData, topPath } from './rider';
+import { lastCode, logIn, topGlobalData, topPath } from './rider';
 import { startStack, stopStandIn, type SimStack, type Stack } from './stack';
 
 let browser: Browser;
@@ -138,7 +138,7 @@ describe('launch and login', () => {
     watched.assertClean();
   });
 
-  it('opens demo mode on the sample device from the login page', async () => {
+  it('opens demo mode on the sample device from the login page, and a login from there is addressed at once', async () => {
     const { stack, watched, page } = await startRider();
     await page.goto(stack.url + '/');
     await page.click('[data-test=login-demo]');
@@ -146,6 +146,20 @@ describe('launch and login', () => {
     expect(await topGlobalData(page)).toMatchObject({ IMEI: '860000000000031' });
     expect(await page.evaluate(() => localStorage.getItem('tarvo:experience'))).toBe('true');
     await page.waitForSelector('[data-test=demo-banner]');
+
+    // From demo mode to a login: this phone is then addressed as the owner's at once.
+    await page.click('[data-test=guide-close]');
+    await page.click('[data-test=demo-action]');
+    await page.waitForSelector('section[data-top=true] [data-test=login-page]');
+    await page.fill('[data-test=login-phone]', '13800138000');
+    await page.click('[data-test=login-sms]');
+    await expect.poll(() => page.textContent('[data-test=login-sms]')).toMatch(/^\s*(60|59)s\s*$/);
+    await page.fill('[data-test=login-code]', await lastCode(stack, '13800138000'));
+    await page.click('[data-test=login-submit]');
+    await expect.poll(() => topGlobalData(page)).toMatchObject({ IMEI: '860000000000015' });
+    await expect
+      .poll(async () => ((await (await fetch(stack.url + '/dev/api/relay')).json()) as { alias: string | null; tags: string[] }[])[0])
+      .toMatchObject({ alias: 'davude_860000000000015', tags: expect.arrayContaining(['phone_13800138000']) });
     watched.assertClean();
   });
 });
