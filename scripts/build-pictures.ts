@@ -116,6 +116,10 @@ function phone(x: number, y: number, w: number, h: number, screen: string): stri
   );
 }
 
+/** The phone of the first-run guide pages (a 440 × 760 screen) and of the help guides (400 × 700). */
+const guidePhone = (screen: string) => phone(155, 430, 440, 760, screen);
+const helpPhone = (screen: string) => phone(175, 450, 400, 700, screen);
+
 /** A finger's tap: rings around the point. */
 const tap = (x: number, y: number) =>
   `<circle cx="${x}" cy="${y}" r="34" fill="none" stroke="${INK}" stroke-width="4" opacity="0.25"/>` +
@@ -182,6 +186,10 @@ function banner(
     drawing;
   return svg(width, height, body, horizontal('ground', from, to));
 }
+
+/** A banner under the item grid: 366 × 90 on the phone, its caption shown below it. */
+const feedBanner = (title: string, line: string, drawing: string, from: string, to: string) =>
+  banner(732, 180, title, line, drawing, from, to, INK, false);
 
 // ---- the dashboard's own parts, as the guides show them ----
 
@@ -317,9 +325,7 @@ pictures.guide_loading = svg(
   vertical('bg', '#ffffff', Y_PALE),
 );
 
-pictures.banner_carinspcts = banner(
-  732,
-  180,
+pictures.banner_carinspcts = feedBanner(
   '车辆检查',
   '网络、定位一键检测',
   `<g transform="translate(560 92)">` +
@@ -330,8 +336,6 @@ pictures.banner_carinspcts = banner(
     `<path d="M34 22 l12 12 l22 -24" fill="none" stroke="${GREEN}" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/></g>`,
   '#fff9db',
   '#ffd84a',
-  INK,
-  false,
 );
 
 // The notice card's pictures.
@@ -475,11 +479,7 @@ service.lead_new_1 = withPanel(
     3,
     '点一下，设防撤防',
     ['状态栏中间的图标就是开关', '亮起表示已设防，车被移动会提醒您'],
-    phone(
-      155,
-      430,
-      440,
-      760,
+    guidePhone(
       mapTile(440, 420) + `<g transform="translate(0 420)">${statusPanel(440)}</g>` + pin(220, 250, 70),
     ) + tap(375 + 40, 980),
   ),
@@ -490,11 +490,7 @@ service.lead_new_2 = guidePage(
   3,
   '常用操作，一排就到',
   ['寻车、锁电机、历史轨迹都在状态栏下方', '「更多」里还有车辆设置'],
-  phone(
-    155,
-    430,
-    440,
-    760,
+  guidePhone(
     `<rect width="440" height="760" fill="#f5f5f7"/>` +
       gridCell(40, 60, 'arrows-clockwise', '刷新') +
       gridCell(220, 60, 'magnifying-glass', '寻车') +
@@ -510,11 +506,7 @@ service.lead_new_3 = guidePage(
   3,
   '车在哪，一眼就知道',
   ['地图上随时看到爱车的位置', '点右侧按钮，步行导航到车旁'],
-  phone(
-    155,
-    430,
-    440,
-    760,
+  guidePhone(
     mapTile(440, 760) +
       `<circle cx="220" cy="330" r="90" fill="${Y}" opacity="0.25" stroke="${Y_DEEP}" stroke-width="3"/>` +
       `<path d="M120 620 C 150 520, 260 520, 220 350" fill="none" stroke="${INK}" stroke-width="8" stroke-dasharray="4 16" stroke-linecap="round"/>` +
@@ -565,11 +557,7 @@ service.use_guide2_1 = guidePage(
   3,
   '扫码绑定设备',
   ['打开「添加设备」，对准设备上的二维码', '也可以手动输入15位设备号'],
-  phone(
-    175,
-    450,
-    400,
-    700,
+  helpPhone(
     `<rect width="400" height="700" fill="#1b1b2b"/>` +
       `<rect x="80" y="180" width="240" height="240" fill="none" stroke="${Y}" stroke-width="4"/>` +
       `<rect x="120" y="220" width="160" height="160" rx="12" fill="#fff"/>` +
@@ -597,11 +585,7 @@ service.use_guide2_3 = guidePage(
   3,
   '有人动车，马上提醒',
   ['设防后车辆被移动或电瓶被拔出', '手机立刻响铃提醒，并可导航到车旁'],
-  phone(
-    175,
-    450,
-    400,
-    700,
+  helpPhone(
     mapTile(400, 700) +
       `<rect x="0" y="0" width="400" height="700" fill="${INK}" opacity="0.45"/>` +
       `<rect x="40" y="170" width="320" height="360" rx="28" fill="#fff"/>` +
@@ -691,9 +675,7 @@ service.agent7_logo = agentLogo('#3da9f5', '#fff');
 service.agent7_logo_gray = agentLogo('#c9c9cf', '#6e6e78');
 
 // The banners under the item grid.
-service.voiceSet = banner(
-  732,
-  180,
+service.voiceSet = feedBanner(
   '个性语音包',
   '给爱车换一个声音',
   `<circle cx="560" cy="92" r="58" fill="#fff"/>` +
@@ -706,12 +688,8 @@ service.voiceSet = banner(
       .join(''),
   '#fff4d6',
   '#ffc94d',
-  INK,
-  false,
 );
-service.operation_report = banner(
-  732,
-  180,
+service.operation_report = feedBanner(
   '骑行报告',
   '每一次出行都有记录',
   `<rect x="470" y="34" width="200" height="118" rx="18" fill="#fff"/>` +
@@ -723,12 +701,8 @@ service.operation_report = banner(
       .join(''),
   Y_PALE,
   Y,
-  INK,
-  false,
 );
-service.insurance_banner = banner(
-  732,
-  180,
+service.insurance_banner = feedBanner(
   '车辆保险',
   '丢车有赔付，骑得更安心',
   `<circle cx="570" cy="92" r="66" fill="#fff"/>` +
@@ -736,8 +710,6 @@ service.insurance_banner = banner(
     icon('umbrella', 640, 20, 60, INK, 'bold'),
   '#fff6e0',
   '#ffb84d',
-  INK,
-  false,
 );
 
 // The voice packs' icons.
