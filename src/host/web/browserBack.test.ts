@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { createBrowserBack, type HistoryLike } from './browserBack';
+import { describe, expect, it, vi } from 'vitest';
+import { createBrowserBack, lostTraversalMs, type HistoryLike } from './browserBack';
 
 /** A browser history of one document: entries, a position, and popstate after a traversal. */
 function browser(stack: string[]) {
@@ -123,5 +123,41 @@ describe('the browser back button', () => {
     await other.settle();
     await other.forward();
     expect(other.state()).toMatchObject({ at: 0, url: '#/main/main', leftClicks: [] });
+  });
+
+  it('recovers when the browser drops a step back of its own', () => {
+    vi.useFakeTimers();
+    try {
+      let state: unknown = null;
+      const calls: string[] = [];
+      const stack = ['/main/main', '/settings/settings'];
+      const history: HistoryLike = {
+        get state() {
+          return state;
+        },
+        pushState: (next) => {
+          state = next;
+          calls.push('push');
+        },
+        replaceState: (next) => {
+          state = next;
+          calls.push('replace');
+        },
+        // Never arrives.
+        go: () => calls.push('go'),
+      };
+      const back = createBrowserBack({ history, depth: () => stack.length - 1, address: () => '#x', back: () => undefined });
+      back.sync();
+      stack.pop();
+      back.sync();
+      stack.push('/battery/battery');
+      back.sync();
+      expect(calls).toEqual(['replace', 'push', 'go']);
+      vi.advanceTimersByTime(lostTraversalMs);
+      // Still on the entry of depth 1, which the page above the root now has.
+      expect(calls).toEqual(['replace', 'push', 'go', 'replace']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

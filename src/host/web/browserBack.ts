@@ -18,6 +18,9 @@ export interface BrowserBackOptions {
   back(): void;
 }
 
+/** How long a step back of our own may take before it counts as lost. */
+export const lostTraversalMs = 1000;
+
 interface EntryState {
   tarvoDepth: number;
 }
@@ -43,6 +46,13 @@ export function createBrowserBack(options: BrowserBackOptions) {
     if (wanted < entryDepth) {
       travelling = true;
       history.go(wanted - entryDepth);
+      // A traversal the browser dropped brings no popstate: the entry we are on tells the depth then.
+      setTimeout(() => {
+        if (!travelling) return;
+        travelling = false;
+        entryDepth = depthOf(history.state);
+        sync();
+      }, lostTraversalMs);
       return;
     }
     history.replaceState(entry(entryDepth), '', options.address());
