@@ -555,8 +555,8 @@ service.lead_update_2 = guidePage(
 service.use_guide2_1 = guidePage(
   1,
   3,
-  '扫码绑定设备',
-  ['打开「添加设备」，对准设备上的二维码', '也可以手动输入15位设备号'],
+  '扫码绑定',
+  ['扫描设备上的二维码', '或手动输入设备号即可绑定'],
   helpPhone(
     `<rect width="400" height="700" fill="#1b1b2b"/>` +
       `<rect x="80" y="180" width="240" height="240" fill="none" stroke="${Y}" stroke-width="4"/>` +
@@ -571,8 +571,8 @@ service.use_guide2_2 = withPanel(
   guidePage(
     2,
     3,
-    '设防与撤防',
-    ['停好车，点状态栏中间的图标设防', '骑车前再点一下撤防'],
+    '一键设防',
+    ['离车后点击设防', '车辆被移动时立即告警'],
     `<g transform="translate(95 480)">${statusPanel(560)}</g>` +
       `<g transform="translate(375 860)"><rect x="-230" y="0" width="200" height="90" rx="45" fill="${INK}"/>${text(-130, 58, '已设防', 34, Y, 700)}` +
       `<rect x="30" y="0" width="200" height="90" rx="45" fill="#fff" stroke="${INK}" stroke-width="5"/>${text(130, 58, '已撤防', 34, INK, 700)}</g>` +
@@ -583,17 +583,18 @@ service.use_guide2_2 = withPanel(
 service.use_guide2_3 = guidePage(
   3,
   3,
-  '有人动车，马上提醒',
-  ['设防后车辆被移动或电瓶被拔出', '手机立刻响铃提醒，并可导航到车旁'],
+  '随时寻车',
+  ['地图上查看车辆位置', '并可步行导航到车旁'],
   helpPhone(
     mapTile(400, 700) +
-      `<rect x="0" y="0" width="400" height="700" fill="${INK}" opacity="0.45"/>` +
-      `<rect x="40" y="170" width="320" height="360" rx="28" fill="#fff"/>` +
-      `<g transform="translate(40 190) scale(1)">${alarm(160, 90)}</g>` +
-      text(200, 380, '车辆被非法移动！', 28, INK, 700) +
-      `<rect x="64" y="430" width="124" height="60" rx="30" fill="#f0f0f2"/>${text(126, 470, '忽略', 24, INK, 500)}` +
-      `<rect x="212" y="430" width="124" height="60" rx="30" fill="${Y}"/>${text(274, 470, '锁车', 24, INK, 700)}`,
-  ) + icon('bell-ringing', 520, 400, 120, Y_DEEP),
+      `<circle cx="230" cy="300" r="84" fill="${Y}" opacity="0.25" stroke="${Y_DEEP}" stroke-width="3"/>` +
+      `<path d="M110 580 C 140 480, 250 480, 230 320" fill="none" stroke="${INK}" stroke-width="8" stroke-dasharray="4 16" stroke-linecap="round"/>` +
+      `<circle cx="110" cy="580" r="16" fill="#4a90e2" stroke="#fff" stroke-width="6"/>` +
+      pin(230, 310, 86) +
+      `<rect x="20" y="620" width="360" height="56" rx="28" fill="${INK}"/>` +
+      icon('person-simple-walk', 120, 630, 36, Y) +
+      text(220, 658, '步行 6 分钟', 24, '#fff', 600),
+  ),
 );
 
 const moto = (x: number, y: number, s: number) => icon('motorcycle', x, y, s, INK);
@@ -601,38 +602,54 @@ const moto = (x: number, y: number, s: number) => icon('motorcycle', x, y, s, IN
 service.use_guide4_1 = guidePage(
   1,
   3,
-  '接好设备电源',
-  ['设备接在摩托车电瓶上', '灯常亮表示工作正常'],
+  '摩托车模式',
+  ['设备功耗较低，可待机一个月以上', '保留自动设防与定位'],
   `<circle cx="375" cy="800" r="250" fill="#fff"/>` +
-    moto(175, 560, 400) +
-    `<g transform="translate(470 860)"><rect x="-60" y="-40" width="120" height="80" rx="16" fill="${INK}"/><circle cx="0" cy="-6" r="16" fill="${Y}" stroke="#fff" stroke-width="4"/></g>` +
-    `<path d="M410 880 C 360 920, 330 880, 300 860" stroke="${RED}" stroke-width="8" fill="none" stroke-linecap="round"/>`,
+    moto(195, 600, 360) +
+    icon('moon-stars', 520, 520, 110, Y_DEEP) +
+    `<g transform="translate(250 1010)"><rect width="250" height="70" rx="35" fill="${INK}"/>` +
+    icon('battery-full', 24, 9, 52, Y) +
+    text(150, 46, '待机 30 天+', 28, '#fff', 700) +
+    '</g>',
 );
 
 service.use_guide4_2 = guidePage(
   2,
   3,
-  '一键启动',
-  ['靠近车辆，点「一键启动」即可点火', '再点一次熄火锁车'],
+  '追踪模式',
+  ['需要追车时打开追踪模式', '定位更密集，耗电较快'],
   `<circle cx="375" cy="800" r="250" fill="#fff"/>` +
-    `<circle cx="375" cy="800" r="150" fill="${Y}"/><circle cx="375" cy="800" r="150" fill="none" stroke="${INK}" stroke-width="10"/>` +
-    icon('power', 295, 720, 160, INK, 'bold') +
-    tap(375 + 70, 880),
+    [90, 150, 210]
+      .map(
+        (r, i) =>
+          `<circle cx="375" cy="800" r="${r}" fill="none" stroke="${Y_DEEP}" stroke-width="8" opacity="${0.8 - i * 0.22}" stroke-dasharray="2 20" stroke-linecap="round"/>`,
+      )
+      .join('') +
+    `<path d="M210 960 L300 880 L360 910 L440 810" fill="none" stroke="${INK}" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>` +
+    [
+      [210, 960],
+      [300, 880],
+      [360, 910],
+    ]
+      .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="12" fill="${Y}" stroke="${INK}" stroke-width="5"/>`)
+      .join('') +
+    pin(440, 820, 120),
 );
 
 service.use_guide4_3 = guidePage(
   3,
   3,
-  '停车场里找车',
-  ['点「寻车」，车辆鸣笛闪灯', '跟着声音就能找到'],
-  `<circle cx="375" cy="800" r="250" fill="#fff"/>` +
-    moto(195, 600, 360) +
-    [0, 1, 2]
-      .map(
-        (i) =>
-          `<path d="M${560 + i * 34} ${700 - i * 26} q ${40 + i * 10} 60 0 ${120 + i * 52}" fill="none" stroke="${Y_DEEP}" stroke-width="10" stroke-linecap="round" opacity="${0.9 - i * 0.25}"/>`,
-      )
-      .join(''),
+  '告警提醒',
+  ['移动与断电告警推送到手机', '第一时间了解车辆状况'],
+  helpPhone(
+    mapTile(400, 700) +
+      `<rect x="0" y="0" width="400" height="700" fill="${INK}" opacity="0.45"/>` +
+      `<rect x="40" y="170" width="320" height="360" rx="28" fill="#fff"/>` +
+      `<g transform="translate(40 190)">${alarm(160, 90)}</g>` +
+      text(200, 380, '车辆被非法移动！', 28, INK, 700) +
+      `<rect x="64" y="430" width="124" height="60" rx="30" fill="#f0f0f2"/>${text(126, 470, '忽略', 24, INK, 500)}` +
+      `<rect x="212" y="430" width="124" height="60" rx="30" fill="${Y}"/>${text(274, 470, '锁车', 24, INK, 700)}`,
+  ) + icon('bell-ringing', 520, 400, 120, Y_DEEP),
 );
 
 // The dashboard's top banners of the default agent, and the one of agent 7 in its own blue.

@@ -1,5 +1,4 @@
-// Pictures, sound samples and web pages of the service: the project's own pictures, short tones made
-// on the fly, and a plain page for web addresses the stand-in does not play yet.
+// Pictures and sound samples of the service: the project's own pictures, and short tones made on the fly.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -62,8 +61,6 @@ export function tone(name: string, seconds = 0.8, rate = 8000): Buffer {
   return Buffer.concat([header, data]);
 }
 
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
 export function assetRoutes(app: FastifyInstance): void {
   app.get<{ Params: { name: string } }>(`${paths.images}/:name`, async (req, reply) => {
     const art = namePattern.test(req.params.name) ? picture(req.params.name) : undefined;
@@ -76,10 +73,4 @@ export function assetRoutes(app: FastifyInstance): void {
     return reply.type('audio/wav').header('cache-control', 'max-age=3600').send(tone(req.params.name));
   });
 
-  app.get(`${paths.web}/*`, async (req, reply) => {
-    const page = escapeHtml(new URL(req.url, 'http://sim').pathname);
-    return reply
-      .type('text/html; charset=utf-8')
-      .send(`<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${page}</title><h3>${page}</h3><p>服务网页（本地替身）</p>`);
-  });
 }
