@@ -51,6 +51,8 @@ function browser(stack: string[]) {
     back.sync();
   }
   const settle = () => new Promise((done) => setTimeout(done, 0));
+  // The shell's first page is shown: the start entry becomes the root's.
+  back.sync();
   return {
     back,
     open,
@@ -65,6 +67,10 @@ function browser(stack: string[]) {
       await settle();
     },
     settle,
+    hashNavigation(url: string) {
+      history.pushState(null, '', url);
+      back.popped(null);
+    },
     refuseBack: () => (pageBack = () => undefined),
     state: () => ({ entries: entries.length, at, url: entries[at]!.url, left, leftClicks }),
   };
@@ -74,7 +80,6 @@ describe('the browser back button', () => {
   it('steps back one page at a time as the page\'s own back, and leaves the app only from the root', async () => {
     const stack = ['/main/main'];
     const b = browser(stack);
-    b.back.sync();
     b.open('/settings/settings');
     b.open('/battery/battery');
     expect(b.state()).toMatchObject({ entries: 3, at: 2, url: '#/battery/battery' });
@@ -125,12 +130,27 @@ describe('the browser back button', () => {
     expect(other.state()).toMatchObject({ at: 0, url: '#/main/main', leftClicks: [] });
   });
 
+  it('lets an address typed or set open its page on its own new entry, which back then leaves', async () => {
+    const stack = ['/main/main'];
+    const b = browser(stack);
+    // The browser adds an entry with no state and reports it; the page it names opens after.
+    b.hashNavigation('#/bluetooth/bluetooth?globalData=%7B%7D');
+    stack.push('/bluetooth/bluetooth');
+    b.back.sync();
+    expect(b.state()).toMatchObject({ entries: 2, at: 1, url: '#/bluetooth/bluetooth', leftClicks: [] });
+    await b.press();
+    expect(stack).toEqual(['/main/main']);
+    expect(b.state()).toMatchObject({ at: 0, url: '#/main/main', leftClicks: ['/bluetooth/bluetooth'] });
+    await b.press();
+    expect(b.state().left).toBe(true);
+  });
+
   it('recovers when the browser drops a step back of its own', () => {
     vi.useFakeTimers();
     try {
       let state: unknown = null;
       const calls: string[] = [];
-      const stack = ['/main/main', '/settings/settings'];
+      const stack = ['/main/main'];
       const history: HistoryLike = {
         get state() {
           return state;
@@ -148,14 +168,16 @@ describe('the browser back button', () => {
       };
       const back = createBrowserBack({ history, depth: () => stack.length - 1, address: () => '#x', back: () => undefined });
       back.sync();
+      stack.push('/settings/settings');
+      back.sync();
       stack.pop();
       back.sync();
       stack.push('/battery/battery');
       back.sync();
-      expect(calls).toEqual(['replace', 'push', 'go']);
+      expect(calls).toEqual(['replace', 'replace', 'push', 'go']);
       vi.advanceTimersByTime(lostTraversalMs);
       // Still on the entry of depth 1, which the page above the root now has.
-      expect(calls).toEqual(['replace', 'push', 'go', 'replace']);
+      expect(calls).toEqual(['replace', 'replace', 'push', 'go', 'replace']);
     } finally {
       vi.useRealTimers();
     }

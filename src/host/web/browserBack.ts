@@ -25,6 +25,11 @@ interface EntryState {
   tarvoDepth: number;
 }
 
+/** Entries we made carry their depth; any other was made by the browser (a hash typed or set). */
+function isOurs(state: unknown): boolean {
+  return typeof (state as Partial<EntryState> | null)?.tarvoDepth === 'number';
+}
+
 function depthOf(state: unknown): number {
   const depth = (state as Partial<EntryState> | null)?.tarvoDepth;
   return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
@@ -55,6 +60,8 @@ export function createBrowserBack(options: BrowserBackOptions) {
       }, lostTraversalMs);
       return;
     }
+    // A hash navigation made this entry for the page it named: it becomes that page's own.
+    if (!isOurs(history.state) && wanted > entryDepth) entryDepth += 1;
     history.replaceState(entry(entryDepth), '', options.address());
     while (entryDepth < wanted) {
       entryDepth += 1;
@@ -63,6 +70,8 @@ export function createBrowserBack(options: BrowserBackOptions) {
   }
 
   function popped(state: unknown) {
+    // A new entry of a hash navigation, no step: the page it names opens, and takes the entry (sync).
+    if (!isOurs(state) && !travelling) return;
     const reached = depthOf(state);
     const from = entryDepth;
     entryDepth = reached;
