@@ -127,8 +127,15 @@ const tap = (x: number, y: number) =>
   icon('hand-tap', x - 30, y - 14, 84, INK);
 
 /** A full-screen guide page: step dots, headline, lines of text and the drawing between them. */
-function guidePage(step: number, steps: number, title: string, lines: string[], drawing: string): string {
-  const dots = Array.from({ length: steps }, (_, i) => {
+function guidePage(
+  step: number,
+  steps: number,
+  title: string,
+  lines: string[],
+  drawing: string,
+  withDots = true,
+): string {
+  const dots = Array.from({ length: withDots ? steps : 0 }, (_, i) => {
     const cx = 375 - (steps - 1) * 18 + i * 36;
     return i === step - 1
       ? `<rect x="${cx - 22}" y="96" width="44" height="12" rx="6" fill="${INK}"/>`
@@ -143,6 +150,10 @@ function guidePage(step: number, steps: number, title: string, lines: string[], 
     drawing;
   return svg(750, 1334, body, vertical('page', '#ffffff', Y_PALE));
 }
+
+/** A page of the help menu's picture guide, whose pager shows its own page marks. */
+const helpGuidePage = (step: number, title: string, lines: string[], drawing: string) =>
+  guidePage(step, 3, title, lines, drawing, false);
 
 /** A wide banner: gradient ground, headline and line at the left, the drawing at the right. */
 /** `cta`: a "立即查看" mark under the line, for the top banners; the banners under the grid have a caption below instead. */
@@ -456,8 +467,10 @@ const appIcon = (tile: string, ink: string) =>
   svg(
     120,
     120,
-    `<rect width="120" height="120" rx="28" fill="${tile}"/><circle cx="60" cy="58" r="40" fill="#fff" opacity="0.35"/>` +
-      scooter(60, 78, 0.46, ink, '#fff'),
+    `<rect width="120" height="120" rx="28" fill="${tile}"/>` +
+      `<ellipse cx="60" cy="90" rx="44" ry="5" fill="${ink}" opacity="0.12"/>` +
+      // The bike's drawing spans x -90..94 and y -84..26 around its origin: centred in the tile.
+      scooter(59, 76, 0.52, ink, '#fff'),
   );
 pictures.icon_square_small = appIcon(Y, INK);
 
@@ -552,9 +565,8 @@ service.lead_update_2 = guidePage(
 );
 
 // The picture guides of the help menu: an e-bike (2) and a motorcycle (4).
-service.use_guide2_1 = guidePage(
+service.use_guide2_1 = helpGuidePage(
   1,
-  3,
   '扫码绑定',
   ['扫描设备上的二维码', '或手动输入设备号即可绑定'],
   helpPhone(
@@ -568,9 +580,8 @@ service.use_guide2_1 = guidePage(
 );
 
 service.use_guide2_2 = withPanel(
-  guidePage(
+  helpGuidePage(
     2,
-    3,
     '一键设防',
     ['离车后点击设防', '车辆被移动时立即告警'],
     `<g transform="translate(95 480)">${statusPanel(560)}</g>` +
@@ -580,8 +591,7 @@ service.use_guide2_2 = withPanel(
   ),
 );
 
-service.use_guide2_3 = guidePage(
-  3,
+service.use_guide2_3 = helpGuidePage(
   3,
   '随时寻车',
   ['地图上查看车辆位置', '并可步行导航到车旁'],
@@ -599,23 +609,21 @@ service.use_guide2_3 = guidePage(
 
 const moto = (x: number, y: number, s: number) => icon('motorcycle', x, y, s, INK);
 
-service.use_guide4_1 = guidePage(
+service.use_guide4_1 = helpGuidePage(
   1,
-  3,
   '摩托车模式',
   ['设备功耗较低，可待机一个月以上', '保留自动设防与定位'],
   `<circle cx="375" cy="800" r="250" fill="#fff"/>` +
     moto(195, 600, 360) +
     icon('moon-stars', 520, 520, 110, Y_DEEP) +
-    `<g transform="translate(250 1010)"><rect width="250" height="70" rx="35" fill="${INK}"/>` +
-    icon('battery-full', 24, 9, 52, Y) +
-    text(150, 46, '待机 30 天+', 28, '#fff', 700) +
+    `<g transform="translate(235 1010)"><rect width="280" height="70" rx="35" fill="${INK}"/>` +
+    icon('battery-full', 26, 9, 52, Y) +
+    text(170, 46, '待机 30 天+', 28, '#fff', 700) +
     '</g>',
 );
 
-service.use_guide4_2 = guidePage(
+service.use_guide4_2 = helpGuidePage(
   2,
-  3,
   '追踪模式',
   ['需要追车时打开追踪模式', '定位更密集，耗电较快'],
   `<circle cx="375" cy="800" r="250" fill="#fff"/>` +
@@ -636,8 +644,7 @@ service.use_guide4_2 = guidePage(
     pin(440, 820, 120),
 );
 
-service.use_guide4_3 = guidePage(
-  3,
+service.use_guide4_3 = helpGuidePage(
   3,
   '告警提醒',
   ['移动与断电告警推送到手机', '第一时间了解车辆状况'],
