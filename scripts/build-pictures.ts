@@ -570,7 +570,7 @@ service.use_guide2_1 = helpGuidePage(
   '扫码绑定',
   ['扫描设备上的二维码', '或手动输入设备号即可绑定'],
   helpPhone(
-    `<rect width="400" height="700" fill="#1b1b2b"/>` +
+    `<rect width="400" height="700" fill="#34344a"/>` +
       `<rect x="80" y="180" width="240" height="240" fill="none" stroke="${Y}" stroke-width="4"/>` +
       `<rect x="120" y="220" width="160" height="160" rx="12" fill="#fff"/>` +
       `<path d="M140 240h44v44h-44zM216 240h44v44h-44zM140 316h44v44h-44zM222 322h14v14h-14zM246 340h14v20h-14zM222 346h14v14h-14z" fill="${INK}"/>` +
