@@ -120,6 +120,15 @@ function phone(x: number, y: number, w: number, h: number, screen: string): stri
 const guidePhone = (screen: string) => phone(155, 430, 440, 760, screen);
 const helpPhone = (screen: string) => phone(175, 450, 400, 700, screen);
 
+/** Dotted rings around a point, fading outwards: a signal reaching out. */
+const rings = (cx: number, cy: number, radii: number[]) =>
+  radii
+    .map(
+      (r, i) =>
+        `<circle cx="${cx}" cy="${cy}" r="${r}" fill="none" stroke="${Y_DEEP}" stroke-width="8" opacity="${0.75 - i * 0.21}" stroke-dasharray="2 21" stroke-linecap="round"/>`,
+    )
+    .join('');
+
 /** A finger's tap: rings around the point. */
 const tap = (x: number, y: number) =>
   `<circle cx="${x}" cy="${y}" r="34" fill="none" stroke="${INK}" stroke-width="4" opacity="0.25"/>` +
@@ -548,12 +557,7 @@ service.lead_update_2 = guidePage(
   '新版本：靠近自动解锁',
   ['带着手机走近爱车，车辆自动进入无钥匙状态', '摇一摇或按音量键也能设防撤防'],
   `<circle cx="375" cy="790" r="260" fill="#fff"/>` +
-    [120, 180, 240]
-      .map(
-        (r, i) =>
-          `<circle cx="250" cy="790" r="${r}" fill="none" stroke="${Y_DEEP}" stroke-width="8" opacity="${0.7 - i * 0.2}" stroke-dasharray="2 22" stroke-linecap="round"/>`,
-      )
-      .join('') +
+    rings(250, 790, [120, 180, 240]) +
     phone(
       170,
       660,
@@ -627,12 +631,7 @@ service.use_guide4_2 = helpGuidePage(
   '追踪模式',
   ['需要追车时打开追踪模式', '定位更密集，耗电较快'],
   `<circle cx="375" cy="800" r="250" fill="#fff"/>` +
-    [90, 150, 210]
-      .map(
-        (r, i) =>
-          `<circle cx="375" cy="800" r="${r}" fill="none" stroke="${Y_DEEP}" stroke-width="8" opacity="${0.8 - i * 0.22}" stroke-dasharray="2 20" stroke-linecap="round"/>`,
-      )
-      .join('') +
+    rings(375, 800, [90, 150, 210]) +
     `<path d="M210 960 L300 880 L360 910 L440 810" fill="none" stroke="${INK}" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>` +
     [
       [210, 960],
