@@ -129,6 +129,14 @@ const rings = (cx: number, cy: number, radii: number[]) =>
     )
     .join('');
 
+/** A map screen (w × h) with the car at x, y in its accuracy circle and the walk there from below. */
+const walkToCar = (w: number, h: number, x: number, y: number) =>
+  mapTile(w, h) +
+  `<circle cx="${x}" cy="${y - 10}" r="88" fill="${Y}" opacity="0.25" stroke="${Y_DEEP}" stroke-width="3"/>` +
+  `<path d="M${x - 110} ${h - 130} C ${x - 80} ${h - 230}, ${x + 30} ${h - 230}, ${x} ${y + 10}" fill="none" stroke="${INK}" stroke-width="8" stroke-dasharray="4 16" stroke-linecap="round"/>` +
+  `<circle cx="${x - 110}" cy="${h - 130}" r="16" fill="#4a90e2" stroke="#fff" stroke-width="6"/>` +
+  pin(x, y, 88);
+
 /** A finger's tap: rings around the point. */
 const tap = (x: number, y: number) =>
   `<circle cx="${x}" cy="${y}" r="34" fill="none" stroke="${INK}" stroke-width="4" opacity="0.25"/>` +
@@ -529,11 +537,7 @@ service.lead_new_3 = guidePage(
   '车在哪，一眼就知道',
   ['地图上随时看到爱车的位置', '点右侧按钮，步行导航到车旁'],
   guidePhone(
-    mapTile(440, 760) +
-      `<circle cx="220" cy="330" r="90" fill="${Y}" opacity="0.25" stroke="${Y_DEEP}" stroke-width="3"/>` +
-      `<path d="M120 620 C 150 520, 260 520, 220 350" fill="none" stroke="${INK}" stroke-width="8" stroke-dasharray="4 16" stroke-linecap="round"/>` +
-      `<circle cx="120" cy="620" r="16" fill="#4a90e2" stroke="#fff" stroke-width="6"/>` +
-      pin(220, 340, 90) +
+    walkToCar(440, 760, 220, 340) +
       `<rect x="364" y="40" width="56" height="56" rx="12" fill="#fff" stroke="${LINE}" stroke-width="3"/>` +
       icon('person-simple-walk', 372, 48, 40, INK),
   ) + tap(375 + 165, 520),
@@ -600,11 +604,7 @@ service.use_guide2_3 = helpGuidePage(
   '随时寻车',
   ['地图上查看车辆位置', '并可步行导航到车旁'],
   helpPhone(
-    mapTile(400, 700) +
-      `<circle cx="230" cy="300" r="84" fill="${Y}" opacity="0.25" stroke="${Y_DEEP}" stroke-width="3"/>` +
-      `<path d="M110 580 C 140 480, 250 480, 230 320" fill="none" stroke="${INK}" stroke-width="8" stroke-dasharray="4 16" stroke-linecap="round"/>` +
-      `<circle cx="110" cy="580" r="16" fill="#4a90e2" stroke="#fff" stroke-width="6"/>` +
-      pin(230, 310, 86) +
+    walkToCar(400, 700, 230, 310) +
       `<rect x="20" y="620" width="360" height="56" rx="28" fill="${INK}"/>` +
       icon('person-simple-walk', 120, 630, 36, Y) +
       text(220, 658, '步行 6 分钟', 24, '#fff', 600),
