@@ -41,7 +41,7 @@ describe('getFontName', () => {
     expect(faces()).toBe(0);
     await Promise.all([useIconfont(), useIconfont()]);
     expect(faces()).toBe(1);
-    expect(sheets().map((s) => s.textContent).join('')).toMatch(/iconfont-qn\.ttf/);
+    expect(sheets().map((s) => s.textContent).join('')).toMatch(/iconfont-qn\.(woff2|ttf)/);
   });
 });
 
