@@ -86,13 +86,13 @@ try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await page.addInitScript(
-    ([key, cfg, distance, session]) => {
+    ({ key, cfg, distance, session }) => {
       if (localStorage.getItem('tarvo:sessionToken')) return;
       localStorage.setItem('tarvo:sessionToken', session);
       localStorage.setItem(key + '_qnPKECfg', cfg);
       localStorage.setItem(key + '_distance_seekbar', distance);
     },
-    ['tarvo:' + imei, JSON.stringify({ pke: true, volumeBtn: false, shake: false }), '50', token],
+    { key: 'tarvo:' + imei, cfg: JSON.stringify({ pke: true, volumeBtn: false, shake: false }), distance: '50', session: token },
   );
   await page.goto(stack.url + '/');
   await page.waitForSelector('[data-test=main-page]');
