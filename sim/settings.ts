@@ -44,6 +44,7 @@ export function settingsRecord(ctx: SimContext, base: string, options: SettingsO
     webHost: web,
     webDomain: new URL(webBase).host,
     imageHost: base + paths.images,
+    mediaHost: base + paths.media,
     mqttHost: url.hostname,
     mqttPort: options.mqttPort(),
     mqttWsUrl: `ws://${url.host}${paths.mqtt}`,
@@ -65,7 +66,8 @@ export function settingsRecord(ctx: SimContext, base: string, options: SettingsO
     pkeExplainUrl: web + '/pkeExplain/index.html',
     webViewTestUrl: webBase + '/sim/web/test.html',
     qnDebug: false,
-    qnLogDebug: true,
+    // The browser console is the rider's too: the client's debug log stays out of it.
+    qnLogDebug: false,
     simBase: base + '/sim',
     mapTiles: tileSettings(base + '/sim'),
   };

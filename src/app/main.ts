@@ -12,7 +12,8 @@ import { createWebHost } from '../host/web/webHost';
 import type { NavigationRecord } from '../host';
 import PageMount from './PageMount.vue';
 import { pageRegistry, startPath } from './pages';
-import { readStartAddress, writeTopPath } from './startAddress';
+import { createBrowserBack } from '../host/web/browserBack';
+import { readStartAddress, topAddress } from './startAddress';
 import { keepSettingsCopy, loadSettings } from './settingsCopy';
 import { registerOfflineWorker } from './offlineWorker';
 
@@ -54,8 +55,15 @@ async function start() {
     platform: { simBase: settings.simBase, mapTiles: settings.mapTiles, httpTimeoutMs },
     link: settings,
     pathOf: (address) => pathFromAddress(address, appPackage),
-    onTopChange: (top) => writeTopPath(top?.path),
+    onTopChange: () => browserBack.sync(),
   });
+  const browserBack = createBrowserBack({
+    history: window.history,
+    depth: () => web.shell.state.pages.length - 1,
+    address: () => topAddress(web.shell.top()?.path),
+    back: () => web.shell.emitTop('leftClick'),
+  });
+  window.addEventListener('popstate', (event) => browserBack.popped(event.state));
   installApp(web.host, { ...web.baseStart(), settings: rawSettings });
   warmDashboard();
 
@@ -70,6 +78,8 @@ async function start() {
       reports: web.reports,
       pushes: web.pushes,
       host: web.host,
+      /** What the audio player plays now, and whether the phone vibrates. */
+      audio: () => ({ ...web.platform.audioState }),
       top: () => web.shell.top()?.path,
       /** The global data the shown page was opened with. */
       topGlobalData: () => web.shell.top()?.host.start.globalData,

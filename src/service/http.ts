@@ -1,7 +1,8 @@
 // The one request function every exchange goes through: common headers, defaults, and the success rule.
 import type { HttpRequestRecord } from '../host';
 import { app_build, app_name } from '../foundation/appContext';
-import { appHost, ProcessSlots } from '../foundation/appRuntime';
+import { appHost, ProcessSlots, qnLog } from '../foundation/appRuntime';
+import { isRecord } from '../foundation/readers';
 
 export const httpMethod = {
   POST: 'POST',
@@ -49,19 +50,28 @@ export function qnHttpRequest<T = ServiceReply>(
     header: requestHeaders(header),
   };
   return new Promise<T>((resolve, reject) => {
+    let answered = false;
+    // A host that answers twice is at fault: its first answer counts, later ones are not even read.
+    const first =
+      (handle: (text: string) => void) =>
+      (text: string): void => {
+        if (answered) return qnLog('http: a further answer ignored', url);
+        answered = true;
+        handle(text);
+      };
     appHost().http.request(
       record,
-      (body) => {
+      first((body) => {
         const parsed = parseJson(body);
         if (parsed === undefined || parsed === null) reject(body);
         else if (isRefusal(parsed)) reject(parsed);
         else resolve(parsed as T);
-      },
-      (text) => {
+      }),
+      first((text) => {
         const parsed = parseJson(text);
         // A failure text of "null" would leave callers nothing to read a code from.
         reject(parsed === undefined || parsed === null ? text : parsed);
-      },
+      }),
     );
   });
 }
@@ -90,7 +100,7 @@ function parseJson(text: unknown): unknown {
 }
 
 function isRefusal(parsed: unknown): boolean {
-  if (typeof parsed !== 'object' || parsed === null) return false;
+  if (!isRecord(parsed)) return false;
   const { suc, error } = parsed as ServiceReply;
   if (suc === false) return true;
   return typeof error === 'string' ? error.length > 0 : Boolean(error);
@@ -98,6 +108,5 @@ function isRefusal(parsed: unknown): boolean {
 
 /** The code a failure carries, for `handleErrorCode`; undefined for a text or a record without one. */
 export function failureCode(failure: unknown): unknown {
-  if (typeof failure !== 'object' || failure === null) return undefined;
-  return (failure as ServiceReply).code;
+  return isRecord(failure) ? failure.code : undefined;
 }
