@@ -35,8 +35,8 @@ async function openOnTop(page: Page, path: string): Promise<string | undefined> 
     [path, ownerRecord] as const,
   );
   await page.waitForSelector(`[data-top=true][data-page="${path}"], [data-top=true][data-page="/error/error"]`);
-  // The page's first requests answered and drawn.
-  await page.waitForLoadState('networkidle');
+  // The page's first requests answered and drawn (a page that keeps polling gets a few seconds).
+  await page.waitForLoadState('networkidle', { timeout: 3000 }).catch(() => undefined);
   await page.waitForTimeout(300);
   return topPath(page);
 }

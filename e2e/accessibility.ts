@@ -13,6 +13,12 @@ interface Violation {
   nodes: { target: unknown[]; failureSummary?: string }[];
 }
 
+/** The measured figures of a contrast finding (colours, ratio), the line that names them. */
+const detail = (summary: string | undefined) => {
+  const line = summary?.split('\n').find((text) => /contrast of/.test(text));
+  return line ? ` [${line.trim()}]` : '';
+};
+
 /** Violations of impact "serious" or "critical" in the page as it stands, one readable line each. */
 export async function seriousViolations(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
@@ -29,7 +35,7 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   });
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}) ${v.help}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    .map((v) => `${v.id} (${v.impact}) ${v.help}: ${v.nodes.map((n) => n.target.join(' ') + detail(n.failureSummary)).join(', ')}`);
 }
 
 /** Fails with the list of serious and critical violations of the shown page. */

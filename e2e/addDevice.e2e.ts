@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openPhone, type WatchedPage } from './browser';
 import { deliveredPushes, logIn, topGlobalData, topPath } from './rider';
 import { startStack, type SimStack } from './stack';
+import { expectAccessible } from './accessibility';
 
 const newUser = '13900139000';
 const owner = '13800138000';
@@ -42,6 +43,7 @@ async function typeIMEI(page: Page, imei: string) {
   await page.waitForSelector('[data-test=input-imei-page]');
   await page.locator('[data-test=imei-field]').pressSequentially(imei);
   await expect.poll(() => page.locator('[data-test=imei-box]').allTextContents()).toEqual([...imei]);
+  await expectAccessible(page, 'the IMEI typed');
   await page.click('[data-test=confirm-imei]');
 }
 

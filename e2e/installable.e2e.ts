@@ -8,6 +8,7 @@ import { buildMarker, laterBuild, type Build } from './builds';
 import { owner, ownerIMEI, text, toasts } from './ownerDashboard';
 import { logIn, topGlobalData, topPath } from './rider';
 import { distDir } from './stack';
+import { expectAccessible } from './accessibility';
 
 let browser: Browser;
 const open: { context?: BrowserContext; sims: Sim[]; builds: Build[] } = { sims: [], builds: [] };
@@ -100,6 +101,7 @@ describe('installed web app', () => {
     expect(await page.locator('[data-test=item-grid] button').count()).toBeGreaterThan(0);
     await expect.poll(() => toasts(page)).toContain('网络不好，请重新尝试');
     expect(await text(page, 'offline-notice')).toContain('离线启动');
+    await expectAccessible(page, 'offline start');
     watched.assertClean();
   });
 
@@ -122,6 +124,7 @@ describe('installed web app', () => {
     // The start itself still runs the kept build; the new one is fetched beside it.
     expect(await markerContent()).toBeNull();
     await expect.poll(() => text(page, 'update-notice'), { timeout: 15000 }).toContain('新版本已就绪');
+    await expectAccessible(page, 'update notice');
     await page.click('[data-test=update-reload]');
     await expect.poll(markerContent, { timeout: 15000 }).toBe('next');
     await page.waitForSelector('[data-test=login-page]');
