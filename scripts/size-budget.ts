@@ -15,7 +15,8 @@ const dist = join(import.meta.dirname, '..', 'dist');
 const budgets = [
   // 0.15 of a comparable tracking client's 524,560 B.
   { name: 'login page', route: [] as string[], limit: 78_684 },
-  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 98_000 },
+  // Raised from 98,000 B for the controls' spoken names and the installed app's notices.
+  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 100_000 },
 ];
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });

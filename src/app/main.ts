@@ -1,12 +1,11 @@
 // The browser entry: loads the settings, installs the web host and opens the first page.
-import { createApp, h } from 'vue';
+import { createApp, defineAsyncComponent, h } from 'vue';
 import { installApp } from '../foundation/appRuntime';
 import { PagePath, pageAddress, pathFromAddress } from '../foundation/appContext';
 import { readItem } from '../foundation/async';
 import { StoreKey } from '../foundation/names';
 import { parseSettings } from '../foundation/settings';
 import ShellView from '../host/web/ShellView.vue';
-import AppNoticesView from '../host/web/AppNoticesView.vue';
 import { createAppNotices } from '../host/web/appNotices';
 import { createWebHost } from '../host/web/webHost';
 import type { NavigationRecord } from '../host';
@@ -15,7 +14,8 @@ import { pageRegistry, startPath } from './pages';
 import { createBrowserBack } from '../host/web/browserBack';
 import { readStartAddress, topAddress } from './startAddress';
 import { keepSettingsCopy, loadSettings } from './settingsCopy';
-import { registerOfflineWorker } from './offlineWorker';
+
+const AppNoticesView = defineAsyncComponent(() => import('../host/web/AppNoticesView.vue'));
 
 async function fetchSettings(): Promise<unknown> {
   // index.html asks early; a failed or missing early request is asked again here, for its error.
@@ -41,7 +41,8 @@ function warmDashboard() {
 
 async function start() {
   const notices = createAppNotices(window);
-  registerOfflineWorker(notices.offerUpdate);
+  // The worker is for the next start: its code waits until this one has begun.
+  setTimeout(() => void import('./offlineWorker').then((worker) => worker.registerOfflineWorker(notices.offerUpdate)), 0);
   const loaded = await loadSettings(fetchSettings, localStorage);
   const rawSettings = loaded.raw;
   const settings = parseSettings(rawSettings);
@@ -98,7 +99,7 @@ async function start() {
           indexPaths: Object.keys(pageRegistry),
           openPath: (path: string) => openPath(path),
         },
-        () => h(AppNoticesView, { notices }),
+        () => h('div', { role: 'status', 'aria-live': 'polite' }, notices.any() ? h(AppNoticesView, { notices }) : undefined),
       ),
   }).mount('#app');
 

@@ -1,12 +1,13 @@
 // Keyboard and screen-reader manners of a dialog: focus moves in when it shows, Tab stays inside, focus
-// goes back where it was when it closes; Escape closes it where the dialog has a close mark.
-import { createFocusTrap, type FocusTrap } from 'focus-trap';
+// goes back where it was when it closes; Escape closes it where the dialog has a close mark. The trap's
+// library loads with the first dialog, not with the page.
+import type { FocusTrap } from 'focus-trap';
 import { onBeforeUnmount, ref, watch, type Ref } from 'vue';
 
 export function useModalFocus(root: Ref<HTMLElement | null | undefined>, onEscape?: () => void): void {
-  let trap: FocusTrap | undefined;
+  let trap: Promise<FocusTrap | undefined> | undefined;
   const release = () => {
-    trap?.deactivate();
+    void trap?.then((held) => held?.deactivate());
     trap = undefined;
   };
   watch(
@@ -14,17 +15,20 @@ export function useModalFocus(root: Ref<HTMLElement | null | undefined>, onEscap
     (element) => {
       release();
       if (!element) return;
-      trap = createFocusTrap(element, {
-        fallbackFocus: element,
-        allowOutsideClick: true,
-        // Escape only asks; the dialog closes by its own state, which releases the trap.
-        escapeDeactivates: () => {
-          onEscape?.();
-          return false;
-        },
-        tabbableOptions: { displayCheck: 'none' },
+      trap = import('focus-trap').then(({ createFocusTrap }) => {
+        // Closed again before the library came.
+        if (root.value !== element) return undefined;
+        return createFocusTrap(element, {
+          fallbackFocus: element,
+          allowOutsideClick: true,
+          // Escape only asks; the dialog closes by its own state, which releases the trap.
+          escapeDeactivates: () => {
+            onEscape?.();
+            return false;
+          },
+          tabbableOptions: { displayCheck: 'none' },
+        }).activate();
       });
-      trap.activate();
     },
     { flush: 'post' },
   );

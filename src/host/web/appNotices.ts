@@ -11,6 +11,8 @@ export interface AppNotices {
   offerUpdate(apply: () => Promise<void>): void;
   applyUpdate(): void;
   dismissUpdate(): void;
+  /** Whether any notice is up. */
+  any(): boolean;
 }
 
 export function createAppNotices(win: Window): AppNotices {
@@ -38,5 +40,6 @@ export function createAppNotices(win: Window): AppNotices {
     dismissUpdate() {
       state.updateReady = false;
     },
+    any: () => state.startedOffline || !state.online || state.updateReady,
   };
 }
