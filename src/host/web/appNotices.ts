@@ -11,6 +11,7 @@ export interface AppNotices {
   offerUpdate(apply: () => Promise<void>): void;
   applyUpdate(): void;
   dismissUpdate(): void;
+  dismissOffline(): void;
   /** Whether any notice is up. */
   any(): boolean;
 }
@@ -39,6 +40,9 @@ export function createAppNotices(win: Window): AppNotices {
     },
     dismissUpdate() {
       state.updateReady = false;
+    },
+    dismissOffline() {
+      state.startedOffline = false;
     },
     any: () => state.startedOffline || !state.online || state.updateReady,
   };
