@@ -14,6 +14,8 @@ export const pageRegistry: Record<string, PageLoader> = {
   '/version/version': () => import('../info/version/VersionPage.vue'),
   '/addDevice/scan/scan': () => import('../account/addDevice/scan/ScanPage.vue'),
   '/addDevice/inputIMEI/inputIMEI': () => import('../account/addDevice/inputIMEI/InputIMEIPage.vue'),
+  '/notice/notice': () => import('../alerts/notice/NoticePage.vue'),
+  '/carInspect/carInspect': () => import('../alerts/carInspect/CarInspectPage.vue'),
 };
 
 /** Where the app starts, as the phone host starts it, unless the address asks for a page with its records. */
