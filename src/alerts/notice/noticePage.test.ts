@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatedPaths, startFakeApp } from '../../../test/fakes/app';
 import type { FakeHost } from '../../../test/fakes/fakeHost';
 import { settle } from '../../../test/fakes/settle';
+import type { PlatformName } from '../../host';
 import { inform } from '../../foundation/appContext';
 import { resetBleLink } from '../../vehicle/bleLink';
 import { createNoticePage, noLocationText, processingText } from './noticePage';
@@ -15,7 +16,7 @@ const [moved, batteryRemoved, permissionRequest, inspectionDone] = inform;
 interface Opening {
   noticeType?: unknown;
   model?: string;
-  platform?: string;
+  platform?: PlatformName;
   noticeData?: unknown;
   noticeAllData?: unknown;
   /** Scripts the fake host before the page starts its requests. */
