@@ -90,3 +90,5 @@ const cardMedian = median(times.card);
 console.log(`alarm delay, medians of ${rounds} alarms (movement and power cut in turn)`);
 console.log(`${'bare relay client, push received'.padEnd(44)}${ms(relayMedian)}`);
 console.log(`${'notice card shown, alarm tone started'.padEnd(44)}${ms(cardMedian)}   +${(cardMedian - relayMedian).toFixed(0)} ms beside the bare client`);
+// The first card also loads the notice page's code.
+console.log(`${'first alarm of the run, card shown'.padEnd(44)}${ms(times.card[0]!)}   (relay ${times.relay[0]!.toFixed(0)} ms)`);
