@@ -1,65 +1,24 @@
 // The dashboard as the demo owner meets it, against the stand-in: status, commands, live updates, the radio.
 import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openWatchedPage, type WatchedPage } from './browser';
-import { startStack, type SimStack } from './stack';
-
-const owner = '13800138000';
-const imei = '860000000000015';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { closeOpened, dev, ownerDashboard as openOwnerDashboard, ownerIMEI as imei, text, toasts, type OpenSlot } from './ownerDashboard';
+import type { SimStack } from './stack';
 
 let browser: Browser;
-const open: { context?: BrowserContext; stack?: SimStack } = {};
+const open: OpenSlot = {};
 
 beforeAll(async () => {
   browser = await launchBrowser();
 });
-afterEach(async () => {
-  await open.context?.close();
-  open.context = undefined;
-  await open.stack?.stop();
-  open.stack = undefined;
-});
+afterEach(() => closeOpened(open));
 afterAll(async () => {
   await browser?.close();
 });
 
-async function dev(stack: SimStack, method: string, path: string, body?: unknown) {
-  const reply = await fetch(stack.url + '/dev/api' + path, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(reply.status, method + ' ' + path).toBeLessThan(300);
-  return reply.json() as Promise<unknown>;
-}
+const ownerDashboard = (prepare?: (stack: SimStack) => Promise<void>) => openOwnerDashboard(browser, open, prepare);
 
-interface Opened {
-  stack: SimStack;
-  watched: WatchedPage;
-  page: Page;
-}
-
-/** Starts the stand-in, lets `prepare` set the world up, then starts the app with the owner's stored session. */
-async function ownerDashboard(prepare?: (stack: SimStack) => Promise<void>): Promise<Opened> {
-  const stack = await startStack();
-  open.stack = stack;
-  await prepare?.(stack);
-  const token = stack.sim.control.account(owner)?.sessionToken;
-  expect(token).toBeTruthy();
-  open.context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const watched = await openWatchedPage(open.context);
-  const page = watched.page;
-  await page.addInitScript(`localStorage.getItem('tarvo:sessionToken') || localStorage.setItem('tarvo:sessionToken', ${JSON.stringify(token)})`);
-  await page.goto(stack.url + '/');
-  await page.waitForSelector('[data-test=main-page]');
-  // A fresh phone sees the start guide first.
-  await page.click('[data-test=guide-close]');
-  return { stack, watched, page };
-}
-
-const text = (page: Page, test: string) => page.locator(`[data-test=${test}]`).innerText();
 const litMarks = (page: Page, test: string) => page.locator(`[data-test=${test}] [data-lit=true]`).count();
-const toasts = (page: Page) => page.locator('[data-test=toast]').allInnerTexts();
 const commands = async (stack: SimStack) =>
   ((await dev(stack, 'GET', '/commands')) as { record: { via: string; c: number; imei: string; param?: unknown } }[])
     .map((entry) => entry.record)

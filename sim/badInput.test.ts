@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { maxConversationsPerAddress } from './account/messagingRoutes';
 import { harness, type Harness } from './testing/harness';
 
 let h: Harness;
@@ -63,5 +64,34 @@ describe('bad input', () => {
     expect((await h.sim.app.inject({ url: '/main/main' })).statusCode).toBe(404);
     expect((await h.sim.app.inject({ url: '/img/..%2Fsecret' })).statusCode).toBe(404);
     expect((await h.sim.app.inject({ url: '/' })).body).toContain('/dev');
+  });
+});
+
+describe('limits', () => {
+  it('holds at most so many conversations per caller, with a clear error past it, and serves others still', async () => {
+    const create = (remoteAddress: string) =>
+      h.sim.app.inject({
+        method: 'POST',
+        url: '/lc/1.2/rtm/conversations',
+        remoteAddress,
+        headers: { 'content-type': 'application/json', 'x-lc-id': h.sim.control.keys.appId, 'x-lc-key': h.sim.control.keys.appKey },
+        payload: JSON.stringify({ name: 'room', m: ['13800138000'] }),
+      });
+    const made: string[] = [];
+    for (let i = 0; i < maxConversationsPerAddress; i++) made.push((await create('10.9.9.9')).json().objectId);
+    const over = await create('10.9.9.9');
+    expect(over.statusCode).toBe(429);
+    expect(over.json()).toEqual({ code: 429, error: expect.stringContaining('Too many conversations') });
+    expect((await create('10.9.9.8')).statusCode).toBe(201);
+    // Answering a request deletes its conversation, which makes room again.
+    await h.account('DELETE', `/1.2/rtm/conversations/${made[0]}`, undefined, 'app');
+    expect((await create('10.9.9.9')).statusCode).toBe(201);
+  });
+
+  it('takes bluetooth log reports only from a known caller', async () => {
+    const log = { imei: '860000000000015', logInfo: { cmd_str: '2003158701c0' } };
+    expect((await h.service('POST', '/v2/log/bluetoothLog', log, '13300000000')).statusCode).toBe(403);
+    expect((await h.service('POST', '/v2/log/bluetoothLog', log)).statusCode).toBe(200);
+    expect(h.sim.control.bluetoothLogs()).toHaveLength(1);
   });
 });

@@ -85,6 +85,9 @@ export interface SimControl {
   /** Runs the trackers' clock once (auto-lock), for tests on their own clock. */
   tick(): void;
   published(): JournalEntry<PublishedMessage>[];
+  /** Takes the broker down as in an outage (every client dropped, new ones refused), or brings it back. */
+  setBrokerDown(down: boolean): void;
+  brokerDown(): boolean;
   /** Phones on the virtual radio: scanning, and the trackers each is linked to. */
   radioSessions(): { scanning: boolean; links: string[] }[];
   contacts(): JournalEntry<Contact>[];
@@ -163,6 +166,8 @@ export function createControl(ctx: SimContext): SimControl {
     raiseAlarm: (imei, kind) => withTracker(imei, (t) => t.alarm(kind)),
     tick: () => fleet.tick(),
     published: () => ctx.broker.published(),
+    setBrokerDown: (down) => ctx.broker.setDown(down),
+    brokerDown: () => ctx.broker.isDown,
     radioSessions: () => ctx.radio.sessionViews(),
     contacts: () => journal.contacts.list(),
     addContact: (contact) => journal.contacts.add(contact),

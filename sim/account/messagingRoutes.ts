@@ -22,6 +22,11 @@ const idParams = (...names: string[]) => ({
 });
 const message = { anyOf: [{ type: 'object' }, { type: 'string', maxLength: 5000 }] };
 
+/** Conversations one address may hold at once: a rights request makes one, and deletes it when answered. */
+export const maxConversationsPerAddress = 200;
+/** Messages one conversation holds: one per owner of a device. */
+export const maxMessagesPerConversation = 100;
+
 function found(reply: FastifyReply, conv: Conversation | undefined): conv is Conversation {
   if (conv) return true;
   lcError(reply, 404, 101, 'Conversation not found.');
@@ -30,6 +35,9 @@ function found(reply: FastifyReply, conv: Conversation | undefined): conv is Con
 
 export function messagingRoutes(app: FastifyInstance, ctx: SimContext): void {
   const { world } = ctx;
+  // Who made each conversation of this run; those kept from an earlier run count for nobody.
+  const madeFrom = new Map<string, string>();
+  const heldBy = (address: string) => [...madeFrom.values()].filter((a) => a === address).length;
 
   // Creating and deleting a conversation is open to the app key; everything else needs the master key.
   app.post<{ Body: { name: string; m: string[] } }>(
@@ -44,7 +52,11 @@ export function messagingRoutes(app: FastifyInstance, ctx: SimContext): void {
       },
     },
     async (req, reply) => {
+      if (heldBy(req.ip) >= maxConversationsPerAddress) {
+        return lcError(reply, 429, 429, 'Too many conversations from this caller; delete answered ones first.');
+      }
       const conv = createConversation(world, req.body.name, req.body.m);
+      madeFrom.set(conv.objectId, req.ip);
       return reply.code(201).send({ objectId: conv.objectId, createdAt: conv.createdAt });
     },
   );
@@ -54,6 +66,7 @@ export function messagingRoutes(app: FastifyInstance, ctx: SimContext): void {
     { schema: { params: idParams('conv') } },
     async (req, reply) => {
       if (!deleteConversation(world, req.params.conv)) return lcError(reply, 404, 101, 'Conversation not found.');
+      madeFrom.delete(req.params.conv);
       return {};
     },
   );
@@ -70,6 +83,7 @@ export function messagingRoutes(app: FastifyInstance, ctx: SimContext): void {
       if (!ensureMaster(req, reply)) return reply;
       const conv = conversation(world, req.params.conv);
       if (!found(reply, conv)) return reply;
+      if (conv.messages.length >= maxMessagesPerConversation) return lcError(reply, 429, 429, 'Too many messages in this conversation.');
       const stored = postMessage(world, conv, req.body.from_client, req.body.message);
       return { result: { 'msg-id': stored.msgId, timestamp: stored.timestamp } };
     },

@@ -1,9 +1,11 @@
 // The service's MQTT broker: aedes in the stand-in's process, on TCP and as MQTT over WebSocket.
 import { once } from 'node:events';
-import { createServer, type Server } from 'node:net';
+import { createServer, type Server, type Socket } from 'node:net';
+import { Duplex } from 'node:stream';
 import { Aedes } from 'aedes';
 import { WebSocketServer, createWebSocketStream } from 'ws';
 import { JournalList, type JournalEntry } from '../world/journal';
+import { maxPacketBytes, packetSizeGuard } from './packetLimit';
 
 export interface PublishedMessage {
   topic: string;
@@ -16,7 +18,7 @@ export interface Publisher {
   publish(topic: string, payload: Record<string, unknown>): void;
 }
 
-const maxWsPayload = 64 * 1024;
+const maxWsPayload = maxPacketBytes;
 
 /** Phones only listen, and only to the topics of one tracker at a time. */
 const exactTopic = (topic: string) => !topic.includes('#') && !topic.includes('+');
@@ -25,6 +27,9 @@ export class MqttBroker implements Publisher {
   readonly wss = new WebSocketServer({ noServer: true, maxPayload: maxWsPayload });
   private readonly log: JournalList<PublishedMessage>;
   private tcp: Server | undefined;
+  /** While down, as in an outage: every client is dropped and new ones are turned away. */
+  private down = false;
+  private readonly tcpSockets = new Set<Socket>();
 
   private constructor(private readonly aedes: Aedes, now: () => number) {
     this.log = new JournalList(now);
@@ -33,6 +38,7 @@ export class MqttBroker implements Publisher {
     // A wildcard would hand every tracker's positions to anyone.
     aedes.authorizeSubscribe = (_client, subscription, callback) => callback(null, exactTopic(subscription.topic) ? subscription : null);
     this.wss.on('connection', (socket, req) => {
+      if (this.down) return socket.terminate();
       const stream = createWebSocketStream(socket);
       stream.on('error', () => socket.terminate());
       aedes.handle(stream, req);
@@ -62,7 +68,16 @@ export class MqttBroker implements Publisher {
   async listen(port: number, host: string): Promise<{ port: number; fellBack: boolean }> {
     const server = createServer((socket) => {
       socket.on('error', () => socket.destroy());
-      this.aedes.handle(socket);
+      if (this.down) return socket.destroy();
+      this.tcpSockets.add(socket);
+      socket.on('close', () => this.tcpSockets.delete(socket));
+      // The guard reads ahead of the broker; a refused packet ends the connection.
+      const guard = packetSizeGuard();
+      guard.on('error', () => socket.destroy());
+      socket.on('close', () => guard.destroy());
+      const stream = Duplex.from({ readable: socket.pipe(guard), writable: socket });
+      stream.on('error', () => socket.destroy());
+      this.aedes.handle(stream);
     });
     this.tcp = server;
     const attempt = async (p: number) => {
@@ -79,6 +94,18 @@ export class MqttBroker implements Publisher {
     }
     const address = server.address();
     return { port: typeof address === 'object' && address ? address.port : port, fellBack };
+  }
+
+  get isDown(): boolean {
+    return this.down;
+  }
+
+  /** Takes the broker down (every connection dropped, new ones refused) or brings it back. */
+  setDown(down: boolean): void {
+    this.down = down;
+    if (!down) return;
+    for (const client of this.wss.clients) client.terminate();
+    for (const socket of this.tcpSockets) socket.destroy();
   }
 
   async close(): Promise<void> {

@@ -29,6 +29,15 @@ export function devApi(app: FastifyInstance, control: SimControl): void {
     };
   });
 
+  app.get('/broker', async () => ({ down: control.brokerDown() }));
+  app.put<{ Body: { down: boolean } }>(
+    '/broker',
+    { schema: { body: { type: 'object', required: ['down'], additionalProperties: false, properties: { down: { type: 'boolean' } } } } },
+    async (req) => {
+      control.setBrokerDown(req.body.down);
+      return { down: control.brokerDown() };
+    },
+  );
   app.get('/sms', async () => control.smsCodes());
   app.get<{ Params: { phone: string } }>('/sms/:phone', async (req, reply) => {
     const code = control.lastSmsCode(req.params.phone);

@@ -35,15 +35,21 @@ interface Registration {
   tags: Set<string>;
   socket: WebSocket | null;
   queue: PushMessage[];
+  /** Where it was registered from; unknown for one restored from the state file. */
+  address?: string;
 }
 
 // Reply codes of the relay; 0 is success.
-export const relayCode = { ok: 0, badRequest: 6001, badName: 6002, tooManyTags: 6003 } as const;
+export const relayCode = { ok: 0, badRequest: 6001, badName: 6002, tooManyTags: 6003, tooManyRegistrations: 6004 } as const;
 
 const namePattern = /^[A-Za-z0-9_@!#$&*+=.|-]{1,40}$/;
 const maxTags = 100;
 const maxQueued = 50;
 const maxSentKept = 200;
+/** New registrations one address may hold; past it, its oldest disconnected one makes room. */
+export const maxRegistrationsPerAddress = 64;
+/** All registrations the relay holds; past it, the oldest disconnected one makes room. */
+export const maxRegistrations = 10000;
 
 type Json = Record<string, unknown>;
 
@@ -70,7 +76,7 @@ export class PushRelay {
     for (const r of restore) {
       this.byId.set(r.registrationId, { id: r.registrationId, alias: r.alias, tags: new Set(r.tags), socket: null, queue: [] });
     }
-    this.wss.on('connection', (socket) => this.accept(socket));
+    this.wss.on('connection', (socket, req) => this.accept(socket, req.socket.remoteAddress ?? 'unknown'));
   }
 
   send(target: PushTarget, message: PushMessage): SentPush {
@@ -118,7 +124,7 @@ export class PushRelay {
     socket.send(JSON.stringify({ op: 'push', ...message }));
   }
 
-  private accept(socket: WebSocket): void {
+  private accept(socket: WebSocket, address: string): void {
     let reg: Registration | null = null;
     const reply = (payload: Json) => {
       if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(payload));
@@ -127,7 +133,12 @@ export class PushRelay {
       const msg = parse(data);
       if (!msg || typeof msg.op !== 'string') return reply({ op: 'error', error: 'expected a JSON record with op' });
       if (msg.op === 'register') {
-        reg = this.register(socket, msg.registrationId);
+        const registered = this.register(socket, msg.registrationId, address);
+        if (!registered) {
+          reply({ op: 'error', code: relayCode.tooManyRegistrations, error: 'too many registrations from this address' });
+          return socket.close(4001, 'too many registrations');
+        }
+        reg = registered;
         reply({ op: 'registered', registrationId: reg.id });
         for (const queued of reg.queue.splice(0)) this.deliver(socket, queued);
         return;
@@ -141,7 +152,15 @@ export class PushRelay {
     socket.on('error', () => socket.terminate());
   }
 
-  private register(socket: WebSocket, wanted: unknown): Registration {
+  /** Makes room by dropping the oldest disconnected registration among `candidates`; false when all are connected. */
+  private evictOldestIdle(candidates: Registration[]): boolean {
+    const idle = candidates.find((r) => r.socket === null);
+    if (!idle) return false;
+    this.byId.delete(idle.id);
+    return true;
+  }
+
+  private register(socket: WebSocket, wanted: unknown, address: string): Registration | undefined {
     const known = typeof wanted === 'string' ? this.byId.get(wanted) : undefined;
     if (known) {
       // The newest connection of a registration wins; the old one is stale (a reloaded page).
@@ -149,7 +168,11 @@ export class PushRelay {
       known.socket = socket;
       return known;
     }
-    const reg: Registration = { id: hexId(10), alias: null, tags: new Set(), socket, queue: [] };
+    // Registrations are kept in creation order, so the first idle one found is the oldest.
+    const fromAddress = [...this.byId.values()].filter((r) => r.address === address);
+    if (fromAddress.length >= maxRegistrationsPerAddress && !this.evictOldestIdle(fromAddress)) return undefined;
+    if (this.byId.size >= maxRegistrations && !this.evictOldestIdle([...this.byId.values()])) return undefined;
+    const reg: Registration = { id: hexId(10), alias: null, tags: new Set(), socket, queue: [], address };
     this.byId.set(reg.id, reg);
     this.onChange();
     return reg;

@@ -6,6 +6,9 @@ import { anyRecord, callerOf, done, ensureSelf, findDevice, imeiStr, nameStr, ob
 export const rightsRequestText = '请求授权通知';
 const grantNotice = /^已获得车辆(\d{15})的使用权限$/;
 
+/** The device a grant notice names: only that exact form makes a phone switch devices. */
+export const grantNoticeDevice = (text: string): string | undefined => grantNotice.exec(text)?.[1];
+
 export function pushRoutes(app: FastifyInstance, ctx: SimContext): void {
   const { world, relay } = ctx;
 
@@ -47,8 +50,8 @@ export function pushRoutes(app: FastifyInstance, ctx: SimContext): void {
       const caller = callerOf(req);
       if (!caller || !world.account(caller)) return refuse(reply, 403, 'unknown caller');
       // A grant notice makes the receiving phone switch devices: only an owner of that device sends one.
-      const grant = grantNotice.exec(template);
-      if (grant && world.roleOf(grant[1] ?? '', caller) !== 'admin') return refuse(reply, 403, 'no right on this device');
+      const granted = grantNoticeDevice(template);
+      if (granted !== undefined && world.roleOf(granted, caller) !== 'admin') return refuse(reply, 403, 'no right on this device');
       relay.send({ tag }, { type: 1, notification: template, extras: content ? { content } : {} });
       return done();
     },
@@ -57,7 +60,10 @@ export function pushRoutes(app: FastifyInstance, ctx: SimContext): void {
   app.post<{ Body: { imei: string; logInfo: { cmd_str?: unknown; cmd_c?: unknown }; baseInfo?: unknown } }>(
     '/v2/log/bluetoothLog',
     { schema: { body: objectSchema({ imei: str(32), logInfo: anyRecord, baseInfo: {} }, ['imei', 'logInfo']) } },
-    async (req) => {
+    async (req, reply) => {
+      // Only a phone of a known account reports; anyone else would fill the log for nothing.
+      const caller = callerOf(req);
+      if (!caller || !world.account(caller)) return refuse(reply, 403, 'unknown caller');
       const { imei, logInfo, baseInfo } = req.body;
       ctx.journal.bluetoothLogs.add({ imei, logInfo, baseInfo });
       return done();

@@ -1,16 +1,10 @@
 // Makes a device current and returns to the dashboard; the push alias is given 3000 ms, no more.
 import type { NavBar } from '../host';
 import { PagePath } from '../foundation/appContext';
-import { appHost, ProcessSlots } from '../foundation/appRuntime';
+import { appHost } from '../foundation/appRuntime';
 import { timeoutAfter, writeItem } from '../foundation/async';
-import {
-  bindIMEIKey,
-  FiredEvent,
-  GlobalKey,
-  StoreKey,
-  storedFalse,
-  type IMEIDidChangePayload,
-} from '../foundation/names';
+import { adoptDevice } from '../foundation/currentDevice';
+import { FiredEvent, GlobalKey, StoreKey, storedFalse } from '../foundation/names';
 import { defaultMainTitle, mainNavBar } from '../foundation/mainNavBar';
 import type { PageContext } from '../foundation/pageContext';
 import { getCurrentUsrAuth } from '../service/api';
@@ -64,10 +58,14 @@ export async function switchToDevice(
   // Someone who is not an owner has no owner tag to add.
   const tags = tagsDone || (authResult.reply !== undefined && authResult.reply.auth !== 'admin');
 
-  await writeItem(bindIMEIKey(state.userphone), imei);
-  const change: IMEIDidChangePayload = { IMEI: imei, Alias: raced?.registered === true, Tags: tags };
-  ctx.fire(FiredEvent.imeiDidChange, { ...change });
-  ProcessSlots.bindIMEI = imei;
+  // The dashboard below is not rebuilt: it takes the device from the event, a new one from the slot.
+  await adoptDevice(ctx, imei, {
+    by: 'switch',
+    account: state.userphone,
+    alias: raced?.registered === true,
+    tags,
+    handOn: true,
+  });
   if (screen === 'input') await writeItem(StoreKey.experience, storedFalse);
   ctx.qnBackToUrl(PagePath.main, {
     navBar: dashboardNavBar(ctx.global.getValue(GlobalKey.themeColor)),

@@ -141,7 +141,11 @@ describe('sendPermissionRequest', () => {
 describe('grant notice', () => {
   it.each([
     ['已获得车辆860000000000015的使用权限', '860000000000015'],
-    ['已获得车辆8600000000000159的使用权限', '860000000000015'],
+    // Only the exact form counts: a text that merely resembles it is no grant.
+    ['已获得车辆8600000000000159的使用权限', undefined],
+    ['已获得车辆860000000000015的使用权限 ', undefined],
+    [' 已获得车辆860000000000015的使用权限', undefined],
+    ['您已获得车辆860000000000015的使用权限', undefined],
     ['已获得车辆86000000000001的使用权限', undefined],
     ['请求授权通知', undefined],
     ['已获得车辆<script>的使用权限...', undefined],

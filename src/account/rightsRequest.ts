@@ -14,9 +14,14 @@ export const requestTimeLimitMs = 5000;
 export const requestSentText = '已将您的授权申请发送至车主，请等候车主登录app进行授权';
 export const requestFailedText = '发送失败，请稍后再试';
 
-/** Pushed to the requester's phone tag once an owner granted: "已获得车辆" + IMEI + "的使用权限". */
-const grantMark = '已获得';
-const grantImeiStart = 5;
+/**
+ * Pushed to the requester's phone tag once an owner granted: "已获得车辆" + IMEI + "的使用权限", and
+ * nothing else — a notice that only resembles it must not switch the phone to a device.
+ */
+const grantNotice = /^已获得车辆(\d{15})的使用权限$/;
+
+/** The grant notice's text for a device. */
+export const grantNoticeText = (imei: string) => '已获得车辆' + imei + '的使用权限';
 
 /** The owner's copy of a request, as the push extras name it. */
 export interface PushArrayEntry {
@@ -87,10 +92,7 @@ async function sendSteps(state: AddDeviceState): Promise<void> {
 /** The IMEI a grant notice names; undefined for any other notification. */
 export function grantedIMEI(payload: Partial<JPushNotificationPayload> | undefined): string | undefined {
   const text = payload?.notification;
-  if (typeof text !== 'string' || !text.includes(grantMark)) return undefined;
-  const imei = text.slice(grantImeiStart, grantImeiStart + 15);
-  // A notice that does not carry a device number where it should is not acted on.
-  return /^\d{15}$/.test(imei) ? imei : undefined;
+  return typeof text === 'string' ? grantNotice.exec(text)?.[1] : undefined;
 }
 
 /**

@@ -1,5 +1,5 @@
 // Reading an account's device list and choosing its current device.
-import { readItem, writeItem } from '../foundation/async';
+import { storedDevice } from '../foundation/currentDevice';
 import type { DeviceEntry, IMEIListReply } from './api';
 
 /** The listed devices of a successful reply; empty for another code or a list that is not one. */
@@ -10,14 +10,18 @@ export function listedDevices(reply: IMEIListReply | undefined): DeviceEntry[] {
   );
 }
 
+export interface DeviceChoice {
+  imei: string;
+  /** The account's stored choice was not listed: the device taken in its place is to be remembered. */
+  remember: boolean;
+}
+
 /**
- * The device stored under `key` when it is still listed; otherwise the first listed one, which is
- * stored under `key` in its place. `devices` must not be empty.
+ * The device the account chose last when it is still listed; otherwise the first listed one.
+ * `devices` must not be empty.
  */
-export async function chooseCurrentDevice(devices: readonly DeviceEntry[], key: string): Promise<string> {
-  const stored = await readItem(key);
-  if (stored && devices.some((entry) => entry.imei === stored)) return stored;
-  const first = devices[0]!.imei;
-  void writeItem(key, first);
-  return first;
+export async function chooseCurrentDevice(devices: readonly DeviceEntry[], account: string): Promise<DeviceChoice> {
+  const stored = await storedDevice(account);
+  if (stored && devices.some((entry) => entry.imei === stored)) return { imei: stored, remember: false };
+  return { imei: devices[0]!.imei, remember: true };
 }

@@ -1,6 +1,7 @@
 // Tracker positions (WGS-84) into the map's GCJ-02, raw itineraries into list rows, and street addresses.
 import type { LngLat, ReGeoEntry, ReGeoReply } from '../host';
 import { appHost } from '../foundation/appRuntime';
+import { readNumber } from '../foundation/readers';
 import { timestamp2DateWithFormat } from './time';
 
 // Krasovsky 1940 ellipsoid, as the published conversion uses it.
@@ -76,14 +77,14 @@ export const itineraryEndFormat = '  到  hh:mm';
 
 // A row the service sent without an end still becomes a row (empty time, no position) rather than an exception.
 function readableEnd(raw: RawItineraryEnd | undefined, format: string): ReadableItineraryEnd {
-  const [lon, lat] = wgs84togcj02(Number(raw?.lon), Number(raw?.lat));
-  const timestamp = Number(raw?.timestamp);
+  const [lon, lat] = wgs84togcj02(readNumber(raw?.lon) ?? Number.NaN, readNumber(raw?.lat) ?? Number.NaN);
+  const timestamp = readNumber(raw?.timestamp) ?? Number.NaN;
   return { time: timestamp2DateWithFormat(timestamp, format), point: '', timestamp, lat, lon };
 }
 
 function readable(raw: RawItinerary, index: number): ReadableItinerary {
   // A missing or non-numeric distance counts as none rather than showing "NaN".
-  const metres = Number(raw.miles) || 0;
+  const metres = readNumber(raw.miles) || 0;
   return {
     start: readableEnd(raw.start, itineraryStartFormat),
     end: readableEnd(raw.end, itineraryEndFormat),

@@ -3,6 +3,7 @@
 import type { EventPayload } from '../host';
 import { appHost, isAndroid, qnLog, qnToast } from '../foundation/appRuntime';
 import { readItem, writeItem } from '../foundation/async';
+import { adoptDevice, currentDevice } from '../foundation/currentDevice';
 import {
   BLEMessage,
   Channel,
@@ -18,7 +19,7 @@ import type { PageContext } from '../foundation/pageContext';
 import { getAlarmPhones } from '../service/content';
 import { revertReplyCmd, type BleReply } from './bleCodec';
 import { BleLink, type BleSendResult } from './bleLink';
-import { initMqtt, mqttTopics, resetMqttChannel, resetMqttSubscribe } from './mqttChannel';
+import { initMqtt, mqttTopics, mqttWakeUp, resetMqttChannel, resetMqttSubscribe } from './mqttChannel';
 import { getPkeAccuracy, rssiThreshold } from './pkeAccuracy';
 import { createServiceScope, type ServiceScope } from './serviceScope';
 
@@ -121,8 +122,7 @@ export const BackGroundService = {
     scope?.close();
     scope = createServiceScope(ctx);
     state = fresh();
-    const imei = ctx.global.getValue<unknown>(GlobalKey.IMEI);
-    state.gIMEI = typeof imei === 'string' ? imei : '';
+    state.gIMEI = currentDevice(ctx);
     await BackGroundService.retrivePKECfg();
     BackGroundService.initBLE();
     BackGroundService.initPKE();
@@ -154,7 +154,7 @@ export const BackGroundService = {
       state.gPKECfg = pkeOff();
       // The broker keeps subscriptions in the phone's session: the next account must not inherit them.
       appHost().mqtt.unSubscribeTopics(mqttTopics(state.gIMEI), (result) => qnLog('mqtt unsubscribe', result));
-      s.ctx.global.setValueForKey(GlobalKey.IMEI, '');
+      void adoptDevice(s.ctx, '', { by: 'logout' });
       state.gIMEI = '';
       appHost().volumeKeys.stopListen();
       appHost().shake.stopListen();
@@ -253,6 +253,7 @@ export const BackGroundService = {
       await BleLink.closeBLEConnect();
     });
     s.handle(HostEvent.enterForeground, async () => {
+      mqttWakeUp();
       const opened = await BleLink.openAdapter();
       await BackGroundService.retrivePKECfg();
       if (!opened && state.gPKECfg.pke) qnToast(bgText.openBluetooth);

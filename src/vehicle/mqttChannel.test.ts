@@ -19,7 +19,7 @@ describe('connection', () => {
     ]);
   });
 
-  it('three failures in a row leave it down; "mqttReconnection" makes exactly one more attempt', async () => {
+  it('three quick attempts in a row; "mqttReconnection" makes exactly one more at once', async () => {
     const { fake } = await startVehicleService();
     fake.mqtt.connects.length = 0;
     fake.mqtt.nextConnects('failed', 'failed', 'failed', 'failed');
@@ -54,6 +54,43 @@ describe('connection', () => {
     fake.mqtt.lose();
     await vi.advanceTimersByTimeAsync(5000);
     expect(fake.mqtt.connects).toHaveLength(5);
+  });
+});
+
+describe('after the quick attempts', () => {
+  it('keeps trying at a slow pace, 15 s doubling to 2 min, until connected, then subscribes again', async () => {
+    const { fake } = await startVehicleService();
+    fake.mqtt.connects.length = 0;
+    fake.mqtt.nextConnects(...Array<'failed'>(8).fill('failed'), 'connected');
+    fake.mqtt.lose();
+    const attemptsAt: number[] = [];
+    const start = Date.now();
+    for (let s = 0; s < 600 && attemptsAt.length < 9; s++) {
+      const before = fake.mqtt.connects.length;
+      await vi.advanceTimersByTimeAsync(1000);
+      if (fake.mqtt.connects.length > before) attemptsAt.push(Math.round((Date.now() - start) / 1000));
+    }
+    // Two quick retries after the loss, then 15, 30, 60, 120, 120... seconds apart.
+    expect(attemptsAt).toEqual([1, 2, 17, 47, 107, 227, 347, 467, 587]);
+    expect(mqttRetryCount()).toBe(0);
+    expect(fake.mqtt.subscribeCalls).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(fake.mqtt.connects).toHaveLength(9);
+  });
+
+  it('tries at once when the app comes back to the foreground, and not while connected', async () => {
+    const { fake } = await startVehicleService();
+    fake.emit('enterForeground');
+    await settle();
+    expect(fake.mqtt.connects).toHaveLength(1);
+    fake.mqtt.nextConnects('failed', 'failed', 'connected');
+    fake.mqtt.lose();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fake.mqtt.connects).toHaveLength(3);
+    fake.emit('enterForeground');
+    await settle();
+    expect(fake.mqtt.connects).toHaveLength(4);
+    expect(fake.mqtt.subscribeCalls).toHaveLength(2);
   });
 });
 

@@ -1,4 +1,4 @@
-// The live channel: one broker connection with a short retry, the current tracker's two topics, forwarding.
+// The live channel: one broker connection with a short retry and then a slow one, the current tracker's two topics, forwarding.
 import type { MqttConnectRecord, MqttMessage } from '../host';
 import { appHost, appSettings, qnLog } from '../foundation/appRuntime';
 import { Channel, HostEvent, type MqttChannelMessage } from '../foundation/names';
@@ -6,19 +6,31 @@ import type { ServiceScope } from './serviceScope';
 
 export const MqttConfig = { PORT: '1883', SUBPREFIX: 'dev2app/' } as const;
 export const mqttRetryDelayMs = 1000;
-/** Attempts in a run of failures: the first and two retries. */
+/** Quick attempts in a run of failures: the first and two retries. */
 const maxAttempts = 3;
+/** After the quick attempts, the broker is tried again at a slow pace, doubling up to the longest wait. */
+export const mqttSlowRetryMs = 15000;
+export const mqttSlowRetryMaxMs = 120000;
+
+/** The wait before the next attempt once `failures` attempts in a row have failed. */
+export function mqttRetryDelay(failures: number): number {
+  if (failures < maxAttempts) return mqttRetryDelayMs;
+  return Math.min(mqttSlowRetryMs * 2 ** (failures - maxAttempts), mqttSlowRetryMaxMs);
+}
 
 export const mqttTopics = (imei: string) => [
   MqttConfig.SUBPREFIX + imei + '/location',
   MqttConfig.SUBPREFIX + imei + '/notify',
 ];
 
+function noPost(_message: MqttChannelMessage): void {}
+
 const state = {
   mqttRetryCount: 0,
+  connected: false,
   retryTimer: undefined as ReturnType<typeof setTimeout> | undefined,
   imei: () => '',
-  post: (_message: MqttChannelMessage) => undefined as void,
+  post: noPost,
 };
 
 export function mqttRetryCount(): number {
@@ -38,15 +50,21 @@ function onConnect(record: MqttConnectRecord) {
   if (record?.connectType === 'connected') {
     if (record.data) {
       state.mqttRetryCount = 0;
+      state.connected = true;
       appHost().mqtt.subscribeTopics(mqttTopics(state.imei()), (result) => qnLog('mqtt subscribe', result));
     } else failed = true;
   } else if (record?.connectType === 'connectionLost') failed = true;
   if (!failed) return;
+  state.connected = false;
   state.mqttRetryCount += 1;
-  if (state.mqttRetryCount < maxAttempts) {
-    clearTimeout(state.retryTimer);
-    state.retryTimer = setTimeout(connect, mqttRetryDelayMs);
-  }
+  // Live updates must come back by themselves after an outage of any length.
+  clearTimeout(state.retryTimer);
+  state.retryTimer = setTimeout(connect, mqttRetryDelay(state.mqttRetryCount));
+}
+
+/** The app came back to the foreground: a channel that is down tries at once rather than at its next slow turn. */
+export function mqttWakeUp(): void {
+  if (!state.connected && state.post !== noPost) connect();
 }
 
 /** A usable message (code 0, a JSON record as payload) goes onto "MqttChannel"; anything else is dropped. */
@@ -75,7 +93,7 @@ export function initMqtt(scope: ServiceScope, currentIMEI: () => string): void {
   connect();
   appHost().mqtt.setMqttReceiver(onMqttMessage);
   scope.handle(HostEvent.mqttMessage, onMqttMessage);
-  // One attempt per event; the count of the last run is kept, so a failure here is not retried.
+  // The network came back: one attempt at once; the count of the last run is kept, so a failure waits its slow turn.
   scope.handle(HostEvent.mqttReconnection, connect);
 }
 
@@ -91,6 +109,7 @@ export function resetMqttChannel(): void {
   clearTimeout(state.retryTimer);
   state.retryTimer = undefined;
   state.mqttRetryCount = 0;
+  state.connected = false;
   state.imei = () => '';
-  state.post = () => undefined;
+  state.post = noPost;
 }

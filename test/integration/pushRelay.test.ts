@@ -1,6 +1,7 @@
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSim, type Sim } from '../../sim/index';
+import { maxRegistrationsPerAddress } from '../../sim/relay/pushRelay';
 import { pushClient, pushUrl, until } from './client';
 
 let sim: Sim;
@@ -79,5 +80,40 @@ describe('push relay', () => {
     await new Promise((r) => setTimeout(r, 80));
     push.close();
     expect(replies).toEqual([{ code: 6100, error: expect.any(String), seq: 0 }]);
+  });
+});
+
+describe('push relay limits', () => {
+  /** A raw registration: resolves with the relay's first answer, the socket left open. */
+  const register = () =>
+    new Promise<{ socket: WebSocket; answer: Record<string, unknown> }>((resolve, reject) => {
+      const socket = new WebSocket(pushUrl(sim));
+      socket.once('error', reject);
+      socket.once('open', () => socket.send(JSON.stringify({ op: 'register' })));
+      socket.once('message', (data) => resolve({ socket, answer: JSON.parse(data.toString()) as Record<string, unknown> }));
+    });
+
+  it('holds so many registrations per address; the oldest idle one makes room, and all connected is an error', async () => {
+    const before = sim.control.registrations().length;
+    const open: WebSocket[] = [];
+    // Earlier cases of this file registered from the same address; fill up to the limit.
+    for (let i = before; i < maxRegistrationsPerAddress; i++) {
+      const { socket, answer } = await register();
+      expect(answer.op).toBe('registered');
+      open.push(socket);
+    }
+    // The earlier cases' registrations are idle: each new one takes the place of one of them.
+    for (let i = 0; i < before; i++) {
+      const { socket, answer } = await register();
+      expect(answer.op).toBe('registered');
+      open.push(socket);
+    }
+    expect(sim.control.registrations()).toHaveLength(maxRegistrationsPerAddress);
+    const refused = await register();
+    expect(refused.answer).toMatchObject({ op: 'error', code: 6004, error: expect.stringContaining('too many') });
+    open[0]!.close();
+    await until(() => sim.control.registrations().some((r) => !r.connected));
+    expect((await register()).answer.op).toBe('registered');
+    for (const socket of open) socket.close();
   });
 });

@@ -58,6 +58,51 @@ describe('the broker', () => {
   });
 });
 
+describe('the broker under strain', () => {
+  it('refuses a packet over 64 KiB from its header, before reading the body, and keeps serving others', async () => {
+    const other = await listener(`mqtt://127.0.0.1:${env.sim.mqttPort}`);
+    const { connect } = await import('node:net');
+    const socket = connect(env.sim.mqttPort, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    socket.on('error', () => undefined);
+    // A PUBLISH announcing 20 MB: type 3, remaining length 20,000,000 in four bytes.
+    let rest = 20_000_000;
+    const length: number[] = [];
+    do {
+      let byte = rest % 128;
+      rest = Math.floor(rest / 128);
+      if (rest > 0) byte |= 0x80;
+      length.push(byte);
+    } while (rest > 0);
+    socket.write(Buffer.from([0x30, ...length]));
+    socket.write(Buffer.alloc(1024));
+    await closed;
+    expect((await arm(1)).body).toEqual({ code: 0 });
+    await until(() => other.heard.some((m) => m.envelope.data === '{"type":15}'));
+  });
+
+  it('in an outage drops every client and refuses new ones, and takes them again once back', async () => {
+    const url = `mqtt://127.0.0.1:${env.sim.mqttPort}`;
+    const { client } = await listener(url);
+    const lost = new Promise<void>((resolve) => client.once('close', () => resolve()));
+    env.sim.control.setBrokerDown(true);
+    await lost;
+    const refused = await new Promise<boolean>((resolve) => {
+      const probe = mqtt.connect(url, { reconnectPeriod: 0 });
+      probe.once('connect', () => resolve(false));
+      probe.once('close', () => resolve(true));
+      clients.push(probe);
+    });
+    expect(refused).toBe(true);
+    env.sim.control.setBrokerDown(false);
+    const back = await listener(url);
+    // The earlier case left it armed: disarming is a change the broker carries.
+    await arm(0);
+    await until(() => back.heard.some((m) => m.envelope.data === '{"type":16}'));
+  });
+});
+
 describe('alarms', () => {
   it('reach the phone registered on the device alias through the relay', async () => {
     const phone = pushClient(env.sim);

@@ -1,7 +1,8 @@
 // Binds one tracker to the logged-in account: list check, binding request, stored keys, owner tag.
 import { appHost } from '../../foundation/appRuntime';
 import { writeItem } from '../../foundation/async';
-import { adminIMEIKey, bindIMEIKey } from '../../foundation/names';
+import { adoptDevice } from '../../foundation/currentDevice';
+import { adminIMEIKey } from '../../foundation/names';
 import { bindUser, getCurrentUsrAuth, getIMEIList } from '../../service/api';
 import { addTags } from '../../service/push';
 
@@ -55,7 +56,7 @@ export async function bindIMEI(username: string, imei: string): Promise<BindCase
   if (typeof bound.status === 'string' && bound.status.includes('Super')) {
     await writeItem(adminIMEIKey(username), imei);
   }
-  await writeItem(bindIMEIKey(username), imei);
+  await adoptDevice(null, imei, { by: 'bind', account: username });
 
   const auth = await getCurrentUsrAuth(imei, username);
   if (auth.auth === 'admin') {

@@ -6,7 +6,8 @@ import { noNetwork, qnLog, qnToast } from '../../foundation/appRuntime';
 import { writeItem } from '../../foundation/async';
 import { accountNames, adoptAccount } from '../../foundation/accountNames';
 import { defaultMainTitle, mainNavBar } from '../../foundation/mainNavBar';
-import { bindIMEIKey, GlobalKey, HostEvent, StoreKey } from '../../foundation/names';
+import { adoptDevice } from '../../foundation/currentDevice';
+import { GlobalKey, HostEvent, StoreKey } from '../../foundation/names';
 import { getIMEIList, getTrialIMEI, type IMEIListReply } from '../../service/api';
 import { chooseCurrentDevice, listedDevices } from '../../service/deviceList';
 import { failureCode, type ServiceReply } from '../../service/http';
@@ -81,7 +82,8 @@ export function createLoginPage(ctx: PageContext) {
       ctx.qnOpenUrl(PagePath.scan, { globalData: global.getGlobalData() });
       return;
     }
-    global.setValueForKey(GlobalKey.IMEI, await chooseCurrentDevice(devices, bindIMEIKey(phone)));
+    const { imei, remember } = await chooseCurrentDevice(devices, phone);
+    void adoptDevice(ctx, imei, { by: 'login', ...(remember ? { remember: phone } : {}) });
     state.buttonProtect.login = false;
     openDashboard();
   }
@@ -151,10 +153,10 @@ export function createLoginPage(ctx: PageContext) {
     }
     demoInFlight = false;
     if (typeof imei !== 'string' || imei === '') {
-      global.setValueForKey(GlobalKey.IMEI, ctx.settings.sampleDeviceIMEI);
+      void adoptDevice(ctx, ctx.settings.sampleDeviceIMEI, { by: 'demo' });
       return;
     }
-    global.setValueForKey(GlobalKey.IMEI, imei);
+    void adoptDevice(ctx, imei, { by: 'demo' });
     void writeItem(StoreKey.experience, true);
     openDashboard();
   }

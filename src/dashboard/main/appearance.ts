@@ -3,6 +3,7 @@ import { appHost } from '../../foundation/appRuntime';
 import { defaultBarColor } from '../../foundation/appContext';
 import { writeItem } from '../../foundation/async';
 import type { PageContext } from '../../foundation/pageContext';
+import { readNumber } from '../../foundation/readers';
 import { GlobalKey, StoreKey } from '../../foundation/names';
 import { defaultAgent, defaultAppTitle, defaultPanelLight, gradient, type DashboardState, type TopBanner } from './dashboardState';
 
@@ -64,8 +65,8 @@ export function createAppearance(ctx: PageContext, state: DashboardState, adjust
     // An empty list would leave an empty slider box: it counts as no banners.
     state.banners = banners(a.newBanners);
     state.topShow = state.banners.length > 0;
-    const height = Number(a.newBannerHeight);
-    state.bannerHeight = Number.isFinite(height) && height > 0 ? height : 0;
+    const height = readNumber(a.newBannerHeight) ?? 0;
+    state.bannerHeight = height > 0 ? height : 0;
 
     const themeColor = colour(a.themeColor);
     const bridge = appHost().bridge;

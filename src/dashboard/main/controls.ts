@@ -2,7 +2,7 @@
 import type { NavigationRecord } from '../../host';
 import { getNaviBar, PagePath } from '../../foundation/appContext';
 import type { PageContext } from '../../foundation/pageContext';
-import { GlobalKey } from '../../foundation/names';
+import { adoptDevice } from '../../foundation/currentDevice';
 import { setElectronicSwitch } from '../../vehicle/deviceCommands';
 import { findCar, setBackSeat, setBackWheel, setDeviceFence, setDrive, setUnlock } from '../../vehicle/dualPath';
 import { ModelCode, PanelPosition, type PanelActions } from '../panelModel';
@@ -26,7 +26,7 @@ export function createControls({ ctx, state, runner, refresh }: ControlsDeps) {
 
   /** Every opened page gets this device and the current global data; bars take the page's theme colour. */
   function open(path: string, record: Omit<NavigationRecord, 'globalData'> = {}, title?: string) {
-    ctx.global.setValueForKey(GlobalKey.IMEI, state.IMEI);
+    void adoptDevice(ctx, state.IMEI, { by: 'dashboard', copy: state });
     const navBar = title === undefined ? undefined : getNaviBar(title, state.themeColor);
     ctx.qnOpenUrl(path, { ...(navBar ? { navBar } : {}), ...record, globalData: ctx.global.getGlobalData() });
   }

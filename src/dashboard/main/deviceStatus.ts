@@ -3,6 +3,7 @@ import type { LngLat } from '../../host';
 import { handleErrorCode, qnToast } from '../../foundation/appRuntime';
 import type { PageContext } from '../../foundation/pageContext';
 import { GlobalKey } from '../../foundation/names';
+import { isRecord, readLatitude, readLongitude, readNumber } from '../../foundation/readers';
 import { isPanelValueOn, PanelPosition, type PanelModel } from '../panelModel';
 import type { DashboardState } from './dashboardState';
 import type { LogoAnimation } from './logoAnimation';
@@ -34,17 +35,14 @@ export const StatusCode = { valid: 0, noArmState: 108, offline: 109 } as const;
 export const weakGpsText = '当前位置GPS信号弱，请将车辆移动至空旷地带';
 export const noLocationText = '没有找到您的位置，请查看gps是否开启';
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The address line's text: the place name and "附近", or nothing without a name. */
 export const nearby = (address: unknown) => (typeof address === 'string' && address !== '' ? address + '附近' : '');
 
-/** A coordinate the tracker really reported: a number, not 0 (its "no fix"). */
-export function fixCoordinate(value: unknown): number | undefined {
-  if (value === null || value === undefined || value === '') return undefined;
-  const n = Number(value);
-  return Number.isFinite(n) && n !== 0 ? n : undefined;
+/** A position the tracker really reported: both coordinates in range and neither 0 (its "no fix"). */
+export function fixPosition(lat: unknown, lon: unknown): { lat: number; lon: number } | undefined {
+  const la = readLatitude(lat);
+  const lo = readLongitude(lon);
+  return la === undefined || lo === undefined || la === 0 || lo === 0 ? undefined : { lat: la, lon: lo };
 }
 
 export interface DeviceStatusDeps {
@@ -85,12 +83,10 @@ export function createDeviceStatus({ ctx, state, panel, logo, locatePhone }: Dev
 
   /** Sets the car position from a location record; false when it holds no usable fix. */
   function applyLocation(location: DeviceLocation | undefined): boolean {
-    const lat = fixCoordinate(location?.lat);
-    const lon = fixCoordinate(location?.lng);
-    if (lat === undefined || lon === undefined) return false;
+    const fix = fixPosition(location?.lat, location?.lng);
+    if (!fix) return false;
     state.mainPageData.map.address = nearby(location?.address);
-    const timestamp = Number(location?.timestamp);
-    state.carLocate = { lat, lon, timestamp: Number.isFinite(timestamp) ? timestamp : false };
+    state.carLocate = { ...fix, timestamp: readNumber(location?.timestamp) ?? false };
     return true;
   }
 

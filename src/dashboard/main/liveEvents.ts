@@ -2,7 +2,9 @@
 import type { EventPayload } from '../../host';
 import { inform, PagePath } from '../../foundation/appContext';
 import { qnLog } from '../../foundation/appRuntime';
+import { adoptDevice } from '../../foundation/currentDevice';
 import type { PageContext } from '../../foundation/pageContext';
+import { isRecord, readNumber } from '../../foundation/readers';
 import { Channel, FiredEvent, GlobalKey, HostEvent } from '../../foundation/names';
 import { getPreview } from '../../service/content';
 import { amapGetLocation } from '../../trips/geo';
@@ -11,16 +13,13 @@ import { ModelCode, PanelPosition, type PanelModel } from '../panelModel';
 import type { AgentInfo } from './appearance';
 import { bluetoothStates, type BluetoothState } from './bluetoothIndicator';
 import type { DashboardState } from './dashboardState';
-import { fixCoordinate, nearby } from './deviceStatus';
+import { fixPosition, nearby } from './deviceStatus';
 import type { LogoAnimation } from './logoAnimation';
 import { createPushRetry } from './pushRetry';
 
 /** The tracker's notify type for "armed"; anything else means disarmed. */
 export const armedNotifyType = 15;
 export const carInspectDelayMs = 1000;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export interface LiveEventsDeps {
   ctx: PageContext;
@@ -49,9 +48,9 @@ export function createLiveEvents(deps: LiveEventsDeps) {
   }
 
   function onLocation(data: Record<string, unknown>) {
-    const lat = fixCoordinate(data.lat);
-    const lon = fixCoordinate(data.lng);
-    if (lat === undefined || lon === undefined) return;
+    const fix = fixPosition(data.lat, data.lng);
+    if (!fix) return;
+    const { lat, lon } = fix;
     state.carLocate = { lon, lat, timestamp: Math.floor(Date.now() / 1000) };
     const imei = state.IMEI;
     amapGetLocation([{ lon, lat }], (address) => {
@@ -63,7 +62,7 @@ export function createLiveEvents(deps: LiveEventsDeps) {
   function onNotify(data: Record<string, unknown>) {
     const model = state.mainFunct.type2Model;
     if (model === ModelCode.moto) return;
-    const armed = Number(data.type) === armedNotifyType;
+    const armed = readNumber(data.type) === armedNotifyType;
     if (armed === state.isDefend) return;
     logo.startPulse();
     panel.setInteractionValue(model === ModelCode.pke ? PanelPosition.driveKey : PanelPosition.defendLock, armed);
@@ -94,7 +93,7 @@ export function createLiveEvents(deps: LiveEventsDeps) {
   function onPush(payload: EventPayload) {
     void deps.checkNaviBarTip();
     const text = payload.notification;
-    if (Number(payload.type) === 1) {
+    if (readNumber(payload.type) === 1) {
       if (text === inform[0] || text === inform[1]) {
         global.setValueForKey(GlobalKey.noticeType, text);
         showNotice();
@@ -136,9 +135,8 @@ export function createLiveEvents(deps: LiveEventsDeps) {
       qnLog('device change without a device', payload);
       return;
     }
-    state.IMEI = payload.IMEI;
+    void adoptDevice(ctx, payload.IMEI, { by: 'dashboard', copy: state });
     state.isExperience = false;
-    global.setValueForKey(GlobalKey.IMEI, payload.IMEI);
     void deps.initialMainPage(false);
     if (payload.Alias !== true) retry.start('alias');
     if (payload.Tags !== true) retry.start('tags');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dashIMEI, dashPhone, gridTitles, itemValue, mainPageUrl, mainReply, openDashboard } from '../../../test/fakes/dashboard';
+import { dashIMEI, dashPhone, gridTitles, itemValue, mainPageUrl, mainReply, openDashboard, type OpenDashboard } from '../../../test/fakes/dashboard';
 import { settle } from '../../../test/fakes/settle';
 import { ProcessSlots } from '../../foundation/appRuntime';
 import { PanelPosition } from '../panelModel';
@@ -285,5 +285,110 @@ describe('refresh', () => {
     expect(fake.http.find('GET /v1/cyclingRecord')).toHaveLength(2);
     expect(fake.http.find(/\/rtm\/clients\/13800138000\/messages/)).toHaveLength(2);
     expect(dashPhone).toBe(state.phone);
+  });
+});
+
+describe('a reply with unusable values', () => {
+  // What a JSON reply can hold that JavaScript's own conversions would throw on or misread.
+  const poison = () => JSON.parse('{"toString":null}') as unknown;
+  const status = (fields: Record<string, unknown>) => ({
+    ...(mainReply().reply.data.deviceStatus as object),
+    ...fields,
+  });
+
+  it.each([
+    [
+      'todayItinerary',
+      { todayItinerary: poison() },
+      (run: OpenDashboard) => run.state.mainPageData.panelData.todayItinerary,
+      '0.0',
+    ],
+    [
+      'battery percent',
+      { deviceStatus: status({ battery: { percent: poison(), type: 48 } }) },
+      (run: OpenDashboard) => run.state.mainPageData.panelData.calculatedItinerary,
+      '--',
+    ],
+    [
+      'battery type',
+      { deviceStatus: status({ battery: { percent: 80, type: poison() } }) },
+      (run: OpenDashboard) => run.state.mainPageData.panelData.calculatedItinerary,
+      '--',
+    ],
+    [
+      'GSMSignal',
+      { deviceStatus: status({ GSMSignal: poison() }) },
+      (run: OpenDashboard) => run.state.mainPageData.panelData.GSMLevel,
+      [0, 0, 0, 0, 0],
+    ],
+    [
+      'latitude',
+      { deviceStatus: status({ location: { lat: poison(), lng: 114.43 } }) },
+      (run: OpenDashboard) => run.state.mainPageData.map.address,
+      '',
+    ],
+    [
+      'timestamp',
+      { deviceStatus: status({ location: { lat: 30.5, lng: 114.43, timestamp: poison() } }) },
+      (run: OpenDashboard) => run.state.carLocate,
+      { lat: 30.5, lon: 114.43, timestamp: false },
+    ],
+    [
+      'banner height',
+      { agentInfo: { themeColor: '#00a0e9', newBannerHeight: poison() } },
+      (run: OpenDashboard) => run.state.bannerHeight,
+      0,
+    ],
+    [
+      'expiry',
+      { simStatus: { code: 0, expiry_date: poison() } },
+      (run: OpenDashboard) => run.state.mainPageData.panelData.todayItinerary,
+      '12.3',
+    ],
+  ])(
+    'a poisoned %s leaves its value empty, shows the rest and starts the service',
+    async (_name, fields, read, expected) => {
+      const run = await openDashboard({ reply: mainReply(fields) });
+      expect(read(run)).toEqual(expected);
+      expect(run.serviceStarts).toHaveLength(1);
+      // The parts that were fine are shown.
+      expect(gridTitles(run).length).toBeGreaterThan(0);
+    },
+  );
+
+  it.each([
+    ['hex text', '0x1e'],
+    ['exponent text', '1.5e1'],
+    ['a list', [15]],
+    ['a boolean', true],
+  ])('does not read %s as a signal figure or battery level', async (_name, value) => {
+    const run = await openDashboard({
+      reply: mainReply({ deviceStatus: status({ GSMSignal: value, battery: { percent: value, type: 48 } }) }),
+    });
+    expect(run.state.mainPageData.panelData.GSMLevel).toEqual([0, 0, 0, 0, 0]);
+    expect(run.state.mainPageData.panelData.batteryLevel).toEqual([0, 0, 0, 0, 0]);
+  });
+
+  it.each([
+    ['a latitude of true', { lat: true, lng: 114.43 }],
+    ['a latitude of 1e308', { lat: 1e308, lng: 114.43 }],
+    ['a longitude beyond 180', { lat: 30.5, lng: -181 }],
+  ])('takes %s as no position', async (_name, location) => {
+    const run = await openDashboard({ reply: mainReply({ deviceStatus: status({ location }) }) });
+    expect(run.state.mainPageData.map.address).toBe('');
+  });
+
+  it('starts from a poisoned offline copy when the service cannot be reached', async () => {
+    const stored = JSON.stringify({
+      deviceType: 10,
+      agentInfo: { newBannerHeight: { toString: null } },
+      location: { lat: 30.5, lng: { toString: null } },
+    });
+    const run = await openDashboard({
+      reply: { fail: 'offline' },
+      stored: { ['offlineData_' + dashIMEI]: stored },
+    });
+    expect(run.serviceStarts).toHaveLength(1);
+    expect(run.ctx.global.getValue('deviceType')).toBe(10);
   });
 });

@@ -1,7 +1,9 @@
 // How the dashboard fills itself: the dashboard data request, its offline copy, the model messages, refresh.
 import { qnLog } from '../../foundation/appRuntime';
 import { readItem, writeItem } from '../../foundation/async';
+import { adoptDevice } from '../../foundation/currentDevice';
 import type { PageContext } from '../../foundation/pageContext';
+import { isRecord, parseJson, readNumber } from '../../foundation/readers';
 import { BLEMessage, Channel, GlobalKey, offlineDataKey, PKEMessage } from '../../foundation/names';
 import { getMainPageInitData } from '../../service/content';
 import { ModelCode, type DeviceConfig, type PanelModel } from '../panelModel';
@@ -31,9 +33,6 @@ export interface OfflineRecord {
   location?: DeviceLocation;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The reply's `data` as a record, or undefined when there is none. */
 export function replyData(reply: unknown): MainPageReplyData | undefined {
   const data = isRecord(reply) ? reply.data : undefined;
@@ -44,8 +43,7 @@ const field = <T>(value: unknown): T | undefined => (isRecord(value) ? (value as
 
 /** Kilometres with one decimal, as text. */
 export function todayKm(metres: unknown): string {
-  const n = Number(metres);
-  return (Number.isFinite(n) ? n / 1000 : 0).toFixed(1);
+  return ((readNumber(metres) ?? 0) / 1000).toFixed(1);
 }
 
 export function offlineRecordOf(data: MainPageReplyData): OfflineRecord {
@@ -114,43 +112,69 @@ export function createLoading(deps: LoadingDeps) {
     }
   }
 
+  /**
+   * Each part of a reply is applied on its own: a value that cannot be shown leaves its own place
+   * empty, and the rest of the page, and the background service, still come up.
+   */
+  function applyPart(part: string, apply: () => void) {
+    try {
+      apply();
+    } catch (error) {
+      qnLog('dashboard: ' + part + ' not shown', error);
+    }
+  }
+
+  function applyAgent(agent: unknown) {
+    applyPart('agent', () => {
+      const record = field<AgentInfo>(agent);
+      if (record) deps.setCustomUI(record);
+      else deps.applyDefaultAgent();
+    });
+  }
+
+  function applyDeviceType(deviceType: unknown) {
+    if (deviceType !== undefined) global.setValueForKey(GlobalKey.deviceType, deviceType);
+  }
+
+  function applyStatus(data: MainPageReplyData) {
+    applyPart('distance', () => (state.mainPageData.panelData.todayItinerary = todayKm(data.todayItinerary)));
+    applyPart('status', () => {
+      const deviceStatus = field<DeviceStatus>(data.deviceStatus);
+      if (deviceStatus) status.applyDeviceStatus(deviceStatus);
+    });
+  }
+
   /** Fills the screen from a reply; the model messages wait for the background service. */
   function applyReply(data: MainPageReplyData, imei: string) {
-    state.mainPageData.panelData.todayItinerary = todayKm(data.todayItinerary);
-    const deviceStatus = field<DeviceStatus>(data.deviceStatus);
-    if (deviceStatus) status.applyDeviceStatus(deviceStatus);
-    const sim = field<SimStatus>(data.simStatus);
-    if (sim) deps.judgeExpireDate(sim);
-    if (data.deviceType !== undefined) global.setValueForKey(GlobalKey.deviceType, data.deviceType);
-    const agent = field<AgentInfo>(data.agentInfo);
-    if (agent) deps.setCustomUI(agent);
-    else deps.applyDefaultAgent();
-    void writeItem(offlineDataKey(imei), offlineRecordOf(data));
+    applyStatus(data);
+    applyPart('expiry', () => {
+      const sim = field<SimStatus>(data.simStatus);
+      if (sim) deps.judgeExpireDate(sim);
+    });
+    applyDeviceType(data.deviceType);
+    applyAgent(data.agentInfo);
+    applyPart('offline copy', () => void writeItem(offlineDataKey(imei), offlineRecordOf(data)));
   }
 
   /** As a reply without its status; returns the configuration to send the model messages for. */
   function applyOfflineRecord(record: OfflineRecord): DeviceConfig | undefined {
-    const sim = field<SimStatus>(record.simStatus);
-    if (sim) deps.judgeExpireDate(sim);
-    if (record.deviceType !== undefined) global.setValueForKey(GlobalKey.deviceType, record.deviceType);
-    const agent = field<AgentInfo>(record.agentInfo);
-    if (agent) deps.setCustomUI(agent);
-    else deps.applyDefaultAgent();
-    const location = field<DeviceLocation>(record.location);
-    if (location) status.applyLocation(location);
+    applyPart('expiry', () => {
+      const sim = field<SimStatus>(record.simStatus);
+      if (sim) deps.judgeExpireDate(sim);
+    });
+    applyDeviceType(record.deviceType);
+    applyAgent(record.agentInfo);
+    applyPart('position', () => {
+      const location = field<DeviceLocation>(record.location);
+      if (location) status.applyLocation(location);
+    });
     const config = field<DeviceConfig>(record.mainPageConfig);
-    if (config) applyConfig(config);
+    if (config) applyPart('configuration', () => applyConfig(config));
     return config;
   }
 
   async function readOfflineRecord(imei: string): Promise<OfflineRecord | undefined> {
-    const text = await readItem(offlineDataKey(imei));
-    if (text === undefined) return undefined;
-    try {
-      return field<OfflineRecord>(JSON.parse(text));
-    } catch {
-      return undefined;
-    }
+    return field<OfflineRecord>(parseJson(await readItem(offlineDataKey(imei))));
   }
 
   async function initialMainPage(firstLoad: boolean): Promise<void> {
@@ -159,7 +183,7 @@ export function createLoading(deps: LoadingDeps) {
     panel.setInteractionPanel();
     void deps.setOperationReport();
     void deps.checkNaviBarTip();
-    global.setValueForKey(GlobalKey.IMEI, imei);
+    void adoptDevice(ctx, imei, { by: 'dashboard', copy: state });
     let reply: unknown;
     try {
       reply = await getMainPageInitData(imei);
@@ -176,7 +200,7 @@ export function createLoading(deps: LoadingDeps) {
     // Without data the page stays as built, and the background service is not started.
     if (!data) return;
     const config = field<DeviceConfig>(data.mainPageConfig);
-    if (config) applyConfig(config);
+    if (config) applyPart('configuration', () => applyConfig(config));
     applyReply(data, imei);
     return afterService(firstLoad, mine, config);
   }
@@ -200,9 +224,7 @@ export function createLoading(deps: LoadingDeps) {
       if (imei !== state.IMEI) return true;
       const data = replyData(reply);
       if (!data) return false;
-      state.mainPageData.panelData.todayItinerary = todayKm(data.todayItinerary);
-      const deviceStatus = field<DeviceStatus>(data.deviceStatus);
-      if (deviceStatus) status.applyDeviceStatus(deviceStatus);
+      applyStatus(data);
       return true;
     });
   }

@@ -2,6 +2,7 @@
 import type { PageContext } from '../../foundation/pageContext';
 import { isAndroid, isiOS, ProcessSlots } from '../../foundation/appRuntime';
 import { readItem } from '../../foundation/async';
+import { adoptDevice, handedDevice } from '../../foundation/currentDevice';
 import { GlobalKey, StoreKey, storedFalse } from '../../foundation/names';
 import { getGuide } from '../../service/content';
 import { BackGroundService } from '../../vehicle/backgroundService';
@@ -91,12 +92,8 @@ export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) 
   }
 
   function adoptBoundDevice() {
-    const bound = ProcessSlots.bindIMEI;
-    if (bound && bound !== state.IMEI) {
-      state.IMEI = bound;
-      global.setValueForKey(GlobalKey.IMEI, bound);
-      ProcessSlots.bindIMEI = '';
-    }
+    const bound = handedDevice();
+    if (bound && bound !== state.IMEI) void adoptDevice(ctx, bound, { by: 'handed', copy: state });
   }
 
   function restoreLogos() {

@@ -1,6 +1,7 @@
 // The operation feed under the report banner: the latest three riding events with their relative times.
 import { qnLog } from '../../foundation/appRuntime';
 import { timeoutAfter } from '../../foundation/async';
+import { readNumber, readRecord } from '../../foundation/readers';
 import { getCyclingRecord } from '../../service/content';
 import { timestamp2DateWithFormat } from '../../trips/time';
 import type { DashboardState, FeedEntry } from './dashboardState';
@@ -21,7 +22,7 @@ export function feedTime(nowSec: number, createdAt: number): string {
 
 /** Types 1 and 2 carry their own description; 3 and 4 are the ride's start and end. */
 export function feedText(type: unknown, eventDesc: unknown): string {
-  switch (Math.trunc(Number(type))) {
+  switch (Math.trunc(readNumber(type) ?? 0)) {
     case 1:
     case 2:
       return typeof eventDesc === 'string' ? eventDesc : '';
@@ -36,12 +37,9 @@ export function feedText(type: unknown, eventDesc: unknown): string {
 
 export function feedEntries(records: readonly unknown[], nowSec: number): FeedEntry[] {
   return records.map((record) => {
-    const { type, eventDesc, createdAt } = (typeof record === 'object' && record !== null ? record : {}) as Record<
-      string,
-      unknown
-    >;
-    const at = Number(createdAt);
-    return { text: feedText(type, eventDesc), time: Number.isFinite(at) ? feedTime(nowSec, at) : '' };
+    const { type, eventDesc, createdAt } = readRecord(record) ?? {};
+    const at = readNumber(createdAt);
+    return { text: feedText(type, eventDesc), time: at === undefined ? '' : feedTime(nowSec, at) };
   });
 }
 

@@ -1,4 +1,5 @@
 // How a device status becomes the panel's figures: range estimate, battery marks and signal marks.
+import { readNumber } from '../../foundation/readers';
 import type { LevelMarks } from '../panelModel';
 
 export interface BatteryStatus {
@@ -13,7 +14,10 @@ const noMarks = (): LevelMarks => [0, 0, 0, 0, 0];
 /** Kilometres with one decimal: a full 48 V battery goes 40 km; "--" without a battery record. */
 export function rangeEstimate(battery: BatteryStatus | undefined): string {
   if (!battery) return '--';
-  const km = (Number(battery.percent) * Number(battery.type)) / 48 * 0.4;
+  const percent = readNumber(battery.percent);
+  const volts = readNumber(battery.type);
+  if (percent === undefined || volts === undefined) return '--';
+  const km = (percent * volts) / 48 * 0.4;
   return Number.isFinite(km) ? km.toFixed(1) : '--';
 }
 
@@ -21,16 +25,17 @@ export function rangeEstimate(battery: BatteryStatus | undefined): string {
 export function batteryMarks(battery: BatteryStatus | undefined): LevelMarks {
   const marks = noMarks();
   if (!battery) return marks;
-  const x = Number(battery.percent) / 20;
-  if (!Number.isFinite(x)) return marks;
+  const percent = readNumber(battery.percent);
+  if (percent === undefined) return marks;
+  const x = percent / 20;
   for (let k = 0; k < 5; k++) marks[k] = x - k > 0 ? 1 : 0;
   return marks;
 }
 
 /** The tracker reports its modem's signal figure; mid values read worse than low ones, as the service maps them. */
 export function signalLevel(signal: unknown): number {
-  const g = Number(signal);
-  if (!g || !Number.isFinite(g)) return 0;
+  const g = readNumber(signal);
+  if (!g) return 0;
   if (g > 3 && g < 6) return 1;
   if (g < 9) return 3;
   if (g < 11) return 4;

@@ -6,7 +6,8 @@ import { qnLog } from '../appRuntime';
 import { readItem, removeItem, writeItem } from '../async';
 import { adoptAccount, accountNames, storedAccountNames } from '../accountNames';
 import { defaultMainTitle, mainNavBar } from '../mainNavBar';
-import { adminIMEIKey, bindIMEIKey, GlobalKey, StoreKey } from '../names';
+import { adoptDevice, storedDevice } from '../currentDevice';
+import { adminIMEIKey, GlobalKey, StoreKey } from '../names';
 import { getIMEIList, type IMEIListReply } from '../../service/api';
 import { chooseCurrentDevice, listedDevices } from '../../service/deviceList';
 import { getUserInfo, type LeanCloudUser } from '../../service/leanCloud';
@@ -63,14 +64,14 @@ export function createLaunchPage(ctx: PageContext) {
       const ownerTags = devices.filter((entry) => entry.role === 'admin').map((entry) => ownerTagOf(entry.imei));
       setTags([...ownerTags, phoneTagOf(String(global.getValue(GlobalKey.phone) ?? ''))]);
       removeItem(adminIMEIKey(username));
-      const imei = await chooseCurrentDevice(devices, bindIMEIKey(username));
-      global.setValueForKey(GlobalKey.IMEI, imei);
+      const { imei, remember } = await chooseCurrentDevice(devices, username);
+      void adoptDevice(ctx, imei, { by: 'launch', ...(remember ? { remember: username } : {}) });
       registerAlias(imei);
       return gotoMainPage();
     }
     const adminIMEI = await readItem(adminIMEIKey(username));
     if (adminIMEI === undefined) return gotoScanPage();
-    global.setValueForKey(GlobalKey.IMEI, adminIMEI);
+    void adoptDevice(ctx, adminIMEI, { by: 'launch' });
     void writeItem(StoreKey.experience, false);
     registerAlias(adminIMEI);
     return gotoMainPage();
@@ -83,9 +84,9 @@ export function createLaunchPage(ctx: PageContext) {
     const account = text === undefined ? undefined : storedAccountNames(text);
     if (!account) return gotoLoginPage();
     adoptAccount(global, account);
-    const imei = await readItem(bindIMEIKey(account.username));
+    const imei = await storedDevice(account.username);
     if (imei === undefined) return gotoLoginPage();
-    global.setValueForKey(GlobalKey.IMEI, imei);
+    void adoptDevice(ctx, imei, { by: 'launch' });
     return gotoMainPage();
   }
 

@@ -2,11 +2,12 @@
 import { reactive } from 'vue';
 import type { QrScannerViewRef, ScanResult } from '../../../host';
 import { getNaviBar, PagePath } from '../../../foundation/appContext';
-import { appHost, handleErrorCode, ProcessSlots, qnToast } from '../../../foundation/appRuntime';
+import { appHost, handleErrorCode, qnToast } from '../../../foundation/appRuntime';
 import { readItem, writeItem } from '../../../foundation/async';
 import { GlobalKey, HostEvent, StoreKey, storedTrue } from '../../../foundation/names';
 import { adoptAccount } from '../../../foundation/accountNames';
 import type { PageContext } from '../../../foundation/pageContext';
+import { adoptDevice, currentDevice } from '../../../foundation/currentDevice';
 import { useIconfont } from '../../../foundation/components/iconfont';
 import { getTrialIMEI } from '../../../service/api';
 import { failureCode } from '../../../service/http';
@@ -59,7 +60,7 @@ export function createScanPage(ctx: PageContext) {
     ...initialAddDeviceState(ctx),
     themeColor: global.getValue<string>(GlobalKey.themeColor),
     flashlight: false,
-    isExperience: !global.getValue('experience') && !global.getValue(GlobalKey.IMEI),
+    isExperience: !global.getValue('experience') && !currentDevice(ctx),
     isFromLaunch: Boolean(global.getOptions('isFromLaunch')),
     pageHeight: 0,
     layout: undefined,
@@ -190,8 +191,7 @@ export function createScanPage(ctx: PageContext) {
       try {
         const reply = await getTrialIMEI();
         if (typeof reply.imei !== 'string' || reply.imei === '') throw reply;
-        global.setValueForKey(GlobalKey.IMEI, reply.imei);
-        ProcessSlots.bindIMEI = reply.imei;
+        void adoptDevice(ctx, reply.imei, { by: 'demo', handOn: true });
         await writeItem(StoreKey.experience, storedTrue);
         ctx.qnBackToUrl(PagePath.main, {
           globalData: global.getGlobalData(),
@@ -199,7 +199,7 @@ export function createScanPage(ctx: PageContext) {
         });
         loading.hideLoading('切换成功', 1);
       } catch {
-        global.setValueForKey(GlobalKey.IMEI, ctx.settings.sampleDeviceIMEI);
+        void adoptDevice(ctx, ctx.settings.sampleDeviceIMEI, { by: 'demo' });
       }
     },
     sendRequest: () => sendPermissionRequest(state),

@@ -1,0 +1,67 @@
+// The dashboard through outages of its counterparts: the broker, the service, and everything at start.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { closeOpened, dev, ownerDashboard, ownerIMEI as imei, text, toasts, type OpenSlot } from './ownerDashboard';
+
+let browser: Browser;
+const open: OpenSlot = {};
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(() => closeOpened(open));
+afterAll(async () => {
+  await browser?.close();
+});
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const farFromTracker = (stack: Parameters<typeof dev>[0]) => dev(stack, 'PATCH', `/devices/${imei}/link`, { phoneDistance: 500 }).then(() => undefined);
+
+describe('outages', () => {
+  it('shows live arm changes again within 30 s of the broker coming back from a 20 s outage', async () => {
+    const { page, stack, watched } = await ownerDashboard(browser, open, farFromTracker);
+    await expect.poll(() => text(page, 'item-driveKey')).toContain('一键锁车');
+    await dev(stack, 'PUT', '/broker', { down: true });
+    await sleep(20000);
+    await dev(stack, 'PUT', '/broker', { down: false });
+    const back = Date.now();
+    await dev(stack, 'PATCH', `/devices/${imei}`, { defence: true });
+    await expect.poll(() => text(page, 'item-driveKey'), { timeout: 30000, interval: 500 }).toContain('一键启动');
+    expect(Date.now() - back).toBeLessThan(30000);
+    watched.assertClean();
+  }, 90000);
+
+  it.each([
+    ['a 500 with a text body', 'text'],
+    ['a reset connection', 'reset'],
+  ] as const)('ends "刷新" in "网络不好，请重新尝试" on %s, and the next "刷新" recovers', async (_name, fault) => {
+    const { page, stack, watched } = await ownerDashboard(browser, open, farFromTracker);
+    await expect.poll(() => text(page, 'range')).toBe('32.0km');
+    watched.tolerate(/500 \(Internal Server Error\)|ERR_CONNECTION_RESET|Failed to load resource/);
+    await page.route('**/v1/wxMainPage/v2/**', (route) =>
+      fault === 'text' ? route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }) : route.abort('connectionreset'),
+    );
+    await page.click('[data-test=item-refresh]');
+    await expect.poll(() => toasts(page), { timeout: 12000 }).toContain('网络不好，请重新尝试');
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await dev(stack, 'PATCH', `/devices/${imei}`, { batteryPercent: 40 });
+    await expect.poll(() => toasts(page), { timeout: 8000 }).toEqual([]);
+    await page.click('[data-test=item-refresh]');
+    await expect.poll(() => text(page, 'range')).toBe('16.0km');
+    watched.assertClean();
+  });
+
+  it('with the service and the account back end both down at start, opens the dashboard from its offline copy', async () => {
+    const { page, watched } = await ownerDashboard(browser, open, farFromTracker);
+    await expect.poll(() => text(page, 'address')).toContain('关山大道');
+    watched.tolerate(/ERR_CONNECTION_REFUSED|Failed to load resource/);
+    await page.context().route(/\/(api|lc)\//, (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await page.waitForSelector('[data-test=main-page]');
+    await expect.poll(() => toasts(page)).toContain('网络不好，请重新尝试');
+    expect(await text(page, 'address')).toContain('关山大道');
+    expect(await page.locator('[data-test=item-grid] button').count()).toBeGreaterThan(0);
+    watched.assertClean();
+  });
+});

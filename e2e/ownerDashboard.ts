@@ -1,0 +1,60 @@
+// The demo owner's dashboard on a fresh phone with a stored session, and the stand-in's control API.
+import { expect } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { openWatchedPage, type WatchedPage } from './browser';
+import { startStack, type SimStack } from './stack';
+
+export const owner = '13800138000';
+export const ownerIMEI = '860000000000015';
+
+export async function dev(stack: SimStack, method: string, path: string, body?: unknown) {
+  const reply = await fetch(stack.url + '/dev/api' + path, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(reply.status, method + ' ' + path).toBeLessThan(300);
+  return reply.json() as Promise<unknown>;
+}
+
+export interface Opened {
+  stack: SimStack;
+  context: BrowserContext;
+  watched: WatchedPage;
+  page: Page;
+}
+
+/** What a test opened, closed after it by `closeOpened`. */
+export interface OpenSlot {
+  context?: BrowserContext;
+  stack?: SimStack;
+}
+
+export async function closeOpened(open: OpenSlot): Promise<void> {
+  await open.context?.close();
+  open.context = undefined;
+  await open.stack?.stop();
+  open.stack = undefined;
+}
+
+/** Starts the stand-in, lets `prepare` set the world up, then starts the app with the owner's stored session. */
+export async function ownerDashboard(browser: Browser, open: OpenSlot, prepare?: (stack: SimStack) => Promise<void>): Promise<Opened> {
+  const stack = await startStack();
+  open.stack = stack;
+  await prepare?.(stack);
+  const token = stack.sim.control.account(owner)?.sessionToken;
+  expect(token).toBeTruthy();
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  open.context = context;
+  const watched = await openWatchedPage(context);
+  const page = watched.page;
+  await page.addInitScript(`localStorage.getItem('tarvo:sessionToken') || localStorage.setItem('tarvo:sessionToken', ${JSON.stringify(token)})`);
+  await page.goto(stack.url + '/');
+  await page.waitForSelector('[data-test=main-page]');
+  // A fresh phone sees the start guide first.
+  await page.click('[data-test=guide-close]');
+  return { stack, context, watched, page };
+}
+
+export const text = (page: Page, test: string) => page.locator(`[data-test=${test}]`).innerText();
+export const toasts = (page: Page) => page.locator('[data-test=toast]').allInnerTexts();
