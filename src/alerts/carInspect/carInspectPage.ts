@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { defaultBarColor } from '../../foundation/appContext';
 import { handleErrorCode, qnLog } from '../../foundation/appRuntime';
 import { timeoutAfter } from '../../foundation/async';
+import { currentDevice } from '../../foundation/currentDevice';
 import { FiredEvent, GlobalKey } from '../../foundation/names';
 import type { PageContext } from '../../foundation/pageContext';
 import { getDeviceInfo } from '../../vehicle/deviceCommands';
@@ -25,8 +26,7 @@ export const ringTurn = { degrees: 7200, durationMs: 10000 } as const;
 export const nextLabels = { next: '下一步', checking: '检测中', done: '检测完成' } as const;
 
 export function createCarInspectPage(ctx: PageContext) {
-  const imeiValue = ctx.global.getValue(GlobalKey.IMEI);
-  const IMEI = typeof imeiValue === 'string' ? imeiValue : '';
+  const IMEI = currentDevice(ctx);
   const theme = ctx.global.getValue(GlobalKey.themeColor);
 
   const state = reactive({

@@ -1,4 +1,6 @@
 // The inspection's steps, the texts and pictures of its two checks, and how a status reply is judged.
+import { isRecord } from '../../foundation/readers';
+
 export const stepLabels = ['检查设备灯亮', '检查联网信号', '检查定位信号'] as const;
 
 export type CheckKind = 'network' | 'gps';
@@ -43,9 +45,6 @@ export const lampHints = [
 export type CheckOutcome = { passed: true } | { passed: false; code: unknown };
 
 const offlineCode = 109;
-type Json = Record<string, unknown>;
-const isRecord = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * A status reply (undefined when the time limit won). The code goes to the toast when the reply

@@ -4,8 +4,17 @@ import type { RoutePoint } from '../../host';
 import { getNaviBar, PagePath } from '../../foundation/appContext';
 import { getPlatform, handleErrorCode, qnLog, qnToast } from '../../foundation/appRuntime';
 import { timeoutAfter } from '../../foundation/async';
+import { currentDevice } from '../../foundation/currentDevice';
 import { FiredEvent, GlobalKey, HostEvent } from '../../foundation/names';
 import type { PageContext } from '../../foundation/pageContext';
+import {
+  isRecord,
+  readLatitude,
+  readLongitude,
+  readRecord,
+  readTextOrNumber,
+  type UnknownRecord,
+} from '../../foundation/readers';
 import { getMainPageData, getMotoMainPageData } from '../../service/content';
 import { failureCode } from '../../service/http';
 import { putChat } from '../../service/leanCloud';
@@ -25,25 +34,17 @@ export const warnToneMs = 4000;
 export const noLocationText = '没有找到您的位置，请查看gps是否开启';
 export const processingText = '处理中, 请稍候';
 
-type Json = Record<string, unknown>;
-const isRecord = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const recordOf = (value: unknown): Json => (isRecord(value) ? value : {});
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-/** A coordinate as the service gives it (a number or a digit text); "" when unusable. */
-const coordinateOf = (value: unknown): number | string =>
-  (typeof value === 'number' && Number.isFinite(value)) ||
-  (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
-    ? value
-    : '';
+const recordOf = (value: unknown): UnknownRecord => readRecord(value) ?? {};
+const textOf = (value: unknown): string => readTextOrNumber(value) ?? '';
 
 const within = <T>(request: Promise<T>) => Promise.race([request, timeoutAfter(noticeTimeLimitMs)]);
 
 /** The owner's copy of the request among the push's entries: the last one addressed to this phone. */
 function ownEntry(pushArray: unknown, phone: string) {
   if (!Array.isArray(pushArray)) return undefined;
-  const mine = pushArray.filter((entry): entry is Json => isRecord(entry) && entry.username === phone);
+  const mine = pushArray.filter(
+    (entry): entry is UnknownRecord => isRecord(entry) && entry.username === phone,
+  );
   const entry = mine[mine.length - 1];
   if (!entry) return undefined;
   const { msgId, timestamp } = entry;
@@ -57,7 +58,7 @@ export function createNoticePage(ctx: PageContext) {
   const noticeType = global.getValue(GlobalKey.noticeType);
   const noticeData = recordOf(global.getValue(GlobalKey.noticeData));
   const noticeAllData = recordOf(global.getValue(GlobalKey.noticeAllData));
-  const IMEI = textOf(global.getValue(GlobalKey.IMEI));
+  const IMEI = currentDevice(ctx);
   const phone = textOf(global.getValue(GlobalKey.phone));
   const themeColor = textOf(global.getValue(GlobalKey.themeColor)) || undefined;
   const mainFunct = recordOf(global.getValue(GlobalKey.mainFunct));
@@ -108,7 +109,10 @@ export function createNoticePage(ctx: PageContext) {
       }
       const location = recordOf(recordOf(recordOf(reply.data).deviceStatus).location);
       if (location.lat === undefined && location.lng === undefined) return;
-      state.carLocate = { latitude: coordinateOf(location.lat), longitude: coordinateOf(location.lng) };
+      state.carLocate = {
+        latitude: readLatitude(location.lat) ?? '',
+        longitude: readLongitude(location.lng) ?? '',
+      };
     } catch (failure) {
       qnLog('notice: vehicle position failed', failure);
       handleErrorCode(failureCode(failure));
