@@ -116,6 +116,9 @@ describe('a rights request', () => {
     expect(await text(page, 'notice-user-line')).toBe('用户' + requester);
     expect(await text(page, 'notice-message')).toBe('向您申请车辆使用权限');
     await expect.poll(() => audioState(page)).toMatchObject({ playing: 'warn.mp3', vibrating: false });
+    // The unread request marks the dashboard's bar beneath; the card keeps none of its own.
+    await page.locator('section[data-page="/main/main"] [data-test=nav-badge]').waitFor();
+    expect(await page.locator('section[data-top=true] [data-test=navbar]').count()).toBe(0);
 
     await page.click('[data-test=notice-confirm]');
     await expect.poll(() => topPath(page)).toBe('/admin/admin');
