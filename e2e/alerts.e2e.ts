@@ -2,56 +2,42 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openWatchedPage, type WatchedPage } from './browser';
-import { audioState, devApi, logIn, openWithSession, topGlobalData, topPath, typeIMEI } from './rider';
-import { startStack, type SimStack } from './stack';
+import { closeOpened, dev, ownerDashboard, ownerIMEI as imei, text, toasts, type OpenSlot } from './ownerDashboard';
+import { audioState, logIn, topGlobalData, topPath, typeIMEI } from './rider';
+import type { SimStack } from './stack';
 
-const owner = '13800138000';
-const imei = '860000000000015';
 const requester = '13900139000';
 const freeTracker = '860000000000056';
 
 let browser: Browser;
-let stack: SimStack | undefined;
-const contexts: BrowserContext[] = [];
+const open: OpenSlot = {};
+/** A second phone's context on the same stand-in. */
+let otherContext: BrowserContext | undefined;
 
 beforeAll(async () => {
   browser = await launchBrowser(['--autoplay-policy=no-user-gesture-required']);
 });
 afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-  await stack?.stop();
-  stack = undefined;
+  await otherContext?.close();
+  otherContext = undefined;
+  await closeOpened(open);
 });
 afterAll(async () => {
   await browser?.close();
 });
 
-async function freshStack() {
-  stack = await startStack();
-  return stack;
+async function secondPhone(): Promise<WatchedPage> {
+  otherContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  return openWatchedPage(otherContext);
 }
 
-async function newPhone(): Promise<WatchedPage> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  contexts.push(context);
-  return openWatchedPage(context);
-}
-
-async function ownerPhone(s: SimStack): Promise<WatchedPage> {
-  const phone = await newPhone();
-  await openWithSession(s, phone.page, owner);
-  return phone;
-}
-
-const text = (page: Page, test: string) => page.locator(`[data-test=${test}]`).innerText();
-const toasts = (page: Page) => page.locator('[data-test=toast]').allInnerTexts();
+const raise = (stack: SimStack, kind: 'move' | 'powerCut') => dev(stack, 'POST', `/devices/${imei}/alarms`, { kind });
 const cardButtons = (page: Page) => page.locator('[data-test=notice-card] button:not([data-test=notice-close])').allInnerTexts();
 
 describe('theft alarms', () => {
   it('a movement alarm shows the card over the dashboard with the alarm tone; "锁车" arms the tracker and closes it', async () => {
-    const s = await freshStack();
-    const { page, assertClean } = await ownerPhone(s);
-    await devApi(s, 'POST', `/devices/${imei}/alarms`, { kind: 'move' });
+    const { stack: s, page, watched } = await ownerDashboard(browser, open);
+    await raise(s, 'move');
     await page.waitForSelector('[data-test=notice-card]');
     expect(await text(page, 'notice-message')).toBe('车辆被非法移动！');
     expect(await cardButtons(page)).toEqual(['锁车', '忽略']);
@@ -63,13 +49,12 @@ describe('theft alarms', () => {
     await expect.poll(() => s.sim.control.device(imei)?.state.defence).toBe(true);
     await expect.poll(() => topPath(page)).toBe('/main/main');
     expect(await audioState(page)).toEqual({ playing: undefined, vibrating: false });
-    assertClean();
+    watched.assertClean();
   });
 
   it('a power-cut alarm\'s "人车导航" opens the walking route to the vehicle and stops the tone', async () => {
-    const s = await freshStack();
-    const { page, assertClean } = await ownerPhone(s);
-    await devApi(s, 'POST', `/devices/${imei}/alarms`, { kind: 'powerCut' });
+    const { stack: s, page, watched } = await ownerDashboard(browser, open);
+    await raise(s, 'powerCut');
     await page.waitForSelector('[data-test=notice-card]');
     expect(await text(page, 'notice-message')).toBe('车辆电瓶被拔出！');
     expect(await cardButtons(page)).toEqual(['人车导航', '忽略']);
@@ -81,36 +66,33 @@ describe('theft alarms', () => {
     expect(await audioState(page)).toEqual({ playing: undefined, vibrating: false });
     expect(await topPath(page)).toBe('/main/main');
     expect(s.sim.control.device(imei)?.state.defence).toBe(false);
-    assertClean();
+    watched.assertClean();
   });
 
   it('"忽略" closes the card and silences it, arming nothing', async () => {
-    const s = await freshStack();
-    const { page, assertClean } = await ownerPhone(s);
-    await devApi(s, 'POST', `/devices/${imei}/alarms`, { kind: 'move' });
+    const { stack: s, page, watched } = await ownerDashboard(browser, open);
+    await raise(s, 'move');
     await page.waitForSelector('[data-test=notice-card]');
     await page.click('[data-test=notice-cancel]');
     await expect.poll(() => topPath(page)).toBe('/main/main');
     expect(await audioState(page)).toEqual({ playing: undefined, vibrating: false });
     expect(s.sim.control.device(imei)?.state.defence).toBe(false);
-    assertClean();
+    watched.assertClean();
   });
 });
 
 describe('a rights request', () => {
   it('from a second phone shows who asks, and "立即查看" opens permission management with the request', async () => {
-    const s = await freshStack();
-    const ownerSide = await ownerPhone(s);
+    const { stack: s, page, watched } = await ownerDashboard(browser, open);
     await expect.poll(() => s.sim.control.registrations().some((r) => r.tags.includes('permission_' + imei))).toBe(true);
 
-    const other = await newPhone();
+    const other = await secondPhone();
     await logIn(s, other.page, requester);
     await expect.poll(() => topPath(other.page)).toBe('/addDevice/scan/scan');
     await typeIMEI(other.page, imei);
     await other.page.waitForSelector('[data-test=prompt]');
     await other.page.click('[data-test=prompt-confirm]');
 
-    const page = ownerSide.page;
     await page.waitForSelector('[data-test=notice-card][data-kind="2"]');
     expect(await text(page, 'notice-title')).toBe('权限申请通知');
     expect(await text(page, 'notice-user-line')).toBe('用户' + requester);
@@ -128,15 +110,14 @@ describe('a rights request', () => {
     await expect
       .poll(() => s.sim.control.world.data.conversations.flatMap((c) => c.messages).map((m) => JSON.parse(m.data) as unknown))
       .toEqual([{ name: requester, imei, unread: false }]);
-    ownerSide.assertClean();
+    watched.assertClean();
     other.assertClean();
   });
 });
 
 describe('the vehicle inspection', () => {
   it('opens after a free tracker is bound, passes lamp, network and GPS, and finishing presents "恭喜你,完成检测"', async () => {
-    const s = await freshStack();
-    const { page, assertClean } = await ownerPhone(s);
+    const { stack: s, page, watched } = await ownerDashboard(browser, open);
     await page.click('[data-test="nav-item-添加设备"]');
     await page.waitForSelector('[data-test=scan-page]');
     await typeIMEI(page, freeTracker);
@@ -158,15 +139,15 @@ describe('the vehicle inspection', () => {
     await page.click('[data-test=notice-cancel]');
     await expect.poll(() => topPath(page)).toBe('/main/main');
     // The checks asked about the tracker just bound.
-    const commands = (await devApi(s, 'GET', '/commands')) as { record: { imei: string; c: number } }[];
+    const commands = (await dev(s, 'GET', '/commands')) as { record: { imei: string; c: number } }[];
     expect(commands.filter((c) => c.record.c === 0).map((c) => c.record.imei)).toEqual([freeTracker, freeTracker]);
-    assertClean();
+    watched.assertClean();
   });
 
   it('with the tracker offline the network check says "设备离线" and offers "重新检查"', async () => {
-    const s = await freshStack();
-    await devApi(s, 'PATCH', `/devices/${imei}`, { online: false });
-    const { page, assertClean } = await ownerPhone(s);
+    const { stack: s, page, watched } = await ownerDashboard(browser, open, (stack) =>
+      dev(stack, 'PATCH', `/devices/${imei}`, { online: false }).then(() => undefined),
+    );
     await expect.poll(() => toasts(page), { timeout: 8000 }).toEqual([]);
     await page.click('[data-test=inspection-banner]');
     await page.waitForSelector('[data-test=inspect-lamp]');
@@ -176,12 +157,12 @@ describe('the vehicle inspection', () => {
     expect(await text(page, 'inspect-subtitle')).toBe('设备联网信号弱');
     expect(await text(page, 'inspect-retry')).toBe('重新检查');
 
-    await devApi(s, 'PATCH', `/devices/${imei}`, { online: true });
+    await dev(s, 'PATCH', `/devices/${imei}`, { online: true });
     await page.click('[data-test=inspect-retry]');
     await expect.poll(() => text(page, 'inspect-title')).toBe('设备联网信号正常');
     await page.click('[data-test=inspect-exit]');
     await expect.poll(() => topPath(page)).toBe('/main/main');
     expect(await page.locator('[data-test=notice-card]').count()).toBe(0);
-    assertClean();
+    watched.assertClean();
   });
 });

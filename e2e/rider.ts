@@ -1,7 +1,7 @@
 // What a rider does and sees in the browser host: logging in, and the shell's top page and its global data.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { SimStack, Stack } from './stack';
+import type { Stack } from './stack';
 
 interface TestHooks {
   top(): string | undefined;
@@ -32,31 +32,9 @@ export async function logIn(stack: Stack, page: Page, phone: string) {
   await page.click('[data-test=login-submit]');
 }
 
-/** A request to the stand-in's control API; an error status fails the test. */
-export async function devApi(stack: Stack, method: string, path: string, body?: unknown): Promise<unknown> {
-  const reply = await fetch(stack.url + '/dev/api' + path, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(reply.status, method + ' ' + path).toBeLessThan(300);
-  return reply.json() as Promise<unknown>;
-}
-
 /** What the page's audio player plays now, and whether the phone vibrates. */
 export const audioState = (page: Page) =>
   page.evaluate(() => (window as unknown as { __tarvo: { audio: { playing?: string; vibrating: boolean } } }).__tarvo.audio);
-
-/** Starts the app with the account's stored session and waits for its dashboard, past the start guide. */
-export async function openWithSession(stack: SimStack, page: Page, phone: string) {
-  const token = stack.sim.control.account(phone)?.sessionToken;
-  expect(token).toBeTruthy();
-  await page.addInitScript(`localStorage.getItem('tarvo:sessionToken') || localStorage.setItem('tarvo:sessionToken', ${JSON.stringify(token)})`);
-  await page.goto(stack.url + '/');
-  await page.waitForSelector('[data-test=main-page]');
-  // A fresh phone sees the start guide first.
-  await page.click('[data-test=guide-close]');
-}
 
 /** Types a device number on the input screen, opened from the scan screen, and confirms it. */
 export async function typeIMEI(page: Page, imei: string) {
