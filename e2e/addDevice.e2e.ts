@@ -1,7 +1,7 @@
 // A new user adds trackers from the add-device screens, against the stand-in and its demo world.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openWatchedPage, type WatchedPage } from './browser';
+import { launchBrowser, openPhone, type WatchedPage } from './browser';
 import { deliveredPushes, logIn, topGlobalData, topPath, typeIMEI } from './rider';
 import { startStack, type SimStack } from './stack';
 
@@ -24,12 +24,7 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-/** One phone: its own storage and push registration. */
-async function newPhone(): Promise<WatchedPage> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  contexts.push(context);
-  return openWatchedPage(context);
-}
+const newPhone = () => openPhone(browser, contexts);
 
 const toastTexts = (page: Page) => page.locator('[data-test=toast]').allTextContents();
 

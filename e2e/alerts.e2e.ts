@@ -1,7 +1,7 @@
 // Theft alarms, rights requests and the vehicle inspection as the demo owner meets them, against the stand-in.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openWatchedPage, type WatchedPage } from './browser';
+import { launchBrowser, openPhone, type WatchedPage } from './browser';
 import { closeOpened, dev, ownerDashboard, ownerIMEI as imei, text, toasts, type OpenSlot } from './ownerDashboard';
 import { audioState, logIn, topGlobalData, topPath, typeIMEI } from './rider';
 import type { SimStack } from './stack';
@@ -12,24 +12,20 @@ const freeTracker = '860000000000056';
 let browser: Browser;
 const open: OpenSlot = {};
 /** A second phone's context on the same stand-in. */
-let otherContext: BrowserContext | undefined;
+const otherContexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   browser = await launchBrowser(['--autoplay-policy=no-user-gesture-required']);
 });
 afterEach(async () => {
-  await otherContext?.close();
-  otherContext = undefined;
+  for (const context of otherContexts.splice(0)) await context.close();
   await closeOpened(open);
 });
 afterAll(async () => {
   await browser?.close();
 });
 
-async function secondPhone(): Promise<WatchedPage> {
-  otherContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  return openWatchedPage(otherContext);
-}
+const secondPhone = (): Promise<WatchedPage> => openPhone(browser, otherContexts);
 
 const raise = (stack: SimStack, kind: 'move' | 'powerCut') => dev(stack, 'POST', `/devices/${imei}/alarms`, { kind });
 const cardButtons = (page: Page) => page.locator('[data-test=notice-card] button:not([data-test=notice-close])').allInnerTexts();
@@ -105,6 +101,11 @@ describe('a rights request', () => {
     await page.click('[data-test=notice-confirm]');
     await expect.poll(() => topPath(page)).toBe('/admin/admin');
     expect(await topGlobalData(page)).toMatchObject({ beAuthorized: { userId: requester, imei } });
+    // Permission management opens with the grant prompt for the requester.
+    const prompt = page.locator('section[data-top=true] [data-test=prompt]');
+    await prompt.waitFor();
+    expect(await page.locator('section[data-top=true] [data-test=nav-title]').innerText()).toBe('权限管理');
+    expect(await prompt.locator('[data-test=prompt-input]').getAttribute('placeholder')).toBe(requester);
     expect(await audioState(page)).toMatchObject({ playing: undefined });
     // The owner's copy of the request is marked read.
     await expect

@@ -73,3 +73,10 @@ export async function openWatchedPage(context: BrowserContext): Promise<WatchedP
     },
   };
 }
+
+/** One phone: a browser context of its own (storage, push registration) at phone size; `opened` collects it for closing. */
+export async function openPhone(browser: Browser, opened: BrowserContext[]): Promise<WatchedPage> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  opened.push(context);
+  return openWatchedPage(context);
+}

@@ -30,7 +30,7 @@ describe('dashboard', () => {
     await expect.poll(() => text(page, 'range')).toBe('32.0km');
     expect(await litMarks(page, 'battery-marks')).toBe(4);
     expect(await litMarks(page, 'signal-marks')).toBe(5);
-    expect(await text(page, 'address')).toBe('湖北省武汉市洪山区关山大道附近');
+    expect(await text(page, 'address')).toBe('白沙区枫桥街道竹溪街南附近');
     expect(await page.locator('[data-test=item-grid] button').allInnerTexts()).toEqual(
       expect.arrayContaining([expect.stringContaining('刷新'), expect.stringContaining('已撤防')]),
     );
@@ -65,6 +65,19 @@ describe('dashboard', () => {
     await page.click('[data-test=item-defendLock]');
     await expect.poll(() => toasts(page)).toContain('设备离线');
     expect(await text(page, 'item-defendLock')).toContain('已撤防');
+    watched.assertClean();
+  });
+
+  it('shows the same address for a parked tracker before and after a live fix', async () => {
+    const { page, stack, watched } = await ownerDashboard();
+    await expect.poll(() => text(page, 'address')).toBe('白沙区枫桥街道竹溪街南附近');
+    const here = stack.sim.control.tracker(imei)!.state.position!;
+    // The fix's address comes from the map's geocoder, the first one from the service's record.
+    const lookedUp = page.waitForRequest((request) => request.url().endsWith('/sim/geo/regeo'));
+    await dev(stack, 'PATCH', `/devices/${imei}`, { position: { lng: here.lng, lat: here.lat } });
+    await lookedUp;
+    await page.waitForLoadState('networkidle');
+    expect(await text(page, 'address')).toBe('白沙区枫桥街道竹溪街南附近');
     watched.assertClean();
   });
 

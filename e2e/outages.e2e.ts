@@ -54,13 +54,13 @@ describe('outages', () => {
 
   it('with the service and the account back end both down at start, opens the dashboard from its offline copy', async () => {
     const { page, watched } = await ownerDashboard(browser, open, farFromTracker);
-    await expect.poll(() => text(page, 'address')).toContain('关山大道');
+    await expect.poll(() => text(page, 'address')).toContain('竹溪街');
     watched.tolerate(/ERR_CONNECTION_REFUSED|Failed to load resource/);
     await page.context().route(/\/(api|lc)\//, (route) => route.abort('connectionrefused'));
     await page.reload();
     await page.waitForSelector('[data-test=main-page]');
     await expect.poll(() => toasts(page)).toContain('网络不好，请重新尝试');
-    expect(await text(page, 'address')).toContain('关山大道');
+    expect(await text(page, 'address')).toContain('竹溪街');
     expect(await page.locator('[data-test=item-grid] button').count()).toBeGreaterThan(0);
     watched.assertClean();
   });

@@ -3,7 +3,7 @@ import type { PublishedMessage } from './broker/broker';
 import type { SimContext } from './context';
 import type { PushMessage, PushTarget, RegistrationView, SentPush } from './relay/pushRelay';
 import type { RideOptions, RideView } from './rides/rideSimulator';
-import { addressAt } from './rides/route';
+import { addressAt } from './geo';
 import { payOrder } from './service/paymentRoutes';
 import type { AlarmKind } from './tracker/alarms';
 import { trackerStatus, type TrackerStatus } from './tracker/status';

@@ -8,6 +8,7 @@ import type { SimControl } from './control';
 import * as geo from './geo';
 import * as phoneRoutes from './phone';
 import * as route from './route';
+import * as tiles from './map/tiles';
 import * as webPages from './webPages';
 import type { PhoneState } from './world/phone';
 
@@ -37,6 +38,7 @@ export function platformRoutes(app: FastifyInstance, control: SimControl, phone:
   const options = { prefix: platformPrefix };
   geo.register(app, options);
   route.register(app, options);
+  tiles.register(app, options);
   phoneRoutes.register(app, phoneOnMap(phone), options);
   const desk = checkout.createCheckout({
     onPaid: (charge) => {

@@ -1,16 +1,16 @@
 import Fastify from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
-import { metresBetween, type LngLat } from './geo';
+import { metresBetween, pairOf, type LngLat } from './geo';
 import { register, walkingRoute } from './route';
 
-const phone: LngLat = [114.4335, 30.512];
-const car: LngLat = [114.4305, 30.5101];
+const phone: LngLat = { lng: 114.4335, lat: 30.512 };
+const car: LngLat = { lng: 114.4305, lat: 30.5101 };
 
 describe('walking route on the street grid', () => {
   it('walks from the start to the destination along streets', () => {
     const route = walkingRoute(phone, car)!;
-    expect(route.path[0]).toEqual(phone);
-    expect(route.path.at(-1)).toEqual(car);
+    expect(route.path[0]).toEqual(pairOf(phone));
+    expect(route.path.at(-1)).toEqual(pairOf(car));
     // Between leaving the start and reaching the destination every leg runs along a north-south or east-west street.
     for (const [k, p] of route.path.slice(2, -1).entries()) {
       const q = route.path[k + 1]!;
@@ -22,13 +22,13 @@ describe('walking route on the street grid', () => {
 
   it.each<[string, LngLat, LngLat, number]>([
     ['the same point', car, car, 2],
-    ['points a few metres apart', car, [car[0] + 0.0001, car[1]], 2],
+    ['points a few metres apart', car, { lng: car.lng + 0.0001, lat: car.lat }, 2],
   ])('goes straight between %s', (_case, from, to, points) => {
     expect(walkingRoute(from, to)!.path).toHaveLength(points);
   });
 
   it('has no route out of the area', () => {
-    expect(walkingRoute(phone, [116.4, 39.9])).toBeUndefined();
+    expect(walkingRoute(phone, { lng: 116.4, lat: 39.9 })).toBeUndefined();
   });
 });
 
@@ -39,12 +39,12 @@ describe('walking route endpoint', () => {
   const ask = (query: string) => app.inject({ method: 'GET', url: '/sim/route/walking?' + query });
 
   it('answers the route', async () => {
-    const reply = await ask(`origin=${phone.join(',')}&destination=${car.join(',')}`);
+    const reply = await ask(`origin=${pairOf(phone).join(',')}&destination=${pairOf(car).join(',')}`);
     expect(reply.json()).toMatchObject({ result: 'success', path: expect.any(Array), distance: expect.any(Number) });
   });
 
   it('answers OUT_OF_AREA far away', async () => {
-    expect((await ask(`origin=${phone.join(',')}&destination=116.4,39.9`)).json()).toEqual({ result: 'failed', info: 'OUT_OF_AREA' });
+    expect((await ask(`origin=${pairOf(phone).join(',')}&destination=116.4,39.9`)).json()).toEqual({ result: 'failed', info: 'OUT_OF_AREA' });
   });
 
   it.each(['origin=114.43&destination=114.43,30.51', 'origin=a,b&destination=114.43,30.51', 'destination=114.43,30.51', 'origin=,&destination=1,2'])(

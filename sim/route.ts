@@ -1,13 +1,13 @@
 // The walking route endpoint: a walk along the demo area's street grid between two GCJ-02 points.
 import type { FastifyInstance } from 'fastify';
-import { inDemoArea, metresBetween, nearestStreets, parsePoint, type LngLat, type SimRouteOptions } from './geo';
+import { inDemoArea, metresBetween, pairOf, parsePoint, streetPath, type LngLat, type LngLatPair, type SimRouteOptions } from './geo';
 
 export interface WalkingRoute {
   /** metres */
   distance: number;
   /** seconds, at an easy walking pace */
   duration: number;
-  path: LngLat[];
+  path: LngLatPair[];
 }
 
 const walkingPace = 1.2; // m/s
@@ -18,14 +18,9 @@ const walkingPace = 1.2; // m/s
  */
 export function walkingRoute(origin: LngLat, destination: LngLat): WalkingRoute | undefined {
   if (!inDemoArea(origin) || !inDemoArea(destination)) return undefined;
-  const { streetLng } = nearestStreets(origin);
-  const { streetLat } = nearestStreets(destination);
-  const corners: LngLat[] = [origin, [streetLng, origin[1]], [streetLng, streetLat], [destination[0], streetLat], destination];
-  const path = metresBetween(origin, destination) < 30 ? [origin, destination] : corners;
-  const kept = path.filter((p, k) => k === 0 || metresBetween(path[k - 1]!, p) > 0.5);
-  if (kept.length === 1) kept.push(destination);
-  const distance = Math.round(kept.slice(1).reduce((sum, p, k) => sum + metresBetween(kept[k]!, p), 0));
-  return { distance, duration: Math.round(distance / walkingPace), path: kept };
+  const path = metresBetween(origin, destination) < 30 ? [origin, destination] : streetPath(origin, destination);
+  const distance = Math.round(path.slice(1).reduce((sum, p, k) => sum + metresBetween(path[k]!, p), 0));
+  return { distance, duration: Math.round(distance / walkingPace), path: path.map(pairOf) };
 }
 
 /**

@@ -1,6 +1,7 @@
 // The client's deployment settings, pointing every base at this stand-in as the asker reaches it.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SimContext } from './context';
+import { tileSettings } from './map/tiles';
 
 /** Where each counterpart lives on the stand-in's one port. */
 export const paths = {
@@ -65,6 +66,7 @@ export function settingsRecord(ctx: SimContext, base: string, options: SettingsO
     qnDebug: false,
     qnLogDebug: true,
     simBase: base + '/sim',
+    mapTiles: tileSettings(base + '/sim'),
   };
 }
 

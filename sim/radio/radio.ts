@@ -6,7 +6,7 @@ import type { Tracker } from '../tracker/tracker';
 import { mainPageConfig } from '../world/catalogue';
 import type { Journal } from '../world/journal';
 import type { PhoneState } from '../world/phone';
-import { distanceMetres } from '../rides/route';
+import { metresBetween } from '../geo';
 import { actOn, checkRequest, replyFrame } from './frames';
 import { writeCharacteristic } from './gatt';
 import { RadioSession, type RadioSpace } from './radioSession';
@@ -53,7 +53,7 @@ export class VirtualRadio implements RadioSpace {
   distanceTo(tracker: Tracker): number {
     const set = tracker.link.phoneDistance;
     if (set !== null) return set;
-    return tracker.at ? distanceMetres(this.phone.position, tracker.at) : Infinity;
+    return tracker.at ? metresBetween(this.phone.position, tracker.at) : Infinity;
   }
 
   written(tracker: Tracker, frame: string): { reply: string; delayMs: number } | undefined {

@@ -2,7 +2,8 @@
 import type { RidingEvent, TracePoint, Trip } from '../world/schema';
 import { alarmTexts } from '../tracker/alarms';
 import { eventTypes } from './records';
-import { addressAt, demoLoop } from './route';
+import { addressAt } from '../geo';
+import { demoLoop } from './route';
 import { tracePoint, tripOf } from './trips';
 
 export interface RideHistory {

@@ -5,7 +5,8 @@ import type { Tracker } from '../tracker/tracker';
 import type { TracePoint, Trip } from '../world/schema';
 import type { World } from '../world/world';
 import { eventTypes, type RideRecords } from './records';
-import { RidePath, addressAt, type LngLat } from './route';
+import { addressAt, type LngLat } from '../geo';
+import { RidePath } from './route';
 import { tracePoint, tripOf } from './trips';
 import { demo } from '../world/demoWorld';
 

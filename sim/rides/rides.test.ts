@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../testing/harness';
-import { demoLoop, distanceMetres } from './route';
+import { metresBetween, streets, type LngLat } from '../geo';
+import { demoLoop } from './route';
 
 const imei = '860000000000015';
+/** District, township and street, as the geocoder names them. */
+const addressPattern = /^(青澜|白沙)区.{2}街道.+(路|街|大道)/;
 const moveAlarm = '移动告警：爱车正在被非法移动';
 let h: Harness;
 beforeEach(async () => {
@@ -40,15 +43,15 @@ describe('rides', () => {
     expect(gps).toHaveLength(101);
     expect(gps[50]).toEqual({ lon: expect.any(Number), lat: expect.any(Number), course: expect.any(Number), speed: expect.any(Number), timestamp: latest.start.timestamp + 150 });
     // Consecutive points are a few seconds' ride apart, never a jump.
-    for (let i = 1; i < gps.length; i++) expect(distanceMetres({ lng: gps[i - 1].lon, lat: gps[i - 1].lat }, { lng: gps[i].lon, lat: gps[i].lat })).toBeLessThan(30);
+    for (let i = 1; i < gps.length; i++) expect(metresBetween({ lng: gps[i - 1].lon, lat: gps[i - 1].lat }, { lng: gps[i].lon, lat: gps[i].lat })).toBeLessThan(30);
 
     const events = (await get(`/v1/cyclingRecord?imei=${imei}&curPage=0&countPerPage=2`)).data;
     expect(events[0]).toEqual({
       type: 4,
       createdAt: latest.end.timestamp,
-      eventDesc: { endLoction: expect.stringMatching(/^湖北省武汉市洪山区/), itinerary: Math.round(trip!.miles / 100) / 10, totalTime: 5 },
+      eventDesc: { endLoction: expect.stringMatching(addressPattern), itinerary: Math.round(trip!.miles / 100) / 10, totalTime: 5 },
     });
-    expect(events[1]).toMatchObject({ type: 3, createdAt: latest.start.timestamp, eventDesc: expect.stringMatching(/^湖北省武汉市洪山区/) });
+    expect(events[1]).toMatchObject({ type: 3, createdAt: latest.start.timestamp, eventDesc: expect.stringMatching(addressPattern) });
     expect((await get(`/v1/wxMainPage/v2/${imei}`)).data.todayItinerary).toBe(before + trip!.miles);
   });
 
@@ -100,6 +103,22 @@ describe('rides', () => {
     }
     const { at } = h.sim.control.rides()[0]!;
     expect(demoLoop.nearest(at).distance).toBeLessThan(1);
+  });
+
+  it.each([
+    ['where the demo tracker stands', undefined],
+    ['from across a block', { lng: 114.4139, lat: 30.4962 }],
+  ])('from %s run along drawn streets, each fix naming the street it is on', (_case, from) => {
+    if (from) h.sim.control.setTracker(imei, { position: from });
+    ride(250, 25);
+    const fixes = (locations() as { lng: number; lat: number; address: string; timestamp: number }[]).sort((a, b) => a.timestamp - b.timestamp);
+    const under = (fix: LngLat) => streets.filter((s) => metresBetween(fix, s.axis === 'ns' ? { lng: s.at, lat: fix.lat } : { lng: fix.lng, lat: s.at }) < 1);
+    // Once off the kerb onto the first street, every fix is on a street of the map and its address names that street.
+    const kerb = fixes.findIndex((fix) => under(fix).length > 0);
+    expect(kerb).toBeLessThan(10);
+    const offStreet = fixes.slice(kerb).filter((fix) => !under(fix).some((street) => fix.address.includes(street.name)));
+    expect(offStreet).toEqual([]);
+    expect(fixes.length).toBeGreaterThanOrEqual(251);
   });
 });
 

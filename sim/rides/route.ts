@@ -1,30 +1,11 @@
-// Streets of the demo area as one loop, with positions along it and a street-level address lookup.
-// Distances use a flat-earth approximation: the area is a few kilometres across.
-
-export interface LngLat {
-  lng: number;
-  lat: number;
-}
+// The ways rides take through the demo area: a loop along its streets, and the way onto it from where a
+// vehicle stands. Each leg is named after the street its address gives, so the panel and the address agree.
+import { courseBetween, crossing, metresBetween, nearestStreets, reverseGeocode, streetPath, type LngLat } from '../geo';
 
 export interface PathPoint extends LngLat {
   /** Degrees clockwise from north, of the way ahead. */
   course: number;
   street: string;
-}
-
-const metresPerDegreeLat = 111_320;
-const metresPerDegreeLng = (lat: number) => metresPerDegreeLat * Math.cos((lat * Math.PI) / 180);
-
-export function distanceMetres(a: LngLat, b: LngLat): number {
-  const dx = (b.lng - a.lng) * metresPerDegreeLng((a.lat + b.lat) / 2);
-  const dy = (b.lat - a.lat) * metresPerDegreeLat;
-  return Math.hypot(dx, dy);
-}
-
-function courseOf(a: LngLat, b: LngLat): number {
-  const dx = (b.lng - a.lng) * metresPerDegreeLng((a.lat + b.lat) / 2);
-  const dy = (b.lat - a.lat) * metresPerDegreeLat;
-  return Math.round(((Math.atan2(dx, dy) * 180) / Math.PI + 360) % 360);
 }
 
 interface Leg {
@@ -35,19 +16,22 @@ interface Leg {
   length: number;
 }
 
-/** A polyline measured in metres; each leg carries the street it runs along. */
+const midpoint = (a: LngLat, b: LngLat): LngLat => ({ lng: (a.lng + b.lng) / 2, lat: (a.lat + b.lat) / 2 });
+const streetOf = (a: LngLat, b: LngLat) => reverseGeocode(midpoint(a, b)).addressComponent.streetNumber.street ?? '';
+
+/** A polyline measured in metres. */
 export class Path {
   readonly legs: Leg[] = [];
   readonly length: number;
 
-  constructor(points: (LngLat & { street: string })[], closed: boolean) {
+  constructor(points: LngLat[], closed: boolean) {
     let start = 0;
     const count = closed ? points.length : points.length - 1;
     for (let i = 0; i < count; i++) {
       const from = points[i]!;
       const to = points[(i + 1) % points.length]!;
-      const length = distanceMetres(from, to);
-      this.legs.push({ from, to, street: from.street, start, length });
+      const length = metresBetween(from, to);
+      this.legs.push({ from, to, street: streetOf(from, to), start, length });
       start += length;
     }
     this.length = start;
@@ -61,7 +45,7 @@ export class Path {
     return {
       lng: leg.from.lng + (leg.to.lng - leg.from.lng) * f,
       lat: leg.from.lat + (leg.to.lat - leg.from.lat) * f,
-      course: courseOf(leg.from, leg.to),
+      course: courseBetween(leg.from, leg.to),
       street: leg.street,
     };
   }
@@ -70,50 +54,53 @@ export class Path {
   nearest(p: LngLat): { offset: number; distance: number; street: string } {
     let best = { offset: 0, distance: Infinity, street: this.legs[0]?.street ?? '' };
     for (const leg of this.legs) {
-      const kx = metresPerDegreeLng(p.lat);
-      const ax = (leg.to.lng - leg.from.lng) * kx;
-      const ay = (leg.to.lat - leg.from.lat) * metresPerDegreeLat;
-      const px = (p.lng - leg.from.lng) * kx;
-      const py = (p.lat - leg.from.lat) * metresPerDegreeLat;
-      const t = leg.length > 0 ? Math.min(1, Math.max(0, (px * ax + py * ay) / (ax * ax + ay * ay))) : 0;
-      const distance = Math.hypot(px - ax * t, py - ay * t);
+      const t = leg.length > 0 ? Math.min(1, Math.max(0, share(leg, p))) : 0;
+      const on = { lng: leg.from.lng + (leg.to.lng - leg.from.lng) * t, lat: leg.from.lat + (leg.to.lat - leg.from.lat) * t };
+      const distance = metresBetween(p, on);
       if (distance < best.distance) best = { offset: leg.start + leg.length * t, distance, street: leg.street };
     }
     return best;
   }
 }
 
-const district = '湖北省武汉市洪山区';
-
-/** The demo loop, about 5 km around the demo centre, driven clockwise. */
-export const demoLoop = new Path(
-  [
-    { lng: 114.4238, lat: 30.5141, street: '珞喻路' },
-    { lng: 114.4322, lat: 30.5146, street: '珞喻路' },
-    { lng: 114.4381, lat: 30.5139, street: '关山大道' },
-    { lng: 114.4384, lat: 30.5052, street: '高新大道' },
-    { lng: 114.4301, lat: 30.5031, street: '民族大道' },
-    { lng: 114.4242, lat: 30.5058, street: '光谷大道' },
-    { lng: 114.4236, lat: 30.5102, street: '雄楚大道' },
-  ],
-  true,
-);
-
-/** The street address of a point in the demo area, as the service's geocoder gives it. */
-export const addressAt = (p: LngLat): string => district + demoLoop.nearest(p).street;
+/** How far along the leg (0 to 1 within it) the foot of the perpendicular from p falls. */
+function share(leg: Leg, p: LngLat): number {
+  const k = Math.cos((p.lat * Math.PI) / 180);
+  const ax = (leg.to.lng - leg.from.lng) * k;
+  const ay = leg.to.lat - leg.from.lat;
+  const px = (p.lng - leg.from.lng) * k;
+  const py = p.lat - leg.from.lat;
+  return (px * ax + py * ay) / (ax * ax + ay * ay);
+}
 
 /**
- * A ride's way from where the vehicle stands: straight onto the loop, then round it for as long
- * as the ride lasts.
+ * The demo loop, about 5.7 km, driven clockwise from 云杉路 and 竹溪街 beside the park: east along
+ * 竹溪街, south on 长风路, west along 兰亭街, north on 白桦路, east along 梧桐大道, south on 云杉路.
+ */
+export const demoLoop = new Path([crossing(5, 6), crossing(7, 6), crossing(7, 5), crossing(4, 5), crossing(4, 7), crossing(5, 7)], true);
+
+/** The nearest point on a street: off sideways onto whichever street is closer. */
+function ontoStreet(p: LngLat): LngLat {
+  const { streetLng, streetLat } = nearestStreets(p);
+  const toNorthSouth = metresBetween(p, { lng: streetLng, lat: p.lat });
+  const toEastWest = metresBetween(p, { lng: p.lng, lat: streetLat });
+  return toNorthSouth <= toEastWest ? { lng: streetLng, lat: p.lat } : { lng: p.lng, lat: streetLat };
+}
+
+/**
+ * A ride's way from where the vehicle stands: onto the nearest street, along the streets to the loop, then
+ * round it for as long as the ride lasts.
  */
 export class RidePath {
   private readonly approach: Path;
   private readonly entry: number;
 
   constructor(from: LngLat, private readonly loop: Path = demoLoop) {
-    const { offset } = loop.nearest(from);
+    const street = ontoStreet(from);
+    const { offset } = loop.nearest(street);
     const onLoop = loop.at(offset);
-    this.approach = new Path([{ ...from, street: onLoop.street }, { ...onLoop }], false);
+    const way = [from, ...streetPath(street, { lng: onLoop.lng, lat: onLoop.lat })];
+    this.approach = new Path(way.filter((p, k) => k === 0 || metresBetween(way[k - 1]!, p) > 0.5), false);
     this.entry = offset;
   }
 

@@ -78,4 +78,17 @@ describe('rights on the service', () => {
     expect((await arm(tracker, owner)).json()).toEqual({ code: 0 });
     expect(h.sim.control.device(tracker)?.state.defence).toBe(true);
   });
+  it('refuses a removed user\'s next command, and an unbinding takes the device off the account', async () => {
+    const arm = (phone: string) => h.service('POST', '/v1/device', { imei: tracker, cmd: { c: 4, param: { defend: 1 } } }, phone);
+    await h.service('POST', '/v1/user/authorization', userInfo(other, tracker, 'user'));
+    expect((await arm(other)).json()).toEqual({ code: 0 });
+    expect((await h.service('POST', '/v1/user/abrogateAuth', userInfo(other, tracker))).json()).toMatchObject({ code: 0 });
+    expect((await arm(other)).statusCode).toBe(403);
+
+    expect((await h.service('POST', '/v1/user/unbinding', userInfo(owner, '860000000000023'))).json()).toMatchObject({ code: 0 });
+    const list = await h.service('GET', `/v1/user/imeiList?username=${owner}`);
+    expect(list.json().imeiList).toEqual([{ imei: tracker, role: 'admin' }]);
+    const again = await h.service('POST', '/v1/user/unbinding', userInfo(owner, '860000000000023'));
+    expect(again.json()).toMatchObject({ code: 1 });
+  });
 });

@@ -1,6 +1,7 @@
 // The world a fresh stand-in starts with: an owner with two trackers, a second account, a sample device,
 // and two trackers nobody has bound.
 import { randomBytes } from 'node:crypto';
+import { addressAt } from '../geo';
 import { localDateAfterDays } from './ids';
 import { pastRides } from '../rides/pastRides';
 import type { Keys, WorldData } from './schema';
@@ -20,6 +21,9 @@ export const demo = {
 const alnum = 'abcdefghijklmnopqrstuvwxyz0123456789';
 const randomKey = (length: number): string => [...randomBytes(length)].map((b) => alnum[b % alnum.length]).join('');
 
+/** A tracker's last fix where it stands, with the address the service records for it. */
+const parked = (at: { lng: number; lat: number }, timestamp: number) => ({ ...at, address: addressAt(at), timestamp });
+
 export const freshKeys = (): Keys => ({ appId: randomKey(48), appKey: randomKey(48), masterKey: randomKey(48) });
 
 export function demoWorld(now: number, keys: Keys = freshKeys()): WorldData {
@@ -37,7 +41,7 @@ export function demoWorld(now: number, keys: Keys = freshKeys()): WorldData {
       batteryPercent: 80,
       batteryType: 48,
       gsmSignal: 20,
-      position: { ...demo.centre, address: '湖北省武汉市洪山区关山大道', timestamp: nowSec - 120 },
+      position: parked(demo.centre, nowSec - 120),
     },
     simExpiry: localDateAfterDays(now, 200),
     agentId: 1,
@@ -51,7 +55,7 @@ export function demoWorld(now: number, keys: Keys = freshKeys()): WorldData {
       batteryPercent: 55,
       batteryType: 60,
       gsmSignal: 12,
-      position: { lng: 114.4352, lat: 30.5061, address: '湖北省武汉市洪山区光谷大道', timestamp: nowSec - 900 },
+      position: parked({ lng: 114.4352, lat: 30.5061 }, nowSec - 900),
     },
     // Near its end, so the renewal prompt shows for this one.
     simExpiry: localDateAfterDays(now, 20),
@@ -61,7 +65,7 @@ export function demoWorld(now: number, keys: Keys = freshKeys()): WorldData {
     imei: demo.sample,
     model: 'G-802',
     sample: true,
-    state: { position: { lng: 114.4268, lat: 30.5122, address: '湖北省武汉市洪山区珞喻路', timestamp: nowSec - 60 } },
+    state: { position: parked({ lng: 114.4268, lat: 30.5122 }, nowSec - 60) },
     simExpiry: localDateAfterDays(now, 365),
     todayItinerary: 3400,
   });
@@ -71,7 +75,7 @@ export function demoWorld(now: number, keys: Keys = freshKeys()): WorldData {
       model: i === 0 ? 'V-805' : 'Z-806',
       state: {
         online: true,
-        position: { lng: 114.4287 + i * 0.003, lat: 30.5078, address: '湖北省武汉市洪山区高新大道', timestamp: nowSec - 300 },
+        position: parked({ lng: 114.4287 + i * 0.003, lat: 30.5078 }, nowSec - 300),
       },
       simExpiry: localDateAfterDays(now, 300),
     });

@@ -14,6 +14,9 @@ export const pageRegistry: Record<string, PageLoader> = {
   '/version/version': () => import('../info/version/VersionPage.vue'),
   '/addDevice/scan/scan': () => import('../account/addDevice/scan/ScanPage.vue'),
   '/addDevice/inputIMEI/inputIMEI': () => import('../account/addDevice/inputIMEI/InputIMEIPage.vue'),
+  '/admin/admin': () => import('../account/admin/AdminPage.vue'),
+  '/information/information': () => import('../account/information/InformationPage.vue'),
+  '/carManagement/carManagement': () => import('../account/carManagement/CarManagementPage.vue'),
   '/notice/notice': () => import('../alerts/notice/NoticePage.vue'),
   '/carInspect/carInspect': () => import('../alerts/carInspect/CarInspectPage.vue'),
 };

@@ -67,22 +67,28 @@ export function mqttWakeUp(): void {
   if (!state.connected && state.post !== noPost) connect();
 }
 
-/** A usable message (code 0, a JSON record as payload) goes onto "MqttChannel"; anything else is dropped. */
-export function onMqttMessage(message: unknown): void {
-  if (typeof message !== 'object' || message === null) return;
+/** A usable message: code 0 and a JSON record as payload; anything else is undefined. */
+export function readMqttMessage(message: unknown): MqttChannelMessage | undefined {
+  if (typeof message !== 'object' || message === null) return undefined;
   const { topic, data } = message as Partial<MqttMessage>;
-  if (typeof topic !== 'string' || !topic) return;
-  if (typeof data !== 'object' || data === null || data.code !== 0) return;
-  if (typeof data.data !== 'string' || !data.data) return;
+  if (typeof topic !== 'string' || !topic) return undefined;
+  if (typeof data !== 'object' || data === null || data.code !== 0) return undefined;
+  if (typeof data.data !== 'string' || !data.data) return undefined;
   let payload: unknown;
   try {
     payload = JSON.parse(data.data);
   } catch {
     qnLog('mqtt payload is not JSON', topic);
-    return;
+    return undefined;
   }
-  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return;
-  state.post({ data: payload as Record<string, unknown>, topic });
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return undefined;
+  return { data: payload as Record<string, unknown>, topic };
+}
+
+/** A usable message goes onto "MqttChannel"; anything else is dropped. */
+export function onMqttMessage(message: unknown): void {
+  const usable = readMqttMessage(message);
+  if (usable) state.post(usable);
 }
 
 /** Connects, installs the receiver, and handles "mqttMessage" and "mqttReconnection". */

@@ -4,7 +4,7 @@ import type { HostViews } from '../views';
 import { createWebAudio } from './audio/webAudio';
 import { clampAccuracy, createDeviceBridges, osNameFromUserAgent } from './deviceBridges';
 import { createLocationSource } from './map/locationSource';
-import type { MapOperations } from './map/mapController';
+import type { MapOperations } from './map/mapOperations';
 import { createMapView } from './map/mapView';
 import { createWalkingRoute } from './map/walkingRoute';
 import { createWebMapService } from './map/webMapService';

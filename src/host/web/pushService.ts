@@ -2,7 +2,7 @@
 // Alias and tag changes are acknowledged by the relay; deliveries become the host event "JPushNotification".
 
 import type { PushCallback, PushReply, PushService } from '../push';
-import type { SocketLike } from './socketLike';
+import { createRequestSocket, type Message, type RequestFailure, type RequestSocket, type SocketFactory } from './requestSocket';
 
 export type RaiseHostEvent = (name: string, payload: Record<string, unknown>) => void;
 
@@ -12,7 +12,7 @@ export interface RegistrationStore {
   save(id: string): void;
 }
 
-export type SocketFactory = (url: string) => SocketLike;
+export type { SocketFactory };
 
 export interface WebPushOptions {
   /** The relay, e.g. ws://host:port/push. */
@@ -28,7 +28,12 @@ export interface WebPushOptions {
 // Failure codes of this adapter, apart from the relay's own.
 export const pushFailure = { timeout: 6100, disconnected: 6101 } as const;
 
-const openState = 1;
+const failures: Record<RequestFailure, PushReply> = {
+  timeout: { code: pushFailure.timeout, error: 'no reply from the push relay' },
+  unreachable: { code: pushFailure.disconnected, error: 'push relay unreachable' },
+  lost: { code: pushFailure.disconnected, error: 'push relay connection lost' },
+  closed: { code: pushFailure.disconnected, error: 'closed' },
+};
 
 function localStore(): RegistrationStore {
   const key = 'qnPushRegistrationId';
@@ -50,29 +55,29 @@ function localStore(): RegistrationStore {
   };
 }
 
-interface Pending {
-  seq: number;
-  callback: PushCallback;
-  timer: ReturnType<typeof setTimeout>;
-}
-
 export class WebPushService implements PushService {
-  private socket: SocketLike | null = null;
-  private registered = false;
-  private wireSeq = 0;
-  private readonly pending = new Map<number, Pending>();
-  /** Calls made before the registration is in place go out once it is. */
-  private readonly outbox: { wire: number; text: string }[] = [];
   private readonly store: RegistrationStore;
-  private readonly makeSocket: SocketFactory;
-  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
-  private closed = false;
-  private failures = 0;
+  private readonly link: RequestSocket;
 
   constructor(private readonly options: WebPushOptions) {
     this.store = options.store ?? localStore();
-    this.makeSocket = options.socket ?? ((url) => new WebSocket(url) as unknown as SocketLike);
-    this.connect();
+    this.link = createRequestSocket({
+      url: options.url,
+      socket: options.socket,
+      idField: 'seq',
+      isReply: (message) => message.op === 'reply',
+      onMessage: (message) => this.receive(message),
+      // Calls made before the registration is in place go out once it is.
+      greeting: () => {
+        const registrationId = this.store.load();
+        return { op: 'register', ...(registrationId ? { registrationId } : {}) };
+      },
+      keepOpen: () => true,
+      waitForLink: true,
+      firstReconnectDelayMs: options.reconnectMs ?? 1000,
+      maxReconnectDelayMs: 30000,
+    });
+    this.link.open();
   }
 
   setAlias(alias: string, callback: PushCallback, seq: number): void {
@@ -96,95 +101,22 @@ export class WebPushService implements PushService {
 
   /** Ends the connection; calls still waiting fail. */
   close(): void {
-    this.closed = true;
-    clearTimeout(this.reconnectTimer);
-    this.socket?.close();
-    this.failAll(pushFailure.disconnected, 'closed');
+    this.link.close();
   }
 
-  private call(message: Record<string, unknown>, seq: number, callback: PushCallback): void {
+  private call(message: Message, seq: number, callback: PushCallback): void {
     // Callers pass the same seq (0) to every call, so replies are matched by a number of our own.
-    const wire = ++this.wireSeq;
-    const timer = setTimeout(() => this.finish(wire, { code: pushFailure.timeout, error: 'no reply from the push relay' }), this.options.replyTimeoutMs ?? 10000);
-    this.pending.set(wire, { seq, callback, timer });
-    const text = JSON.stringify({ ...message, seq: wire });
-    if (this.closed) this.finish(wire, { code: pushFailure.disconnected, error: 'closed' });
-    else if (this.registered && this.socket?.readyState === openState) this.socket.send(text);
-    else this.outbox.push({ wire, text });
+    void this.link.request(message, this.options.replyTimeoutMs ?? 10000).then((result) => {
+      if (!result.ok) return callback({ ...failures[result.failure], seq });
+      const { op: _op, seq: _wire, ...rest } = result.reply;
+      callback({ ...rest, code: typeof rest.code === 'number' ? rest.code : pushFailure.disconnected, seq });
+    });
   }
 
-  private finish(wire: number, reply: PushReply): void {
-    const entry = this.pending.get(wire);
-    if (!entry) return;
-    this.pending.delete(wire);
-    clearTimeout(entry.timer);
-    const queued = this.outbox.findIndex((q) => q.wire === wire);
-    if (queued >= 0) this.outbox.splice(queued, 1);
-    entry.callback({ ...reply, seq: entry.seq });
-  }
-
-  private failAll(code: number, error: string): void {
-    for (const wire of [...this.pending.keys()]) this.finish(wire, { code, error });
-    this.outbox.length = 0;
-  }
-
-  private connect(): void {
-    if (this.closed) return;
-    let socket: SocketLike;
-    try {
-      socket = this.makeSocket(this.options.url);
-    } catch {
-      this.scheduleReconnect();
-      return;
-    }
-    this.socket = socket;
-    this.registered = false;
-    socket.onopen = () => {
-      const registrationId = this.store.load();
-      socket.send(JSON.stringify({ op: 'register', ...(registrationId ? { registrationId } : {}) }));
-    };
-    socket.onmessage = (event) => this.receive(socket, event.data);
-    socket.onerror = () => {};
-    socket.onclose = () => {
-      if (this.socket !== socket) return;
-      this.socket = null;
-      this.registered = false;
-      // Calls sent on this connection will not be answered; calls not yet sent wait for the next one.
-      for (const [wire, entry] of [...this.pending]) {
-        if (!this.outbox.some((queued) => queued.wire === wire)) {
-          this.pending.delete(wire);
-          clearTimeout(entry.timer);
-          entry.callback({ code: pushFailure.disconnected, error: 'push relay connection lost', seq: entry.seq });
-        }
-      }
-      this.scheduleReconnect();
-    };
-  }
-
-  private scheduleReconnect(): void {
-    if (this.closed) return;
-    this.failures += 1;
-    const base = this.options.reconnectMs ?? 1000;
-    this.reconnectTimer = setTimeout(() => this.connect(), Math.min(base * 2 ** (this.failures - 1), 30000));
-  }
-
-  private receive(socket: SocketLike, data: unknown): void {
-    let msg: Record<string, unknown>;
-    try {
-      const parsed: unknown = JSON.parse(String(data));
-      if (!parsed || typeof parsed !== 'object') return;
-      msg = parsed as Record<string, unknown>;
-    } catch {
-      return;
-    }
+  private receive(msg: Message): void {
     if (msg.op === 'registered' && typeof msg.registrationId === 'string') {
       this.store.save(msg.registrationId);
-      this.registered = true;
-      this.failures = 0;
-      for (const queued of this.outbox.splice(0)) socket.send(queued.text);
-    } else if (msg.op === 'reply' && typeof msg.seq === 'number') {
-      const { op: _op, seq, ...rest } = msg;
-      this.finish(seq, { ...rest, code: typeof rest.code === 'number' ? rest.code : pushFailure.disconnected });
+      this.link.ready();
     } else if (msg.op === 'push') {
       const extras = msg.extras && typeof msg.extras === 'object' ? (msg.extras as Record<string, unknown>) : {};
       this.options.raise('JPushNotification', {

@@ -1,4 +1,5 @@
 // The BLE central over the stand-in's virtual radio: a JSON protocol on a WebSocket (docs/radio-protocol.md).
+import { createRequestSocket, type RequestFailure } from './requestSocket';
 import { standInSocketUrl, type SocketLike } from './socketLike';
 import type { EventPayload } from '../shell';
 import type {
@@ -24,21 +25,16 @@ export interface VirtualRadioOptions {
 
 type Reply = { ok: boolean; error?: string; [field: string]: unknown };
 
-const socketOpen = 1;
 const maxReconnectDelayMs = 10000;
+const failureTexts: Record<RequestFailure, string> = {
+  timeout: 'timeout',
+  unreachable: 'radio unreachable',
+  lost: 'radio unreachable',
+  closed: 'closed',
+};
 
 export function createVirtualRadioCentral(options: VirtualRadioOptions): BleCentral & { close(): void } {
-  const makeSocket = options.socket ?? ((url: string) => new WebSocket(url) as unknown as RadioSocket);
   const timeoutMs = options.requestTimeoutMs ?? 10000;
-  const firstDelay = options.reconnectDelayMs ?? 1000;
-
-  let socket: RadioSocket | undefined;
-  let opening: Promise<boolean> | undefined;
-  let nextId = 1;
-  const pending = new Map<number, (reply: Reply) => void>();
-  let reconnectTimer: ReturnType<typeof setTimeout> | undefined;
-  let reconnectDelay = firstDelay;
-  let shutDown = false;
   /** Whether the app has asked for the adapter: only then is a dropped socket reopened. */
   let wanted = false;
 
@@ -130,106 +126,27 @@ export function createVirtualRadioCentral(options: VirtualRadioOptions): BleCent
     }
   }
 
-  function onMessage(data: unknown) {
-    let message: unknown;
-    try {
-      message = JSON.parse(String(data));
-    } catch {
-      return;
-    }
-    if (typeof message !== 'object' || message === null) return;
-    const record = message as Record<string, unknown>;
-    if (typeof record.id === 'number') {
-      const settle = pending.get(record.id);
-      pending.delete(record.id);
-      settle?.({ ...record, ok: record.ok === true } as Reply);
-    } else if (typeof record.event === 'string') {
-      try {
-        onEvent(record);
-      } catch (error) {
-        console.error('radio event handler failed', error);
-      }
-    }
-  }
-
-  function dropped(current: RadioSocket) {
-    if (socket !== current) return;
-    socket = undefined;
-    for (const settle of [...pending.values()]) settle({ ok: false, error: 'radio unreachable' });
-    pending.clear();
-    for (const deviceId of [...state.connected]) linkLost(deviceId, false);
-    setAvailable(false);
-    scheduleReconnect();
-  }
-
-  function scheduleReconnect() {
-    if (shutDown || !wanted || reconnectTimer) return;
-    reconnectTimer = setTimeout(() => {
-      reconnectTimer = undefined;
-      void ensureSocket().then((open) => {
-        if (!open) scheduleReconnect();
-      });
-    }, reconnectDelay);
-    reconnectDelay = Math.min(reconnectDelay * 2, maxReconnectDelayMs);
-  }
-
-  function ensureSocket(): Promise<boolean> {
-    if (socket && socket.readyState === socketOpen) return Promise.resolve(true);
-    if (opening) return opening;
-    const url = options.url;
-    if (!url || shutDown) return Promise.resolve(false);
-    opening = new Promise<boolean>((resolve) => {
-      let current: RadioSocket;
-      try {
-        current = makeSocket(url);
-      } catch {
-        opening = undefined;
-        resolve(false);
-        return;
-      }
-      socket = current;
-      current.onopen = () => {
-        opening = undefined;
-        reconnectDelay = firstDelay;
-        resolve(true);
-      };
-      current.onmessage = (event) => onMessage(event.data);
-      current.onerror = () => undefined;
-      current.onclose = () => {
-        if (opening) {
-          opening = undefined;
-          if (socket === current) socket = undefined;
-          resolve(false);
-          scheduleReconnect();
-          return;
-        }
-        dropped(current);
-      };
-    });
-    return opening;
-  }
+  const link = createRequestSocket({
+    url: options.url,
+    socket: options.socket,
+    idField: 'id',
+    isReply: (message) => typeof message.id === 'number',
+    onMessage: (message) => typeof message.event === 'string' && onEvent(message),
+    onDropped() {
+      for (const deviceId of [...state.connected]) linkLost(deviceId, false);
+      setAvailable(false);
+    },
+    keepOpen: () => wanted,
+    waitForLink: false,
+    firstReconnectDelayMs: options.reconnectDelayMs ?? 1000,
+    maxReconnectDelayMs,
+  });
 
   /** Every request is answered once: by the radio, by a time limit, or by the socket going away. */
   async function request(op: string, args: Record<string, unknown> = {}): Promise<Reply> {
-    if (!(await ensureSocket()) || !socket) return { ok: false, error: 'radio unreachable' };
-    const id = nextId++;
-    const current = socket;
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        pending.delete(id);
-        resolve({ ok: false, error: 'timeout' });
-      }, timeoutMs);
-      pending.set(id, (reply) => {
-        clearTimeout(timer);
-        resolve(reply);
-      });
-      try {
-        current.send(JSON.stringify({ id, op, ...args }));
-      } catch {
-        pending.get(id)?.({ ok: false, error: 'radio unreachable' });
-        pending.delete(id);
-      }
-    });
+    const result = await link.request({ op, ...args }, timeoutMs);
+    if (!result.ok) return { ok: false, error: failureTexts[result.failure] };
+    return { ...result.reply, ok: result.reply.ok === true };
   }
 
   const failure = (reply: Reply) => (typeof reply.error === 'string' && reply.error ? reply.error : 'fail');
@@ -336,15 +253,7 @@ export function createVirtualRadioCentral(options: VirtualRadioOptions): BleCent
       const isOpen = state.opened && state.available;
       later(() => callback({ isOpen }));
     },
-    close() {
-      shutDown = true;
-      clearTimeout(reconnectTimer);
-      const current = socket;
-      socket = undefined;
-      for (const settle of [...pending.values()]) settle({ ok: false, error: 'closed' });
-      pending.clear();
-      current?.close();
-    },
+    close: () => link.close(),
   };
 }
 

@@ -1,5 +1,4 @@
 // The phone's own position in GCJ-02: the stand-in's simulated phone when there is one, else browser geolocation.
-import gcoord from 'gcoord';
 import type { LngLat, LocationReply } from '../../map';
 import { isRecord, simJson, type PlatformSettings } from '../simClient';
 
@@ -46,33 +45,42 @@ function fromSim(settings: PlatformSettings): LocationSource {
 }
 
 function fromGeolocation(settings: PlatformSettings): LocationSource {
-  // Browsers report WGS-84; the map and every position of the app are GCJ-02.
-  const convert = (fix: GeolocationPosition): LocationReply => ({
-    result: 'success',
-    data: {
-      position: gcoord.transform<[number, number]>([fix.coords.longitude, fix.coords.latitude], gcoord.WGS84, gcoord.GCJ02),
-      accuracy: fix.coords.accuracy,
-    },
-  });
+  // Browsers report WGS-84; the map and every position of the app are GCJ-02. The converter loads with the
+  // first fix, not with the app.
+  const convert = async (fix: GeolocationPosition): Promise<LocationReply> => {
+    const { default: gcoord } = await import('gcoord');
+    return {
+      result: 'success',
+      data: {
+        position: gcoord.transform<[number, number]>([fix.coords.longitude, fix.coords.latitude], gcoord.WGS84, gcoord.GCJ02),
+        accuracy: fix.coords.accuracy,
+      },
+    };
+  };
+  const converted = (fix: GeolocationPosition) => convert(fix).catch((): LocationReply => failed);
   const options: PositionOptions = { enableHighAccuracy: true, maximumAge: 10000, timeout: settings.httpTimeoutMs };
   return {
     locate: () =>
       new Promise((resolve) => {
         if (!('geolocation' in navigator)) return resolve(failed);
         navigator.geolocation.getCurrentPosition(
-          (fix) => resolve(convert(fix)),
+          (fix) => void converted(fix).then(resolve),
           () => resolve(failed),
           options,
         );
       }),
     watch(onPosition) {
       if (!('geolocation' in navigator)) return () => undefined;
+      let stopped = false;
       const id = navigator.geolocation.watchPosition(
-        (fix) => onPosition(convert(fix)),
+        (fix) => void converted(fix).then((reply) => !stopped && onPosition(reply)),
         () => onPosition(failed),
         options,
       );
-      return () => navigator.geolocation.clearWatch(id);
+      return () => {
+        stopped = true;
+        navigator.geolocation.clearWatch(id);
+      };
     },
   };
 }

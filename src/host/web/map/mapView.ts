@@ -2,7 +2,7 @@
 import { defineAsyncComponent, defineComponent, h, onBeforeUnmount } from 'vue';
 import type { MapViewEvents, MapViewProps, MapViewRef } from '../../map';
 import type { HostViews, ViewEventHandlers } from '../../views';
-import { mapOperationNames, type MapEnvironment, type MapOperations, type MapRegistry } from './mapController';
+import { mapOperationNames, type MapEnvironment, type MapOperations, type MapRegistry } from './mapOperations';
 import { createDeferredOperations } from '../viewRegistry';
 
 // Leaflet loads with the first map a page places.

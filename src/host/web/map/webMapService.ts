@@ -2,7 +2,7 @@
 import type { LngLat, MapService, MapViewRef, ReGeoReply } from '../../map';
 import { isRecord, simJson, type PlatformSettings } from '../simClient';
 import type { LocationSource } from './locationSource';
-import { usable, type MapRegistry } from './mapController';
+import { usable, type MapRegistry } from './mapOperations';
 import { optimizePath } from './pathOptimize';
 
 const later = (answer: () => void) => void setTimeout(answer, 0);

@@ -1,0 +1,206 @@
+// Sharing a vehicle between two phones and managing an account's vehicles, against the stand-in.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, openPhone, type WatchedPage } from './browser';
+import { logIn, topGlobalData, topPath } from './rider';
+import { startStack, type SimStack } from './stack';
+
+const owner = '13800138000';
+const requester = '13900139000';
+const tracker = '860000000000015';
+const secondTracker = '860000000000023';
+
+let stack: SimStack;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+let ownerPhone: WatchedPage;
+let requesterPhone: WatchedPage;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+  // Commands go through the service: the radio is out of reach.
+  for (const imei of [tracker, secondTracker]) {
+    const reply = await fetch(`${stack.url}/dev/api/devices/${imei}/link`, {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phoneDistance: 500 }),
+    });
+    expect(reply.status).toBeLessThan(300);
+  }
+});
+afterAll(async () => {
+  for (const context of contexts) await context.close();
+  await browser?.close();
+  await stack?.stop();
+});
+
+const newPhone = () => openPhone(browser, contexts);
+
+const toastTexts = (page: Page) => page.locator('[data-test=toast]').allTextContents();
+const top = (page: Page, selector: string) => page.locator(`section[data-top=true] ${selector}`);
+const texts = (page: Page, selector: string) => top(page, selector).allInnerTexts();
+
+async function confirmDialog(page: Page, question: string) {
+  await page.waitForSelector('[data-test=confirm]');
+  expect(await page.locator('[data-test=confirm]').innerText()).toContain(question);
+  await page.click('[data-test=confirm-ok]');
+}
+
+/** The dashboard once its first-run guide is out of the way. */
+async function onDashboard(page: Page) {
+  await expect.poll(() => topPath(page)).toBe('/main/main');
+  await page.waitForSelector('[data-test=main-page]');
+  const guide = page.locator('[data-test=guide-close]');
+  if (await guide.isVisible().catch(() => false)) await guide.click();
+}
+
+const storedDevice = (page: Page, phone: string) =>
+  page.evaluate((key) => localStorage.getItem(key), `tarvo:${phone}_bindIMEI`);
+
+/** The vehicle list, as the settings screen opens it above the dashboard, with the dashboard's device. */
+async function openCarManagement(page: Page, phone: string) {
+  const globalData = { ...(await topGlobalData(page)), IMEI: await storedDevice(page, phone) };
+  await page.evaluate(
+    (record) => {
+      const hooks = (window as unknown as { __tarvo: { open(path: string, record: object): void } }).__tarvo;
+      hooks.open('/carManagement/carManagement', record);
+    },
+    {
+      globalData,
+      navBar: { title: '车辆管理', contentColor: '#303030', barColor: '#fdd100', leftIcon: 'back.png' },
+    },
+  );
+  await top(page, '[data-test=car-management-page]').waitFor();
+}
+
+/** Reveals a row's actions by tapping it, then taps one of them. */
+async function rowAction(page: Page, row: string, action: 'row-switch' | 'row-delete') {
+  const strip = top(page, row);
+  await strip.locator('[data-test=row-body]').click();
+  await expect.poll(() => strip.getAttribute('data-revealed')).toBe('true');
+  await strip.locator(`[data-test=${action}]`).click();
+}
+
+describe('sharing a vehicle', () => {
+  it("the owner grants a request from his inbox, and the requester's phone switches to the vehicle", async () => {
+    requesterPhone = await newPhone();
+    const asker = requesterPhone.page;
+    await logIn(stack, asker, requester);
+    await expect.poll(() => topPath(asker)).toBe('/addDevice/scan/scan');
+    await asker.click('[data-test=manual-input]');
+    await asker.locator('[data-test=imei-field]').pressSequentially(tracker);
+    await asker.click('[data-test=confirm-imei]');
+    await asker.waitForSelector('[data-test=prompt]');
+    await asker.click('[data-test=prompt-confirm]');
+    await expect
+      .poll(() => toastTexts(asker))
+      .toContain('已将您的授权申请发送至车主，请等候车主登录app进行授权');
+
+    ownerPhone = await newPhone();
+    const page = ownerPhone.page;
+    await logIn(stack, page, owner);
+    await onDashboard(page);
+    await page.waitForSelector('[data-test="nav-item-消息"] [data-test=nav-badge]');
+    await page.click('[data-test="nav-item-消息"]');
+    await top(page, '[data-test=information-page]').waitFor();
+    expect(await top(page, '[data-test=nav-title]').innerText()).toBe('消息通知');
+    expect(await texts(page, '[data-test=request-head]')).toEqual(['设备号：' + tracker]);
+    const row = top(page, '[data-test=request-row]');
+    expect(await row.innerText()).toContain('用户13900139000向您发送权限申请');
+    expect(await row.locator('[data-test=unread-dot]').count()).toBe(1);
+
+    await row.locator('[data-test=request-open]').click();
+    await top(page, '[data-test=admin-page]').waitFor();
+    expect(await top(page, '[data-test=nav-title]').innerText()).toBe('权限管理');
+    const prompt = top(page, '[data-test=prompt]');
+    expect(await prompt.innerText()).toContain('添加使用者');
+    const field = prompt.locator('[data-test=prompt-input]');
+    expect(await field.getAttribute('placeholder')).toBe(requester);
+    expect(await field.isDisabled()).toBe(true);
+    await prompt.locator('[data-test=prompt-confirm]').click();
+
+    await expect.poll(() => topPath(asker)).toBe('/main/main');
+    await expect.poll(() => storedDevice(asker, requester)).toBe(tracker);
+    expect(stack.sim.control.registrations().map((r) => r.alias)).toContain('davude_' + tracker);
+    await expect.poll(() => toastTexts(asker)).toContain('切换成功');
+    await expect
+      .poll(() => texts(page, '[data-test=group-user] [data-test=power-phone]'))
+      .toEqual([requester]);
+    expect(await texts(page, '[data-test=group-admin] [data-test=power-phone]')).toEqual([owner]);
+    // The request was marked read on the way.
+    const stored = stack.sim.control.world.data.conversations.flatMap((c) => c.messages);
+    expect(stored.map((m) => JSON.parse(m.data).unread)).toEqual([false]);
+    requesterPhone.assertClean();
+    ownerPhone.assertClean();
+  });
+
+  it("the owner removes the user, and the user's next arming is refused by the service", async () => {
+    const page = ownerPhone.page;
+    const userRow = top(page, '[data-test=group-user] [data-test=power-row]');
+    await userRow.locator('[data-test=power-delete]').click();
+    await confirmDialog(page, '确认删除该车主/使用者权限?');
+    await expect.poll(() => texts(page, '[data-test=group-user] [data-test=power-phone]')).toEqual([]);
+    expect(stack.sim.control.device(tracker)?.members).toEqual([{ phone: owner, role: 'admin' }]);
+
+    const asker = requesterPhone.page;
+    requesterPhone.tolerate(/403/);
+    await onDashboard(asker);
+    await expect.poll(() => asker.locator('[data-test=item-defendLock]').innerText()).toContain('已撤防');
+    const refused = asker.waitForResponse(
+      (r) => r.url().endsWith('/api/v1/device') && r.request().method() === 'POST',
+    );
+    await asker.click('[data-test=item-defendLock]');
+    expect((await refused).status()).toBe(403);
+    expect(stack.sim.control.device(tracker)?.state.defence).toBe(false);
+    expect(await asker.locator('[data-test=item-defendLock]').innerText()).toContain('已撤防');
+    requesterPhone.assertClean();
+    ownerPhone.assertClean();
+  });
+});
+
+describe('managing vehicles', () => {
+  it('switches between two vehicles, unbinds the other one, and after the last one lands on the scan screen', async () => {
+    const page = ownerPhone.page;
+    await page.click('section[data-top=true] [data-test=nav-left]');
+    await page.click('section[data-top=true] [data-test=nav-left]');
+    await onDashboard(page);
+    await openCarManagement(page, owner);
+    expect(await texts(page, '[data-test=current-row] [data-test=row-imei]')).toEqual([tracker]);
+    expect(await texts(page, '[data-test=other-row] [data-test=row-imei]')).toEqual([secondTracker]);
+
+    // Sliding a strip by hand reveals its actions past 200 design units and hides them near its start.
+    for (const row of ['[data-test=current-row]', '[data-test=other-row]']) {
+      const strip = top(page, row);
+      await strip.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+      await expect.poll(() => strip.getAttribute('data-revealed')).toBe('true');
+      await strip.evaluate((el) => el.scrollTo({ left: 0 }));
+      await expect.poll(() => strip.getAttribute('data-revealed')).toBe('false');
+    }
+
+    await rowAction(page, '[data-test=other-row]', 'row-switch');
+    await expect.poll(() => topPath(page)).toBe('/main/main');
+    await expect.poll(() => toastTexts(page)).toContain('切换成功');
+    expect(await storedDevice(page, owner)).toBe(secondTracker);
+    await expect
+      .poll(() => stack.sim.control.registrations().map((r) => r.alias))
+      .toContain('davude_' + secondTracker);
+
+    await openCarManagement(page, owner);
+    expect(await texts(page, '[data-test=current-row] [data-test=row-imei]')).toEqual([secondTracker]);
+    await rowAction(page, '[data-test=other-row]', 'row-delete');
+    await confirmDialog(page, '是否解除当前设备绑定');
+    await expect.poll(() => top(page, '[data-test=other-row]').count()).toBe(0);
+    expect(stack.sim.control.device(tracker)?.members).toEqual([]);
+
+    await rowAction(page, '[data-test=current-row]', 'row-delete');
+    await confirmDialog(page, '是否解除当前设备绑定');
+    await expect.poll(() => topPath(page)).toBe('/addDevice/scan/scan');
+    await expect.poll(() => toastTexts(page)).toContain('解绑成功');
+    expect(stack.sim.control.device(secondTracker)?.members).toEqual([]);
+    expect(await storedDevice(page, owner)).toBe('');
+    await page.click('[data-test=scan-back]');
+    await expect.poll(() => topPath(page)).toBe('/login/login');
+    ownerPhone.assertClean();
+  });
+});

@@ -1,0 +1,251 @@
+// The vehicle list: the current device and the others; switching, unbinding, and the way to add one.
+// Unbinding the current device moves to the next one, or after the last one back to the scan screen.
+import { reactive } from 'vue';
+import { PagePath } from '../../foundation/appContext';
+import { appHost, ProcessSlots, qnConfirm, qnLog, qnToast } from '../../foundation/appRuntime';
+import { removeItem, timeoutAfter, writeItem } from '../../foundation/async';
+import { nextRowScroll, type RowScroll } from '../../foundation/components/rowScroll';
+import { adoptDevice, currentDevice } from '../../foundation/currentDevice';
+import {
+  adminIMEIKey,
+  FiredEvent,
+  GlobalKey,
+  HostEvent,
+  StoreKey,
+  storedFalse,
+} from '../../foundation/names';
+import type { PageContext } from '../../foundation/pageContext';
+import { getIMEIList, unbindUser } from '../../service/api';
+import { listedDevices } from '../../service/deviceList';
+import { addTags, cleanTags, deleteAlias, deleteTags, setAlias } from '../../service/push';
+import { aliasTimeLimitMs } from '../deviceSwitch';
+import { hideBelow, revealAbove, unbindTimeLimitMs } from './strips';
+
+export const unbindQuestion = '是否解除当前设备绑定';
+export const unbindFailedText = '解绑失败，请重试';
+export const otherUnbindFailedText = '设备解绑失败，请稍候重试';
+
+export function createCarManagementPage(ctx: PageContext) {
+  const global = ctx.global;
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  const state = reactive({
+    current: currentDevice(ctx),
+    IMEIList: [] as string[],
+    showList: [false] as boolean[],
+    username: text(global.getValue(GlobalKey.username)),
+    phone: text(global.getValue(GlobalKey.phone)),
+    themeColor: global.getValue<string>(GlobalKey.themeColor),
+    /** A switch or an unbinding is running; another one asked for meanwhile is ignored. */
+    busy: false,
+    /** Row 0 is the current device, i + 1 the i-th other one. */
+    scroll: undefined as RowScroll | undefined,
+  });
+  /** Roles by device, from the list: the owner tag is put back only for an owner. */
+  const roles = new Map<string, string>();
+  ctx.on(HostEvent.leftClick, () => ctx.qnBack());
+
+  function hideAll() {
+    state.showList = Array.from({ length: state.IMEIList.length + 1 }, () => false);
+  }
+
+  function scrollTo(row: number) {
+    state.scroll = nextRowScroll(state.scroll, row);
+  }
+
+  async function load(): Promise<void> {
+    let devices: string[] = [];
+    try {
+      const entries = listedDevices(await getIMEIList(state.phone));
+      for (const entry of entries) roles.set(entry.imei, entry.role);
+      devices = entries.map((entry) => entry.imei);
+    } catch (failure) {
+      qnLog('device list failed', failure);
+    }
+    if (state.current !== '' && devices.includes(state.current)) {
+      state.IMEIList = devices.filter((imei) => imei !== state.current);
+    } else if (devices.length > 0) {
+      state.current = devices[0]!;
+      state.IMEIList = devices.slice(1);
+      // Only remembered for the account: the page's device changes when the rider switches.
+      await adoptDevice(null, state.current, { by: 'bind', account: state.phone });
+    } else {
+      state.IMEIList = [];
+    }
+    hideAll();
+  }
+
+  /** Holds the page while one switch or unbinding runs. */
+  async function exclusive(run: () => Promise<void>): Promise<void> {
+    if (state.busy) return;
+    state.busy = true;
+    try {
+      await run();
+    } finally {
+      state.busy = false;
+    }
+  }
+
+  function backToDashboard() {
+    ctx.qnBackToUrl(PagePath.main, {});
+  }
+
+  async function switchDevice(i: number): Promise<void> {
+    const chosen = state.IMEIList[i];
+    if (chosen === undefined) return;
+    await exclusive(async () => {
+      const { loading } = appHost();
+      loading.showLoading('正在切换，请稍后');
+      const registered = setAlias(chosen).then(
+        () => true,
+        () => false,
+      );
+      const alias = await Promise.race([registered, timeoutAfter(aliasTimeLimitMs)]);
+      state.IMEIList[i] = state.current;
+      state.current = chosen;
+      // No `Tags`: the dashboard below also retries the owner tag.
+      await adoptDevice(ctx, chosen, { by: 'switch', account: state.phone, alias: alias === true });
+      backToDashboard();
+      loading.hideLoading('切换成功', 1);
+    });
+  }
+
+  /** The service's answer to an unbinding: only code 0 within the time limit counts. */
+  async function unbound(imei: string): Promise<boolean> {
+    try {
+      const reply = await Promise.race([unbindUser(state.phone, imei), timeoutAfter(unbindTimeLimitMs)]);
+      return reply?.code === 0;
+    } catch (failure) {
+      qnLog('unbinding failed', failure);
+      return false;
+    }
+  }
+
+  /** The account still holds the device: its alias, and its owner tag for an owner, as before. */
+  function restorePush(imei: string) {
+    setAlias(imei).catch((reply: unknown) => qnLog('alias not restored', reply));
+    restoreOwnerTag(imei);
+  }
+
+  /** Best effort, not waited on: the rights requests for a device still held keep reaching this phone. */
+  function restoreOwnerTag(imei: string) {
+    if (roles.get(imei) === 'admin')
+      addTags(imei).catch((reply: unknown) => qnLog('owner tag not restored', reply));
+  }
+
+  async function unbindCurrentWithNext(): Promise<void> {
+    const { loading } = appHost();
+    loading.showLoading('正在解除绑定，请稍后');
+    const current = state.current;
+    const next = state.IMEIList[0]!;
+    try {
+      await Promise.all([setAlias(next), deleteTags(current)]);
+    } catch {
+      loading.hideLoading(unbindFailedText, 1);
+      return;
+    }
+    if (!(await unbound(current))) {
+      restorePush(current);
+      loading.hideLoading(unbindFailedText, 1);
+      return;
+    }
+    state.IMEIList.shift();
+    state.current = next;
+    hideAll();
+    await adoptDevice(ctx, next, { by: 'unbind', account: state.phone });
+    await writeItem(StoreKey.experience, storedFalse);
+    backToDashboard();
+    loading.hideLoading('解绑成功', 1);
+    scrollTo(0);
+  }
+
+  async function unbindLast(): Promise<void> {
+    const { loading } = appHost();
+    loading.showLoading('正在解除绑定，请稍后');
+    const current = state.current;
+    await Promise.all([deleteAlias(), cleanTags()]);
+    if (!(await unbound(current))) {
+      restorePush(current);
+      loading.hideLoading(unbindFailedText, 1);
+      return;
+    }
+    await adoptDevice(ctx, '', { by: 'unbind', account: state.phone });
+    await writeItem(StoreKey.experience, storedFalse);
+    loading.hideLoading('解绑成功', 1);
+    removeItem(adminIMEIKey(state.username));
+    ctx.fire(FiredEvent.logout, {});
+    ctx.page.navigator.setPKEStatus(false);
+    ProcessSlots.bindGlobalData = global.getGlobalData();
+    ctx.qnBackToUrl(PagePath.scan, {
+      shouldFinish: true,
+      globalData: global.getGlobalData(),
+      options: { isFromLaunch: true },
+    });
+    state.current = '';
+  }
+
+  async function unbindOther(i: number): Promise<void> {
+    const imei = state.IMEIList[i];
+    if (imei === undefined) return;
+    await deleteTags(imei);
+    try {
+      const reply = await unbindUser(state.phone, imei);
+      if (reply?.code !== 0) {
+        restoreOwnerTag(imei);
+        return;
+      }
+    } catch {
+      restoreOwnerTag(imei);
+      qnToast(otherUnbindFailedText, 2);
+      return;
+    }
+    const at = state.IMEIList.indexOf(imei);
+    if (at >= 0) {
+      state.IMEIList.splice(at, 1);
+      state.showList.splice(at + 1, 1);
+    }
+    scrollTo(i + 1);
+  }
+
+  /** "删除" on a row: `i` the other device's position, or undefined for the current row. */
+  function unbind(i?: number): Promise<void> {
+    return new Promise((done) => {
+      qnConfirm(
+        unbindQuestion,
+        () => {
+          const run =
+            i !== undefined
+              ? () => unbindOther(i)
+              : state.IMEIList.length > 0
+                ? unbindCurrentWithNext
+                : unbindLast;
+          void exclusive(run).then(done);
+        },
+        done,
+      );
+    });
+  }
+
+  void load();
+
+  return {
+    state,
+    load,
+    switchDevice,
+    unbind,
+    /** A tap on a row: flips its revealed flag; the view scrolls the strip to follow. */
+    toggle(row: number) {
+      state.showList[row] = !state.showList[row];
+    },
+    /** The strip scrolled by hand to `offset` design units. */
+    scrolled(row: number, offset: number) {
+      const distance = Math.abs(offset);
+      if (distance > revealAbove) state.showList[row] = true;
+      else if (distance < hideBelow) state.showList[row] = false;
+    },
+    addDevice() {
+      ctx.qnOpenUrl(PagePath.scan, { globalData: global.getGlobalData() });
+    },
+  };
+}
+
+export type CarManagementPage = ReturnType<typeof createCarManagementPage>;

@@ -1,0 +1,93 @@
+// @vitest-environment happy-dom
+import L from 'leaflet';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CarState, LngLat } from '../../../map';
+import { createTimeline } from '../replayTimeline';
+import { createReplayLayer } from './replayLayer';
+import { createTrackLayer } from './trackLayer';
+
+let map: L.Map;
+let box: HTMLElement;
+let clock = 0;
+
+beforeEach(() => {
+  // A frame every 10 ms of the fake timers, each moving the frame clock by 100 ms.
+  clock = 0;
+  vi.useFakeTimers();
+  // After the fake timers, which bring frames of their own.
+  vi.stubGlobal('requestAnimationFrame', (step: FrameRequestCallback) => setTimeout(() => step((clock += 100)), 10) as unknown as number);
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => clearTimeout(id));
+  box = document.createElement('div');
+  document.body.append(box);
+  map = L.map(box, { center: [30.51, 114.43], zoom: 16 });
+});
+afterEach(() => {
+  map.remove();
+  box.remove();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+/** A straight ride east of some 9.6 km: at 250 m/s of replay it takes 38.4 s at speed 1. */
+const ride: LngLat[] = [
+  [114.4, 30.51],
+  [114.5, 30.51],
+];
+const durationMs = createTimeline(ride, 0, 1).durationMs;
+const frames = (count: number) => vi.advanceTimersByTime(count * 10);
+
+describe('the replay unit on a map of its own', () => {
+  it('plays, pauses, takes a new speed and a seek, and reports each state once', () => {
+    const states: CarState[] = [];
+    const replay = createReplayLayer(map, (state) => states.push(state));
+    expect(replay.set({ path: ride, labels: ['start', 'end'], speed: 1, icon: 'icon_car' })).toBe(true);
+    frames(10);
+    const early = replay.progress;
+    expect(early).toBeGreaterThan(0);
+    replay.pause();
+    frames(10);
+    expect(replay.progress).toBe(early);
+    replay.seek(0.5);
+    expect(replay.progress).toBe(0.5);
+    const marker = document.querySelector('[data-marker=replay]');
+    expect(marker).not.toBeNull();
+    replay.setSpeed(4);
+    replay.resume();
+    frames(10);
+    // Nine steps of 100 ms (the first frame only starts the clock) at four times the pace.
+    expect((replay.progress - 0.5) * durationMs).toBeCloseTo(9 * 100 * 4, 0);
+    replay.seek(1);
+    replay.resume();
+    expect(states).toEqual([1, 2, 1]);
+    replay.remove();
+    expect(states).toEqual([1, 2, 1, 0]);
+    expect(document.querySelector('[data-marker=replay]')).toBeNull();
+  });
+
+  it('ends idle at the end of the ride and refuses a path with no usable point', () => {
+    const states: CarState[] = [];
+    const replay = createReplayLayer(map, (state) => states.push(state));
+    replay.set({ path: ride, labels: [], speed: 8, icon: 'icon_car' });
+    frames(60);
+    expect(states).toEqual([1, 0]);
+    expect(replay.state).toBe(0);
+    expect(replay.set({ path: [[Number.NaN, 30]], labels: [], speed: 1, icon: 'icon_car' })).toBe(false);
+    replay.dispose();
+  });
+});
+
+describe('the track unit on a map of its own', () => {
+  it('draws lines of two usable points or more, tells when they are drawn, and clears them on dispose', () => {
+    let drawn = 0;
+    const track = createTrackLayer(map, () => drawn++);
+    track.set([
+      { path: ride, color: '#FC9373', width: 4, opacity: 1 },
+      { path: [[114.4, 30.51]], color: '#000', width: 4, opacity: 1 },
+    ]);
+    frames(1);
+    expect(drawn).toBe(1);
+    expect(box.querySelectorAll('path.tarvo-line')).toHaveLength(1);
+    track.dispose();
+    expect(box.querySelectorAll('path.tarvo-line')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,26 @@
+// What the map service asks of a placed map, without the map library: the entry imports this, Leaflet loads with the first map.
+import type { LngLat, MarkerIcon } from '../../map';
+import type { TileSettings } from '../simClient';
+import type { ViewRegistry } from '../viewRegistry';
+import type { LocationSource } from './locationSource';
+
+export interface MapEnvironment {
+  tiles: TileSettings | undefined;
+  location: LocationSource;
+}
+
+export interface MapOperations {
+  /** Fits the view to the points and stops following the replay. */
+  fit(points: LngLat[]): void;
+  startReplay(path: LngLat[], labels: string[], speed: number, icon: MarkerIcon): void;
+  pauseReplay(): void;
+  resumeReplay(): void;
+  removeReplay(): void;
+  follow(): void;
+}
+export const mapOperationNames = ['fit', 'startReplay', 'pauseReplay', 'resumeReplay', 'removeReplay', 'follow'] as const satisfies readonly (keyof MapOperations)[];
+export type MapRegistry = ViewRegistry<MapOperations>;
+
+/** A position the map can place: finite degrees in range. */
+export const usable = (p: LngLat | undefined): p is LngLat =>
+  Array.isArray(p) && Number.isFinite(p[0]) && Number.isFinite(p[1]) && Math.abs(p[1]) <= 90 && Math.abs(p[0]) <= 180;

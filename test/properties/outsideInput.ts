@@ -1,0 +1,238 @@
+// Every parser of outside input, with what it must never do: throw, hang, or accept what it should refuse.
+// The property tests run these at a few hundred hostile inputs each; `npm run fuzz` at 100,000.
+import fc from 'fast-check';
+import { grantedIMEI } from '../../src/account/rightsRequest';
+import { readHandOver } from '../../src/account/admin/handOver';
+import { groupRequests } from '../../src/account/information/requestGroups';
+import { linkEvents, readQr } from '../../src/account/addDevice/scan/qrText';
+import { replyData } from '../../src/dashboard/main/loading';
+import { storedAccountNames } from '../../src/foundation/accountNames';
+import { readLatitude, readNumber, readPosition } from '../../src/foundation/readers';
+import { parseSettings, SettingsError } from '../../src/foundation/settings';
+import { failureCode } from '../../src/service/http';
+import { parseBleReply } from '../../src/vehicle/bleCodec';
+import { readMqttMessage } from '../../src/vehicle/mqttChannel';
+
+/** Values a JSON text, a radio, a store or a careless peer can hand us, with the ones that break loose code. */
+const hostileScalar = fc.oneof(
+  fc.constantFrom<unknown>(null, true, false, 0, -0, 1e308, -1e308, Number.MAX_SAFE_INTEGER + 2, '', ' ', '0x1e', '1.5e1', 'NaN', 'Infinity', '\u0000', '__proto__', 'constructor'),
+  fc.double(),
+  fc.integer(),
+  fc.string({ maxLength: 40 }),
+  fc.string({ maxLength: 20, unit: 'grapheme' }),
+  fc.string({ minLength: 2000, maxLength: 5000, unit: fc.constantFrom('a', '9', '{', '"', '\\', '😀') }),
+  fc.stringMatching(/^\d{1,20}$/),
+);
+
+const poisonRecord = fc.constantFrom<unknown>(
+  JSON.parse('{"toString":null}'),
+  JSON.parse('{"valueOf":null,"toString":null}'),
+  JSON.parse('{"__proto__":{"code":0}}'),
+  JSON.parse('{"constructor":{"prototype":{"x":1}}}'),
+);
+
+export const hostileValue: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    hostileScalar,
+    poisonRecord,
+    fc.array(tie('value'), { maxLength: 4 }),
+    fc.dictionary(fc.oneof(fc.string({ maxLength: 8 }), fc.constantFrom('__proto__', 'toString', 'code', 'data', 'topic', 'IMEI', 'suc', 'error')), tie('value'), {
+      maxKeys: 5,
+    }),
+  ),
+})).value;
+
+/** Texts near the shapes parsers look for, so that acceptance paths are reached too. */
+const nearText = (parts: string[]) => fc.array(fc.oneof(fc.constantFrom(...parts), fc.string({ maxLength: 4 })), { maxLength: 8 }).map((p) => p.join(''));
+
+export interface OutsideParser {
+  name: string;
+  input: fc.Arbitrary<unknown>;
+  /** Runs the parser; a refusal it is designed to signal by throwing is caught inside and counts as refused. */
+  parse(input: unknown): unknown;
+  /** True when the parser accepted something it must not have: its result does not fit the input. */
+  wronglyAccepted(input: unknown, result: unknown): boolean;
+}
+
+const linkHost = 'link.example.test';
+const exactGrant = /^已获得车辆(\d{15})的使用权限$/;
+
+export const outsideParsers: OutsideParser[] = [
+  {
+    name: 'number reader',
+    input: hostileValue,
+    parse: readNumber,
+    wronglyAccepted: (input, n) =>
+      n !== undefined && !(typeof n === 'number' && Number.isFinite(n) && (typeof input === 'number' || (typeof input === 'string' && /^-?[\d.]+$/.test(input)))),
+  },
+  {
+    name: 'coordinate reader',
+    input: fc.tuple(hostileValue, hostileValue),
+    parse: (input) => {
+      const [lon, lat] = input as [unknown, unknown];
+      return readPosition(lon, lat) ?? readLatitude(lat);
+    },
+    wronglyAccepted: (_input, result) => {
+      if (result === undefined) return false;
+      const [lon, lat] = Array.isArray(result) ? (result as number[]) : [0, result as number];
+      return !(Math.abs(lon!) <= 180 && Math.abs(lat!) <= 90);
+    },
+  },
+  {
+    name: 'radio reply',
+    input: fc.oneof(hostileValue, nearText(['20', '01', '00', '21', '10', '05', 'ff', '0', '9'])),
+    parse: parseBleReply,
+    wronglyAccepted: (input, reply) => reply !== undefined && !(typeof input === 'string' && /^\d{4}/.test(input)),
+  },
+  {
+    name: 'QR text',
+    input: fc.oneof(
+      fc.string({ maxLength: 80 }),
+      nearText(['{"IMEI":', '"860000000000015"', '}', 'IMEI:', '860000000000015', 'https://', linkHost, '/weixin/tarvo/', 'preview', '?agentId=', '&', '@', ':443']),
+    ),
+    parse: (input) => readQr(String(input), linkHost),
+    wronglyAccepted: (input, reading) => {
+      const r = reading as ReturnType<typeof readQr>;
+      if (r.kind !== 'link') return false;
+      return !(r.event in linkEvents) || !String(input).startsWith(`https://${linkHost}/weixin/tarvo/`);
+    },
+  },
+  {
+    name: 'live channel message',
+    input: fc.oneof(
+      hostileValue,
+      fc.record({ topic: hostileValue, data: fc.oneof(hostileValue, fc.record({ code: fc.constantFrom<unknown>(0, '0', 1), data: fc.oneof(hostileValue, fc.json()) })) }),
+    ),
+    parse: readMqttMessage,
+    wronglyAccepted: (input, message) => {
+      if (message === undefined) return false;
+      const m = message as { data: unknown; topic: unknown };
+      const envelope = (input as { data?: { code?: unknown } }).data;
+      return typeof m.topic !== 'string' || typeof m.data !== 'object' || m.data === null || Array.isArray(m.data) || envelope?.code !== 0;
+    },
+  },
+  {
+    name: 'grant notice push',
+    input: fc.oneof(hostileValue, nearText(['已获得', '车辆', '860000000000015', '8', '的使用权限', ' ', '\n'])).map((notification) => ({ type: 1, notification })),
+    parse: (input) => grantedIMEI(input as { notification?: unknown } as never),
+    wronglyAccepted: (input, imei) => {
+      if (imei === undefined) return false;
+      const text = (input as { notification: unknown }).notification;
+      return typeof text !== 'string' || exactGrant.exec(text)?.[1] !== imei;
+    },
+  },
+  {
+    name: 'stored rights requests',
+    input: fc.array(
+      fc.oneof(
+        hostileValue,
+        fc.record({
+          'msg-id': fc.oneof(hostileValue, fc.constant('m1')),
+          'conv-id': fc.oneof(hostileValue, fc.constant('c1')),
+          timestamp: fc.oneof(hostileValue, fc.nat()),
+          data: fc.oneof(
+            hostileValue,
+            fc.record({ name: hostileValue, imei: hostileValue, unread: hostileValue }).map((r) => JSON.stringify(r)),
+          ),
+        }),
+      ),
+      { maxLength: 6 },
+    ),
+    parse: (input) => groupRequests(input as unknown[]),
+    wronglyAccepted: (_input, groups) =>
+      (groups as ReturnType<typeof groupRequests>).some((group) =>
+        group.data.some(
+          (item) =>
+            item.message.imei !== group.imei ||
+            typeof item.name !== 'string' ||
+            item.name === '' ||
+            !Number.isInteger(item.timestamp) ||
+            item.timestamp < 0 ||
+            typeof item.unread !== 'boolean',
+        ),
+      ),
+  },
+  {
+    name: 'rights hand-over',
+    input: fc.oneof(hostileValue, fc.record({ userId: hostileValue, imei: hostileValue })),
+    parse: readHandOver,
+    wronglyAccepted: (_input, handOver) => {
+      if (handOver === undefined) return false;
+      const h = handOver as { userId: unknown; imei: unknown };
+      return typeof h.userId !== 'string' || h.userId === '' || typeof h.imei !== 'string' || h.imei === '';
+    },
+  },
+  {
+    name: 'service reply',
+    input: hostileValue,
+    parse: (input) => ({ data: replyData(input), code: failureCode(input) }),
+    wronglyAccepted: (_input, result) => {
+      const data = (result as { data: unknown }).data;
+      return data !== undefined && (typeof data !== 'object' || data === null || Array.isArray(data));
+    },
+  },
+  {
+    name: 'stored account record',
+    input: fc.oneof(fc.string({ maxLength: 60 }), hostileValue.map((v) => JSON.stringify(v) ?? '')),
+    parse: (input) => storedAccountNames(String(input)),
+    wronglyAccepted: (_input, names) => {
+      if (names === undefined) return false;
+      const n = names as { phone: unknown; username: unknown };
+      return typeof n.phone !== 'string' || n.phone === '' || typeof n.username !== 'string' || n.username === '';
+    },
+  },
+  {
+    name: 'deployment settings',
+    input: fc.oneof(hostileValue, fc.record({ apiHost: hostileValue, mqttHost: hostileValue, mqttPort: hostileValue, lcAppId: hostileValue })),
+    parse: (input) => {
+      try {
+        return parseSettings(input);
+      } catch (error) {
+        // Refusing bad settings by a named error is the design; anything else thrown is a fault.
+        if (error instanceof SettingsError) return undefined;
+        throw error;
+      }
+    },
+    wronglyAccepted: (_input, settings) => settings !== undefined && (typeof settings !== 'object' || settings === null),
+  },
+];
+
+export interface ParserRun {
+  name: string;
+  tried: number;
+  throws: number;
+  hangs: number;
+  wrongAcceptances: number;
+  /** The first failing input, shown for a fault. */
+  example?: string;
+}
+
+/** Runs one parser on `runs` inputs from a fixed seed; an input taking longer than `hangMs` counts as a hang. */
+export function runParser(parser: OutsideParser, runs: number, seed: number, hangMs = 1000): ParserRun {
+  const result: ParserRun = { name: parser.name, tried: 0, throws: 0, hangs: 0, wrongAcceptances: 0 };
+  const note = (input: unknown) => {
+    if (result.example === undefined) result.example = fc.stringify(input).slice(0, 300);
+  };
+  for (const input of fc.sample(parser.input, { seed, numRuns: runs })) {
+    result.tried += 1;
+    const start = performance.now();
+    let output: unknown;
+    try {
+      output = parser.parse(input);
+    } catch {
+      result.throws += 1;
+      note(input);
+      continue;
+    }
+    if (performance.now() - start > hangMs) {
+      result.hangs += 1;
+      note(input);
+    }
+    if (parser.wronglyAccepted(input, output)) {
+      result.wrongAcceptances += 1;
+      note(input);
+    }
+  }
+  return result;
+}
