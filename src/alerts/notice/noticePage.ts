@@ -12,6 +12,7 @@ import {
   readLatitude,
   readLongitude,
   readRecord,
+  readText,
   readTextOrNumber,
   type UnknownRecord,
 } from '../../foundation/readers';
@@ -60,7 +61,7 @@ export function createNoticePage(ctx: PageContext) {
   const noticeAllData = recordOf(global.getValue(GlobalKey.noticeAllData));
   const IMEI = currentDevice(ctx);
   const phone = textOf(global.getValue(GlobalKey.phone));
-  const themeColor = textOf(global.getValue(GlobalKey.themeColor)) || undefined;
+  const themeColor = readText(global.getValue(GlobalKey.themeColor)) || undefined;
   const mainFunct = recordOf(global.getValue(GlobalKey.mainFunct));
   const type2Model = typeof mainFunct.type2Model === 'string' ? mainFunct.type2Model : undefined;
   const index = noticeIndex(noticeType);
