@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { startStack } from '../e2e/stack';
-import { median } from './pageTiming';
+import { buildWithBarePage, median } from './pageTiming';
 
 const rounds = 11;
 const owner = '13800138000';
@@ -41,6 +41,8 @@ async function bareRelayClient(url: string, alias: string) {
   };
 }
 
+// The stand-in serves the client as built now.
+buildWithBarePage();
 const stack = await startStack();
 const browser = await launchBrowser(['--autoplay-policy=no-user-gesture-required']);
 const times = { relay: [] as number[], card: [] as number[] };
