@@ -1,4 +1,5 @@
 // A finished ride as the service keeps it: the trip record and the trip-end event.
+import { serviceFrame } from '../geo';
 import type { RidingEvent, TracePoint, Trip } from '../world/schema';
 import { eventTypes } from './records';
 
@@ -31,10 +32,8 @@ export function tripOf(ride: FinishedRide): { trip: Trip; endEvent: RidingEvent 
   };
 }
 
-export const tracePoint = (p: { lng: number; lat: number; course: number }, speed: number, timestamp: number): TracePoint => ({
-  lon: +p.lng.toFixed(6),
-  lat: +p.lat.toFixed(6),
-  course: p.course,
-  speed: +speed.toFixed(1),
-  timestamp,
-});
+/** A point of the trace at a map position, kept in the service's WGS-84. */
+export function tracePoint(p: { lng: number; lat: number; course: number }, speed: number, timestamp: number): TracePoint {
+  const kept = serviceFrame(p);
+  return { lon: +kept.lng.toFixed(6), lat: +kept.lat.toFixed(6), course: p.course, speed: +speed.toFixed(1), timestamp };
+}
