@@ -4,7 +4,8 @@ import { defaultBarColor } from '../../foundation/appContext';
 import { handleErrorCode, qnLog } from '../../foundation/appRuntime';
 import { timeoutAfter } from '../../foundation/async';
 import { currentDevice } from '../../foundation/currentDevice';
-import { FiredEvent, GlobalKey } from '../../foundation/names';
+import { FiredEvent } from '../../foundation/appEvents';
+import { GlobalKey } from '../../foundation/names';
 import type { PageContext } from '../../foundation/pageContext';
 import { getDeviceInfo } from '../../vehicle/deviceCommands';
 import {

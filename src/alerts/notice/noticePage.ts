@@ -5,7 +5,9 @@ import { getNaviBar, PagePath } from '../../foundation/appContext';
 import { getPlatform, handleErrorCode, qnLog, qnToast } from '../../foundation/appRuntime';
 import { timeoutAfter } from '../../foundation/async';
 import { currentDevice } from '../../foundation/currentDevice';
-import { FiredEvent, GlobalKey, HostEvent } from '../../foundation/names';
+import { HostEvent } from '../../host';
+import { FiredEvent } from '../../foundation/appEvents';
+import { GlobalKey } from '../../foundation/names';
 import type { PageContext } from '../../foundation/pageContext';
 import {
   isRecord,
