@@ -57,11 +57,11 @@ try {
   await page.click('[data-test=guide-close]');
   await page.evaluate(() => {
     const cards: number[] = [];
-    const w = window as unknown as { __cards: number[]; __tarvo: { audio: { playing?: string } } };
+    const w = window as unknown as { __cards: number[]; __tarvo: { audio(): { playing?: string } } };
     w.__cards = cards;
     let shown = false;
     new MutationObserver(() => {
-      const now = document.querySelector('[data-test=notice-card]') !== null && w.__tarvo.audio.playing === 'alarm.mp3';
+      const now = document.querySelector('[data-test=notice-card]') !== null && w.__tarvo.audio().playing === 'alarm.mp3';
       if (now && !shown) cards.push(Date.now());
       shown = now;
     }).observe(document.body, { childList: true, subtree: true });

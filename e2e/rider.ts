@@ -34,7 +34,7 @@ export async function logIn(stack: Stack, page: Page, phone: string) {
 
 /** What the page's audio player plays now, and whether the phone vibrates. */
 export const audioState = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __tarvo: { audio: { playing?: string; vibrating: boolean } } }).__tarvo.audio);
+  page.evaluate(() => (window as unknown as { __tarvo: { audio(): { playing?: string; vibrating: boolean } } }).__tarvo.audio());
 
 /** Types a device number on the input screen, opened from the scan screen, and confirms it. */
 export async function typeIMEI(page: Page, imei: string) {
