@@ -15,8 +15,10 @@ const dist = join(import.meta.dirname, '..', 'dist');
 const budgets = [
   // 0.15 of a comparable tracking client's 524,560 B.
   { name: 'login page', route: [] as string[], limit: 78_684 },
-  // Raised from 98,000 B for the controls' spoken names and the installed app's notices.
-  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 100_000 },
+  // Each page the entry can load adds its scripts' names to the entry; the notice card's lock shares the
+  // dual-path commands with the dashboard, which then load as a script of their own. The controls' spoken
+  // names, the focus handling of dialogs and the installed app's notices take about 1.5 KB more.
+  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 100_500 },
 ];
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });

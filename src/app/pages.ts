@@ -32,12 +32,12 @@ const builtPages = {
   '/pke/pke': () => import('../settings/pke/PkePage.vue'),
   '/voiceSet/voiceSet': () => import('../settings/voiceSet/VoiceSetPage.vue'),
   '/phoneAlarm/phoneAlarm': () => import('../settings/phoneAlarm/PhoneAlarmPage.vue'),
+  '/notice/notice': () => import('../alerts/notice/NoticePage.vue'),
+  '/carInspect/carInspect': () => import('../alerts/carInspect/CarInspectPage.vue'),
 };
 
 /** Paths whose page is still to come; a page that lands moves from here into the table above. */
 type PagesToCome =
-  | '/notice/notice'
-  | '/carInspect/carInspect'
   | '/history/history'
   | '/operationReport/operationReport';
 
