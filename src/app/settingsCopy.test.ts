@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { parseSettings } from '../foundation/settings';
+import { testSettings } from '../../test/fakes/settings';
 import { copyWithoutKeys, keepSettingsCopy, loadSettings, settingsCopyKey } from './settingsCopy';
 
 function memoryStorage(): Storage {
@@ -40,6 +42,12 @@ describe('settings copy for an offline start', () => {
     const storage = memoryStorage();
     if (kept !== undefined) storage.setItem(settingsCopyKey, kept);
     await expect(loadSettings(unreachable, storage)).rejects.toThrow('Failed to fetch');
+  });
+
+  it('keeps a copy that passes the settings check, so the app starts from it', () => {
+    const copy = copyWithoutKeys(testSettings);
+    expect(JSON.stringify(copy)).not.toContain(testSettings.leanCloud.masterKey);
+    expect(() => parseSettings(copy)).not.toThrow();
   });
 
   it('leaves settings of another shape as they are', () => {

@@ -5,7 +5,7 @@
 export const settingsCopyKey = 'tarvo-app:settings';
 
 /** A stand-in value for a key left out of the copy: it passes the settings check and opens nothing. */
-const withheldKey = 'withheld-offline';
+const withheldKey = 'withheldOfflineCopy';
 
 export function copyWithoutKeys(settings: unknown): unknown {
   if (typeof settings !== 'object' || settings === null) return settings;
