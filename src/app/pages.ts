@@ -17,6 +17,8 @@ export const pageRegistry: Record<string, PageLoader> = {
   '/admin/admin': () => import('../account/admin/AdminPage.vue'),
   '/information/information': () => import('../account/information/InformationPage.vue'),
   '/carManagement/carManagement': () => import('../account/carManagement/CarManagementPage.vue'),
+  '/history/history': () => import('../trips/history/HistoryPage.vue'),
+  '/operationReport/operationReport': () => import('../trips/operationReport/OperationReportPage.vue'),
 };
 
 /** Where the app starts, as the phone host starts it, unless the address asks for a page with its records. */
