@@ -42,17 +42,20 @@ function ride(history: RideHistory, start: number, minutes: number, k: number): 
   const offset = (k * 1731) % demoLoop.length;
   const speedBase = 16 + (k % 5) * 2;
   const points: TracePoint[] = [];
+  const way: { lng: number; lat: number }[] = [];
   let metres = 0;
   const steps = (minutes * 60) / stepSec;
   for (let i = 0; i <= steps; i++) {
     const speed = speedBase * (1 + 0.25 * Math.sin(i / 3 + k));
     if (i > 0) metres += (speed / 3.6) * stepSec;
-    points.push(tracePoint(demoLoop.at((offset + metres) % demoLoop.length), speed, start + i * stepSec));
+    const at = demoLoop.at((offset + metres) % demoLoop.length);
+    way.push(at);
+    points.push(tracePoint(at, speed, start + i * stepSec));
   }
   const first = points[0]!;
   const last = points[points.length - 1]!;
-  const at = (p: TracePoint) => addressAt({ lng: p.lon, lat: p.lat });
-  const { trip, endEvent } = tripOf({ first, last, metres, startAddress: at(first), endAddress: at(last) });
+  // Addresses come from the way itself: the trace's positions are the GPS ones.
+  const { trip, endEvent } = tripOf({ first, last, metres, startAddress: addressAt(way[0]!), endAddress: addressAt(way[way.length - 1]!) });
   history.trips.push(trip);
   history.traces.push(...points);
   history.events.push(
