@@ -30,7 +30,7 @@ describe('dashboard', () => {
     await expect.poll(() => text(page, 'range')).toBe('32.0km');
     expect(await litMarks(page, 'battery-marks')).toBe(4);
     expect(await litMarks(page, 'signal-marks')).toBe(5);
-    expect(await text(page, 'address')).toBe('白沙区枫桥街道竹溪街南附近');
+    expect(await text(page, 'address')).toBe('白沙区桂园街道竹溪街南附近');
     expect(await page.locator('[data-test=item-grid] button').allInnerTexts()).toEqual(
       expect.arrayContaining([expect.stringContaining('刷新'), expect.stringContaining('已撤防')]),
     );
@@ -66,16 +66,31 @@ describe('dashboard', () => {
     watched.assertClean();
   });
 
+  it("draws the stand-in's street map under the car through the tile setting, and its satellite style on request", async () => {
+    const { page, watched } = await ownerDashboard();
+    const tiles = page.locator('[data-test=dashboard-map] img.leaflet-tile-loaded');
+    const loaded = async (style: string) => {
+      const sources = await tiles.evaluateAll((images) => images.map((i) => (i as HTMLImageElement).src));
+      return sources.filter((src) => src.includes(`/sim/tiles/${style}/`)).length;
+    };
+    await expect.poll(() => loaded('standard')).toBeGreaterThan(0);
+    await page.click('[data-test=map-type-button]');
+    await page.locator('[data-test=map-chooser] [data-test=radio-item]', { hasText: '卫星地图' }).click();
+    await expect.poll(() => loaded('satellite')).toBeGreaterThan(0);
+    expect(await page.locator('[data-test=dashboard-map] canvas').count()).toBe(0);
+    watched.assertClean();
+  });
+
   it('shows the same address for a parked tracker before and after a live fix', async () => {
     const { page, stack, watched } = await ownerDashboard();
-    await expect.poll(() => text(page, 'address')).toBe('白沙区枫桥街道竹溪街南附近');
+    await expect.poll(() => text(page, 'address')).toBe('白沙区桂园街道竹溪街南附近');
     const here = stack.sim.control.tracker(imei)!.state.position!;
     // The fix's address comes from the map's geocoder, the first one from the service's record.
     const lookedUp = page.waitForRequest((request) => request.url().endsWith('/sim/geo/regeo'));
     await dev(stack, 'PATCH', `/devices/${imei}`, { position: { lng: here.lng, lat: here.lat } });
     await lookedUp;
     await page.waitForLoadState('networkidle');
-    expect(await text(page, 'address')).toBe('白沙区枫桥街道竹溪街南附近');
+    expect(await text(page, 'address')).toBe('白沙区桂园街道竹溪街南附近');
     watched.assertClean();
   });
 

@@ -46,6 +46,23 @@ describe('information pages', () => {
     await watched.page.close();
   });
 
+  it('the web view test page exchanges its fixed records with the test page of the web pages\' origin', async () => {
+    const watched = await openWatchedPage(context);
+    const { page } = watched;
+    await page.goto(pageUrl('/webView/webView'));
+    const content = page.frameLocator('[data-test=web-content]');
+    await expect.poll(() => content.locator('[data-test=web-env]').textContent()).toContain('00000000000;test;tarvo');
+    await content.locator('[data-test=web-post]').click();
+    await expect.poll(() => page.textContent('[data-test=web-caption]')).toBe('收到网页消息：{"openType":"webViewTest","count":1}');
+    await page.click('[data-test=web-caption]');
+    await expect.poll(() => content.locator('[data-test=web-received]').textContent()).toBe('{"from":"client","test":"ping"}');
+    // "rightClick" reloads the page: its counter starts again.
+    await page.evaluate(() => (window as unknown as { __tarvo: { emit(name: string): void } }).__tarvo.emit('rightClick'));
+    await expect.poll(() => content.locator('[data-test=web-received]').textContent()).toBe('（无）');
+    watched.assertClean();
+    await page.close();
+  });
+
   it('closes the error page with its button and shows the page index', async () => {
     const watched = await openWatchedPage(context);
     await watched.page.goto(pageUrl('/error/error'));

@@ -53,7 +53,10 @@ export async function ownerDashboard(
   open.context = context;
   const watched = await openWatchedPage(context);
   const page = watched.page;
-  await page.addInitScript(`localStorage.getItem('tarvo:sessionToken') || localStorage.setItem('tarvo:sessionToken', ${JSON.stringify(token)})`);
+  // Init scripts run in every frame too: a web view's page must not be the one to try the client's storage.
+  await page.addInitScript(
+    `window === window.top && (localStorage.getItem('tarvo:sessionToken') || localStorage.setItem('tarvo:sessionToken', ${JSON.stringify(token)}))`,
+  );
   await page.goto(stack.url + '/');
   await page.waitForSelector('[data-test=main-page]');
   // A fresh phone sees the start guide first.

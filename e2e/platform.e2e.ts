@@ -197,6 +197,8 @@ describe('QR scanner', () => {
   });
 });
 
+const foreignOrigin = () => stack.url.replace('//127.0.0.1', '//localhost');
+
 describe('web view', () => {
   it('hands the page its record, receives its message, posts back, and walks its own history', async () => {
     const watched = await openSection('web');
@@ -205,7 +207,7 @@ describe('web view', () => {
     await tap(page, 'init-env');
     await expect.poll(() => content.locator('[data-test=web-env]').textContent()).toContain('13800138000;4.3.8;tarvo');
     const log = await logOf(page);
-    expect(log).toContain(`web:start:{"url":"${stack.url}/sim/web/test.html"}`);
+    expect(log).toContain(`web:start:{"url":"${foreignOrigin()}/sim/web/test.html"}`);
     expect(log).toContain('web:title:{"title":"网页测试"}');
     await expect.poll(() => logOf(page)).toMatch(/web:finish:\{"url":"[^"]+test\.html","canGoBack":false,"canGoForward":false,"title":"网页测试"\}/);
     await content.locator('[data-test=web-post]').click();
@@ -220,20 +222,36 @@ describe('web view', () => {
     await page.close();
   });
 
-  it('reaches a page of another origin through the bridge', async () => {
+  it('runs a page of the client\'s own origin as an opaque origin: no storage, no parent, no record', async () => {
     const watched = await openSection('web');
     const { page } = watched;
-    const foreign = stack.url.replace('127.0.0.1', 'localhost') + '/sim/web/test.html';
-    await page.evaluate((url) => (window as unknown as { __setWebUrl(u: string): void }).__setWebUrl(url), foreign);
-    await expect.poll(() => logOf(page)).toContain(`web:start:{"url":"${foreign}"}`);
-    await tap(page, 'init-env');
+    await page.evaluate(() => localStorage.setItem('tarvo:sessionToken', 'secret-token'));
+    const own = stack.url + '/sim/web/probe.html';
+    await page.evaluate((url) => (window as unknown as { __setWebUrl(u: string): void }).__setWebUrl(url), own);
     const content = page.frameLocator('[data-test=web-content]');
-    await expect.poll(() => content.locator('[data-test=web-env]').textContent()).toContain('"platform":"Web"');
-    await content.locator('[data-test=web-post]').click();
-    await expect.poll(() => logOf(page)).toContain('web:message:{"data":{"openType":"webViewTest","count":1}}');
+    await expect.poll(() => content.locator('[data-test=probe-storage]').textContent()).toBe('不可读');
+    expect(await content.locator('[data-test=probe-parent]').textContent()).toBe('不可读');
+    await tap(page, 'init-env');
+    await page.waitForTimeout(300);
+    expect(await content.locator('[data-test=web-env]').textContent()).toBe('（未收到）');
+    expect(await page.locator('[data-test=web-content]').getAttribute('sandbox')).not.toContain('allow-same-origin');
     watched.assertClean();
     await page.close();
   });
+
+  it.each(['javascript:document.title="pwned"', 'data:text/html,<script>parent.document.title="pwned"</script>'])(
+    'refuses to load %s',
+    async (address) => {
+      const watched = await openSection('web');
+      const { page } = watched;
+      await expect.poll(() => logOf(page)).toContain('web:start');
+      await page.evaluate((url) => (window as unknown as { __setWebUrl(u: string): void }).__setWebUrl(url), address);
+      await expect.poll(() => logOf(page)).toContain(`web:error:${JSON.stringify({ url: address })}`);
+      expect(await page.title()).not.toBe('pwned');
+      watched.assertClean();
+      await page.close();
+    },
+  );
 });
 
 describe('payment', () => {

@@ -1,6 +1,6 @@
-// Pictures, sound samples and web pages of the service, made on the fly: labelled pictures,
-// short tones, and a plain page for web addresses the stand-in does not play yet.
+// Pictures and sound samples of the service, made on the fly: labelled pictures and short tones.
 import type { FastifyInstance } from 'fastify';
+import { guidePicture } from './guidePictures';
 import { paths } from './settings';
 
 const namePattern = /^[A-Za-z0-9_.-]{1,80}$/;
@@ -56,12 +56,10 @@ export function tone(name: string, seconds = 0.8, rate = 8000): Buffer {
   return Buffer.concat([header, data]);
 }
 
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
 export function assetRoutes(app: FastifyInstance): void {
   app.get<{ Params: { name: string } }>(`${paths.images}/:name`, async (req, reply) => {
     if (!namePattern.test(req.params.name)) return reply.code(404).send({ error: 'not found' });
-    return reply.type('image/svg+xml').header('cache-control', 'max-age=3600').send(picture(req.params.name));
+    return reply.type('image/svg+xml').header('cache-control', 'max-age=3600').send(guidePicture(req.params.name) ?? picture(req.params.name));
   });
 
   app.get<{ Params: { name: string } }>(`${paths.media}/:name`, async (req, reply) => {
@@ -69,10 +67,4 @@ export function assetRoutes(app: FastifyInstance): void {
     return reply.type('audio/wav').header('cache-control', 'max-age=3600').send(tone(req.params.name));
   });
 
-  app.get(`${paths.web}/*`, async (req, reply) => {
-    const page = escapeHtml(new URL(req.url, 'http://sim').pathname);
-    return reply
-      .type('text/html; charset=utf-8')
-      .send(`<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${page}</title><h3>${page}</h3><p>服务网页（本地替身）</p>`);
-  });
 }

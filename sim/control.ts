@@ -5,6 +5,7 @@ import type { PushMessage, PushTarget, RegistrationView, SentPush } from './rela
 import type { RideOptions, RideView } from './rides/rideSimulator';
 import { addressAt } from './geo';
 import { payOrder } from './service/paymentRoutes';
+import type { TextField } from './service/texts';
 import type { AlarmKind } from './tracker/alarms';
 import { trackerStatus, type TrackerStatus } from './tracker/status';
 import type { PathFault, Tracker, TrackerLink } from './tracker/tracker';
@@ -70,6 +71,8 @@ export interface SimControl {
   reports(): JournalEntry<Report>[];
   addReport(report: Report): void;
   payOrder(orderNo: string): Order | undefined;
+  /** Serves another text in place of a service text; undefined puts the usual one back. */
+  setServiceText(field: TextField, text: string | undefined): void;
   tracker(imei: string): TrackerView | undefined;
   trackers(): TrackerView[];
   /** Changes a tracker as the world would; what it reports of the change follows (notify, alarms). */
@@ -142,6 +145,7 @@ export function createControl(ctx: SimContext): SimControl {
     reports: () => journal.reports.list(),
     addReport: (report) => journal.reports.add(report),
     payOrder: (orderNo) => payOrder(world, orderNo),
+    setServiceText: (field, text) => ctx.texts.set(field, text),
     tracker: (imei) => withTracker(imei, view),
     trackers: () => fleet.all().map(view),
     setTracker: (imei, patch) =>

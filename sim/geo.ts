@@ -2,6 +2,7 @@
 // distances, street addresses of points, ways along the streets, and the geocoder's HTTP route. Rides,
 // trackers, the walking route and the map tiles all take their places and names from here.
 import type { FastifyInstance } from 'fastify';
+import gcoord from 'gcoord';
 
 /** A position in decimal degrees, GCJ-02 like every position on the map. */
 export interface LngLat {
@@ -11,6 +12,15 @@ export interface LngLat {
 
 /** A position as the wire formats carry it: [lng, lat]. */
 export type LngLatPair = [number, number];
+
+/**
+ * A position as the service keeps tracks and itineraries: WGS-84, as trackers report them (the history
+ * screen converts them back for the map). Live positions and addresses stay in the map's GCJ-02.
+ */
+export function serviceFrame({ lng, lat }: LngLat): LngLat {
+  const [wgsLng, wgsLat] = gcoord.transform([lng, lat], gcoord.GCJ02, gcoord.WGS84);
+  return { lng: wgsLng!, lat: wgsLat! };
+}
 
 export const pairOf = (p: LngLat): LngLatPair => [p.lng, p.lat];
 export const pointOf = ([lng, lat]: readonly [number, number]): LngLat => ({ lng, lat });
@@ -71,6 +81,11 @@ export const park = { name: '桂园公园', west: 114.4313, east: 114.4352, sout
 const metresPerDegreeLat = 110574;
 const metresPerDegreeLng = (lat: number) => 111320 * Math.cos((lat * Math.PI) / 180);
 
+/** The degrees `metres` span east-west (`lng`) and north-south (`lat`) at a latitude, by default mid-area. */
+export function degreesFor(metres: number, lat = (demoArea.south + demoArea.north) / 2): LngLat {
+  return { lng: metres / metresPerDegreeLng(lat), lat: metres / metresPerDegreeLat };
+}
+
 export function inDemoArea({ lng, lat }: LngLat): boolean {
   return lng >= demoArea.west && lng <= demoArea.east && lat >= demoArea.south && lat <= demoArea.north;
 }
@@ -114,6 +129,13 @@ export function streetPath(from: LngLat, to: LngLat): LngLat[] {
   return kept;
 }
 
+/** The street a straight way from `a` to `b` runs along; a way across the grid takes the name of the street it reaches. */
+export function streetAlong(a: LngLat, b: LngLat): string {
+  const on = (value: number, at: number) => Math.abs(value - at) < 1e-7;
+  const along = streets.find((s) => (s.axis === 'ns' ? on(a.lng, s.at) && on(b.lng, s.at) : on(a.lat, s.at) && on(b.lat, s.at)));
+  return along?.name ?? reverseGeocode(b).addressComponent.streetNumber.street ?? '';
+}
+
 const winds = ['东', '东北', '北', '西北', '西', '西南', '南', '东南'];
 
 /** The compass direction from `from` to `to`, "" when they are within a few metres. */
@@ -144,16 +166,20 @@ export interface ReGeoEntry {
   formattedAddress: string;
 }
 
+/** Where the districts (west and east) and their townships (south and north) meet: midway between streets, so no street changes its name halfway across. */
+const districtLng = 114.427;
+const townshipLat = 30.5075;
+
 /**
- * The address of one point: district by the side of the central meridian of the area, township by the
- * side of its central parallel, the nearer of the two streets crossing nearest, with a door number along
+ * The address of one point: district by the side of a meridian near the middle of the area, township by the
+ * side of a parallel near its middle, the nearer of the two streets crossing nearest, with a door number along
  * it and the direction of the point from that door. Outside the area every part is empty.
  */
 export function reverseGeocode(point: LngLat): ReGeoEntry {
   if (!inDemoArea(point)) return { addressComponent: { district: '', township: '', streetNumber: {} }, formattedAddress: '' };
   const { lng, lat } = point;
-  const west = lng < 114.43;
-  const north = lat >= 30.51;
+  const west = lng < districtLng;
+  const north = lat >= townshipLat;
   const district = west ? '青澜区' : '白沙区';
   const township = west ? (north ? '望江街道' : '松林街道') : north ? '桂园街道' : '枫桥街道';
   const i = nearestNorthSouth(lng);

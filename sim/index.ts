@@ -10,6 +10,7 @@ import { MqttBroker } from './broker/broker';
 import { assetRoutes } from './assets';
 import type { SimContext } from './context';
 import { createControl, type SimControl } from './control';
+import { createServiceTexts } from './service/texts';
 import { panelRoutes } from './panel/panelRoutes';
 import { platformRoutes } from './platformRoutes';
 import { VirtualRadio } from './radio/radio';
@@ -21,6 +22,7 @@ import { serviceApi } from './service';
 import { packageRoutes } from './service/paymentRoutes';
 import { baseUrlOf, paths, settingsRoute } from './settings';
 import { Fleet } from './tracker/fleet';
+import * as webPages from './webPages';
 import { demoWorld } from './world/demoWorld';
 import { Journal } from './world/journal';
 import { initialPhone } from './world/phone';
@@ -59,6 +61,8 @@ export interface SimOptions {
 export interface Sim {
   url: string;
   port: number;
+  /** The service's web pages, on a port of their own. */
+  webUrl: string;
   /** The broker's TCP port. */
   mqttPort: number;
   control: SimControl;
@@ -106,6 +110,8 @@ export interface SimApp {
   setUrl(url: string): void;
   /** Sets the broker port settings.json announces, once the broker listens. */
   setMqttPort(port: number): void;
+  /** Sets the port of the service's web pages, once they listen. */
+  setWebPort(port: number): void;
   close(): Promise<void>;
 }
 
@@ -130,6 +136,7 @@ export async function createSimApp(options: SimOptions = {}): Promise<SimApp> {
 
   let url = 'http://127.0.0.1';
   let mqttPort = options.mqttPort ?? 0;
+  let webPort: number | undefined;
   const broker = await MqttBroker.create(now);
   const records = new RideRecords(world.data);
   const fleet = new Fleet({ world, publisher: broker, relay, records });
@@ -147,8 +154,15 @@ export async function createSimApp(options: SimOptions = {}): Promise<SimApp> {
     sms,
     journal,
     phone,
+    texts: createServiceTexts(),
     voiceDownloadMs: options.voiceDownloadMs ?? 5000,
     baseUrl: (req) => baseUrlOf(req, url),
+    // The asker's name for the stand-in, on the web pages' port; the client's own origin until they listen.
+    webBaseUrl: (req) => {
+      const base = new URL(baseUrlOf(req, url));
+      if (webPort !== undefined) base.port = String(webPort);
+      return base.origin;
+    },
   };
   const control = createControl(ctx);
 
@@ -177,6 +191,9 @@ export async function createSimApp(options: SimOptions = {}): Promise<SimApp> {
     },
     setMqttPort: (value) => {
       mqttPort = value;
+    },
+    setWebPort: (value) => {
+      webPort = value;
     },
     close() {
       closing ??= (async () => {
@@ -218,7 +235,31 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     throw error;
   }
   sim.setMqttPort(mqtt.port);
+
+  // The service's web pages run on an origin of their own, so they can never share the client's storage.
+  const web = Fastify({ logger: false });
+  webPages.register(web, { prefix: '/sim' });
+  webPages.registerServicePages(web, { prefix: '/sim', webPrefix: paths.web });
+  try {
+    await web.listen({ port: 0, host });
+  } catch (error) {
+    await sim.close();
+    throw error;
+  }
+  const webAddress = web.server.address();
+  const webPort = typeof webAddress === 'object' && webAddress ? webAddress.port : 0;
+  sim.setWebPort(webPort);
   if (mqtt.fellBack && !options.quiet) console.log(`MQTT port ${wanted} is taken; the broker listens on ${mqtt.port} instead.`);
 
-  return { url, port, mqttPort: mqtt.port, control: sim.control, stop: () => sim.close() };
+  return {
+    url,
+    port,
+    webUrl: `http://${shownHost}:${webPort}`,
+    mqttPort: mqtt.port,
+    control: sim.control,
+    stop: async () => {
+      await web.close();
+      await sim.close();
+    },
+  };
 }

@@ -36,6 +36,7 @@ const sim = await startSim({
 });
 
 console.log(`Open ${sim.url}/ (developer panel: ${sim.url}/dev)`);
+console.log(`The service's web pages: ${sim.webUrl}/web/`);
 console.log(`MQTT broker on port ${sim.mqttPort}, and over WebSocket at ${sim.url.replace(/^http/, 'ws')}/mqtt`);
 console.log(`Demo owner ${demo.owner} with tracker ${demo.tracker}; second account ${demo.secondAccount}.`);
 console.log(values.state ? `The world is kept in ${values.state}.` : 'The world lives in memory; --state FILE keeps it.');

@@ -1,5 +1,5 @@
-// The platform services' counterparts (geocoder, walking route, phone position, checkout, web pages,
-// the phone's address book) under one prefix, the browser host's `simBase`.
+// The platform services' counterparts (geocoder, walking route, phone position, checkout, the phone's
+// address book) under one prefix, the browser host's `simBase`. Web pages have a port of their own.
 import { contactRoute } from './panel/contactRoute';
 import type { FastifyInstance } from 'fastify';
 import gcoord from 'gcoord';
@@ -9,7 +9,6 @@ import * as geo from './geo';
 import * as phoneRoutes from './phone';
 import * as route from './route';
 import * as tiles from './map/tiles';
-import * as webPages from './webPages';
 import type { PhoneState } from './world/phone';
 
 export const platformPrefix = '/sim';
@@ -46,6 +45,5 @@ export function platformRoutes(app: FastifyInstance, control: SimControl, phone:
     },
   });
   checkout.register(app, desk, options);
-  webPages.register(app, options);
   contactRoute(app, platformPrefix + '/contacts', control);
 }

@@ -32,16 +32,17 @@ export interface SettingsOptions {
   supportPhone: string;
 }
 
-export function settingsRecord(ctx: SimContext, base: string, options: SettingsOptions): Record<string, unknown> {
+/** `webBase`: where the service's web pages are served, another origin than the client's. */
+export function settingsRecord(ctx: SimContext, base: string, options: SettingsOptions, webBase = base): Record<string, unknown> {
   const url = new URL(base);
   const { keys } = ctx.world;
-  const web = base + paths.web;
+  const web = webBase + paths.web;
   return {
     appPackage: 'com.tarvo.app',
     apiHost: base + paths.api,
     weappHost: base + paths.weapp,
     webHost: web,
-    webDomain: url.host,
+    webDomain: new URL(webBase).host,
     imageHost: base + paths.images,
     mqttHost: url.hostname,
     mqttPort: options.mqttPort(),
@@ -62,7 +63,7 @@ export function settingsRecord(ctx: SimContext, base: string, options: SettingsO
     renewalUrl: web + '/charge/index.html',
     insuranceUrl: web + '/testInsurance/index.html',
     pkeExplainUrl: web + '/pkeExplain/index.html',
-    webViewTestUrl: base + '/sim/web/test.html',
+    webViewTestUrl: webBase + '/sim/web/test.html',
     qnDebug: false,
     qnLogDebug: true,
     simBase: base + '/sim',
@@ -73,6 +74,6 @@ export function settingsRecord(ctx: SimContext, base: string, options: SettingsO
 export function settingsRoute(app: FastifyInstance, ctx: SimContext, options: SettingsOptions): void {
   app.get('/settings.json', async (req, reply) => {
     reply.header('cache-control', 'no-store');
-    return settingsRecord(ctx, ctx.baseUrl(req), options);
+    return settingsRecord(ctx, ctx.baseUrl(req), options, ctx.webBaseUrl(req));
   });
 }

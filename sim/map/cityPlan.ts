@@ -1,7 +1,7 @@
 // What the map tiles draw besides the named streets, river and park of the geography: the unnamed lanes
 // that split its large blocks, buildings along them and a few green squares. Laid out once, the same on
 // every run, so a tile drawn twice looks the same.
-import { demoArea, park, river, streets, type LngLat } from '../geo';
+import { degreesFor, demoArea, park, river, streets, type LngLat } from '../geo';
 
 export interface Rect {
   west: number;
@@ -15,11 +15,8 @@ export interface Lane {
   to: LngLat;
 }
 
-const metresPerDegreeLat = 110574;
-const centreLat = (demoArea.south + demoArea.north) / 2;
-const metresPerDegreeLng = 111320 * Math.cos((centreLat * Math.PI) / 180);
-const dLat = (m: number) => m / metresPerDegreeLat;
-const dLng = (m: number) => m / metresPerDegreeLng;
+const dLat = (m: number) => degreesFor(m).lat;
+const dLng = (m: number) => degreesFor(m).lng;
 
 /** A number in [0, 1) fixed by the integers given. */
 function hash(...parts: number[]): number {

@@ -1,9 +1,9 @@
 // One map tile of the demo area as SVG: Web Mercator tiles of 256 px over GCJ-02 positions (every position
 // on the map is GCJ-02, so the drawing lines up with trackers, tracks and addresses), drawn from the one
 // geography: ground, the park, the river, buildings, lanes, streets and their names.
-import { park, river, streets, type LngLat, type Street } from '../geo';
+import { degreesFor, demoArea, park, river, streets, type LngLat, type Street } from '../geo';
 import { cityPlan, gridBounds, type Lane, type Rect } from './cityPlan';
-import { glyphTable } from './glyphTable';
+import { labelSvg, streetLabels, type Label } from './tileLabels';
 
 export const tileSize = 256;
 export const maxTileZoom = 19;
@@ -102,7 +102,9 @@ function frame(z: number, x: number, y: number) {
   const nw = toPoint(-margin, -margin);
   const se = toPoint(tileSize + margin, tileSize + margin);
   const reach: Rect = { west: nw.lng, east: se.lng, south: se.lat, north: nw.lat };
-  const metresPerPx = (156543.03392 * Math.cos((30.51 * Math.PI) / 180)) / 2 ** z;
+  // Ground metres per pixel mid-area: 156543 m at zoom 0 on the equator, shrinking with the latitude.
+  const midLat = (demoArea.south + demoArea.north) / 2;
+  const metresPerPx = (156543.03392 * Math.cos((midLat * Math.PI) / 180)) / 2 ** z;
   return { toPx, reach, metresPerPx };
 }
 
@@ -130,90 +132,20 @@ function smoothPath(points: [number, number][]): string {
   return d;
 }
 
-interface Label {
-  text: string;
-  /** Centre in tile pixels. */
-  at: [number, number];
-  size: number;
-  vertical: boolean;
-  colour: string;
-  rotate?: number;
-}
-
-/** The labels' glyphs as uses of shared outlines, with a halo so they read over anything. */
-function labelSvg(labels: Label[], halo: string): { defs: string; body: string } {
-  const table = glyphTable();
-  const used = new Set<string>();
-  const body = labels.map((label) => {
-    const k = label.size / table.unitsPerEm;
-    const chars = [...label.text];
-    const advance = (char: string) => (table.glyphs[char]?.advance ?? table.unitsPerEm) * k;
-    // Ideographs sit from about 0.12 em below the baseline to 0.88 em above it.
-    const drop = 0.38 * label.size;
-    const places: [number, number][] = [];
-    if (label.vertical) {
-      const step = label.size * 1.04;
-      chars.forEach((char, i) => places.push([label.at[0] - advance(char) / 2, label.at[1] + (i - (chars.length - 1) / 2) * step + drop]));
-    } else {
-      let left = label.at[0] - chars.reduce((sum, char) => sum + advance(char), 0) / 2;
-      for (const char of chars) {
-        places.push([left, label.at[1] + drop]);
-        left += advance(char);
-      }
-    }
-    const uses = chars
-      .map((char, i) => {
-        if (!table.glyphs[char]) return '';
-        used.add(char);
-        const [gx, gy] = places[i]!;
-        return `<use href="#g${char.codePointAt(0)}" transform="translate(${n(gx)} ${n(gy)}) scale(${k.toFixed(4)})"/>`;
-      })
-      .join('');
-    const turn = label.rotate ? ` transform="rotate(${n(label.rotate)} ${n(label.at[0])} ${n(label.at[1])})"` : '';
-    return `<g${turn} fill="${label.colour}" stroke="${halo}" stroke-width="${n(3.2 / k)}" stroke-linejoin="round" paint-order="stroke">${uses}</g>`;
-  });
-  const defs = [...used].map((char) => `<path id="g${char.codePointAt(0)}" d="${table.glyphs[char]!.d}"/>`).join('');
-  return { defs, body: body.join('') };
-}
-
-/** Where a street's name goes: within the blocks between its crossings, spaced by the room there is. */
-function streetLabels(street: Street, index: number, z: number, toPx: (p: LngLat) => [number, number], palette: Palette): Label[] {
-  if (z < 14 || (z < 15 && !street.major)) return [];
-  const size = z >= 18 ? 14 : z >= 16 ? 13 : 12;
-  const crossings = streets.filter((s) => s.axis !== street.axis).map((s) => s.at).sort((a, b) => a - b);
-  const labels: Label[] = [];
-  const length = [...street.name].length * size;
-  for (let k = 0; k + 1 < crossings.length; k++) {
-    // Further out, every other block, staggered between neighbouring streets.
-    if (z < 16 && (k + index) % 2 === 1) continue;
-    const [a, b] = [crossings[k]!, crossings[k + 1]!];
-    const at = (f: number): LngLat => (street.axis === 'ns' ? { lng: street.at, lat: a + (b - a) * f } : { lng: a + (b - a) * f, lat: street.at });
-    const [p, q] = [toPx(at(0)), toPx(at(1))];
-    const room = Math.hypot(q[0] - p[0], q[1] - p[1]);
-    if (room < length + (z < 16 ? 8 : 24)) continue;
-    const count = Math.max(1, Math.floor(room / 420));
-    for (let m = 0; m < count; m++) {
-      labels.push({ text: street.name, at: toPx(at((m + 0.5) / count)), size, vertical: street.axis === 'ns', colour: palette.text });
-    }
-  }
-  return labels;
-}
-
 /** Close up, rows of trees along both kerbs of the streets, one every 12 m. */
 function streetTrees(shown: Street[], reach: Rect, toPx: (p: LngLat) => [number, number], radius: number, palette: Palette): string[] {
-  const metresPerDegreeLat = 110574;
-  const metresPerDegreeLng = 111320 * Math.cos((30.51 * Math.PI) / 180);
+  const metre = degreesFor(1);
   const out: string[] = [];
   for (const street of shown) {
     const ns = street.axis === 'ns';
-    const perDegree = ns ? metresPerDegreeLat : metresPerDegreeLng;
+    const perDegree = 1 / (ns ? metre.lat : metre.lng);
     const step = 12 / perDegree;
     const [low, high] = ns ? [Math.max(street.from, reach.south), Math.min(street.to, reach.north)] : [Math.max(street.from, reach.west), Math.min(street.to, reach.east)];
     // Where lanes meet this street, across it: no tree in a lane's mouth.
     const mouths = cityPlan.lanes.flatMap((lane) =>
       [lane.from, lane.to].filter((end) => Math.abs((ns ? end.lng : end.lat) - street.at) < 1e-7).map((end) => (ns ? end.lat : end.lng)),
     );
-    const kerb = ((street.major ? widths.avenue : widths.street) / 2 + 3.5) / (ns ? metresPerDegreeLng : metresPerDegreeLat);
+    const kerb = ((street.major ? widths.avenue : widths.street) / 2 + 3.5) * (ns ? metre.lng : metre.lat);
     // Trees stand on a fixed spacing from the street's start, so neighbouring tiles agree.
     for (let along = street.from + Math.ceil((low - street.from) / step) * step; along <= high; along += step) {
       // None where a crossing street meets this one.
@@ -298,7 +230,7 @@ export function tileSvg(style: TileStyle, z: number, x: number, y: number): stri
 
   if (z >= 17) parts.push(...streetTrees(shown, reach, toPx, px(2.6, 2), palette));
 
-  const labels: Label[] = streets.flatMap((s, i) => (shown.includes(s) ? streetLabels(s, i, z, toPx, palette) : []));
+  const labels: Label[] = streets.flatMap((s, i) => (shown.includes(s) ? streetLabels(s, i, z, toPx, palette.text) : []));
   if (z >= 15 && overlaps(park, reach)) {
     const size = z >= 17 ? 15 : 13;
     labels.push({ text: park.name, at: toPx({ lng: (park.west + park.east) / 2, lat: park.north - (park.north - park.south) * 0.12 }), size, vertical: false, colour: palette.greenText });

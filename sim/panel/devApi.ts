@@ -5,6 +5,7 @@ import type { SimControl, TrackerPatch } from '../control';
 import { trackerRoutes } from './trackerApi';
 import { knownModels } from '../world/catalogue';
 import type { Role } from '../world/schema';
+import { isTextField } from '../service/texts';
 
 const role = { type: 'string', enum: ['admin', 'user'] } as const;
 
@@ -163,6 +164,22 @@ export function devApi(app: FastifyInstance, control: SimControl): void {
       return { members: control.device(req.params.imei)?.members ?? [] };
     },
   );
+
+  // A text replaced here is served until it is deleted: how a client takes a broken text.
+  app.put<{ Params: { field: string }; Body: { text: string } }>(
+    '/texts/:field',
+    { schema: { body: { type: 'object', required: ['text'], properties: { text: { type: 'string', maxLength: 20000 } } } } },
+    async (req, reply) => {
+      if (!isTextField(req.params.field)) return fail(reply, 404, 'no such text');
+      control.setServiceText(req.params.field, req.body.text);
+      return { field: req.params.field, text: req.body.text };
+    },
+  );
+  app.delete<{ Params: { field: string } }>('/texts/:field', async (req, reply) => {
+    if (!isTextField(req.params.field)) return fail(reply, 404, 'no such text');
+    control.setServiceText(req.params.field, undefined);
+    return { field: req.params.field };
+  });
 
   app.post<{ Params: { orderNo: string } }>('/orders/:orderNo/pay', async (req, reply) => {
     const order = control.payOrder(req.params.orderNo);

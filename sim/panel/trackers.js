@@ -142,6 +142,23 @@ canvas.addEventListener('click', (event) => {
   done.then(refreshTrackers, report);
 });
 
+/** Pages no screen leads to, opened in the client's window on top of what it shows (its Bluetooth link stays up). */
+const addressedPages = [
+  ['Bluetooth functions', '/bluetooth/bluetooth'],
+  ['web view test', '/webView/webView'],
+];
+
+function renderPageLinks(imei) {
+  const links = addressedPages.map(([name, path]) => {
+    const a = document.createElement('a');
+    a.textContent = name;
+    a.target = 'tarvo-client';
+    a.href = '/#' + path + '?globalData=' + encodeURIComponent(JSON.stringify({ IMEI: imei }));
+    return a;
+  });
+  document.getElementById('pages').replaceChildren('pages by address: ', ...links.flatMap((a) => [a, ' ']));
+}
+
 function renderTrackers() {
   const select = document.getElementById('trk');
   const chosen = select.value;
@@ -149,6 +166,7 @@ function renderTrackers() {
     select.replaceChildren(...trackers.map((t) => new Option(`${t.imei} ${t.model}`, t.imei)));
     select.value = chosen || (trackers[0] && trackers[0].imei) || '';
   }
+  renderPageLinks(select.value);
   const yes = (flag, on, off) => span(flag ? on : off, flag ? 'on' : 'muted');
   const fault = (f) => (f.drop ? 'drop' : f.delayMs ? `+${f.delayMs} ms` : '-');
   table('trackers', ['IMEI', 'online', 'armed', 'ignition', 'motor', 'saddle', 'wheel', 'battery', 'signal', 'GPS', 'keyless', 'phone', 'ride', 'service', 'radio'], trackers.map((t) => [
@@ -167,6 +185,17 @@ function renderTrackers() {
     t.ride ? `${t.ride.metres} m at ${t.ride.speedKmh} km/h` : '-',
     fault(t.link.service),
     fault(t.link.radio),
+  ]));
+  const s = (t) => t.state;
+  table('tracker-settings', ['IMEI', 'do not disturb', 'ignition link', 'auto-arm', 'period', 'battery type', 'motorcycle mode', 'follow mode'], trackers.map((t) => [
+    t.imei,
+    yes(s(t).isBeep, 'on', 'off'),
+    yes(s(t).relevance, 'on', 'off'),
+    yes(s(t).autolock.sw === 1, 'on', 'off'),
+    `${s(t).autolock.period} min`,
+    s(t).batteryType ? `${s(t).batteryType}V` : 'unset',
+    `${s(t).deviceType === 11 ? 'motorcycle' : 'e-bike'}${s(t).upgradedToMoto ? ', upgraded' : ''}`,
+    s(t).motoMode === 0 ? span('follow', 'on') : 'normal',
   ]));
 }
 

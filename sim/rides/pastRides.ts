@@ -2,7 +2,7 @@
 import type { RidingEvent, TracePoint, Trip } from '../world/schema';
 import { alarmTexts } from '../tracker/alarms';
 import { eventTypes } from './records';
-import { addressAt } from '../geo';
+import { addressAt, type LngLat } from '../geo';
 import { demoLoop } from './route';
 import { tracePoint, tripOf } from './trips';
 
@@ -42,20 +42,19 @@ function ride(history: RideHistory, start: number, minutes: number, k: number): 
   const offset = (k * 1731) % demoLoop.length;
   const speedBase = 16 + (k % 5) * 2;
   const points: TracePoint[] = [];
-  const way: { lng: number; lat: number }[] = [];
+  const places: LngLat[] = [];
   let metres = 0;
   const steps = (minutes * 60) / stepSec;
   for (let i = 0; i <= steps; i++) {
     const speed = speedBase * (1 + 0.25 * Math.sin(i / 3 + k));
     if (i > 0) metres += (speed / 3.6) * stepSec;
-    const at = demoLoop.at((offset + metres) % demoLoop.length);
-    way.push(at);
-    points.push(tracePoint(at, speed, start + i * stepSec));
+    const place = demoLoop.at((offset + metres) % demoLoop.length);
+    places.push(place);
+    points.push(tracePoint(place, speed, start + i * stepSec));
   }
   const first = points[0]!;
   const last = points[points.length - 1]!;
-  // Addresses come from the way itself: the trace's positions are the GPS ones.
-  const { trip, endEvent } = tripOf({ first, last, metres, startAddress: addressAt(way[0]!), endAddress: addressAt(way[way.length - 1]!) });
+  const { trip, endEvent } = tripOf({ first, last, metres, startAddress: addressAt(places[0]!), endAddress: addressAt(places[places.length - 1]!) });
   history.trips.push(trip);
   history.traces.push(...points);
   history.events.push(

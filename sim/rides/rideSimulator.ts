@@ -22,7 +22,7 @@ export interface RideView {
   speedKmh: number;
   /** Where the vehicle is, fix or not. */
   at: LngLat;
-  /** The trace of this ride so far, [lng, lat] pairs. */
+  /** The fixes of this ride so far on the map, [lng, lat] pairs. */
   path: [number, number][];
 }
 
@@ -37,6 +37,8 @@ interface ActiveRide {
   at: LngLat;
   startAddress: string;
   points: TracePoint[];
+  /** Where the fixes of `points` were, on the map. */
+  places: [number, number][];
   /** Battery spent but not yet taken off the percentage. */
   drain: number;
   lastAlarmAt: number | undefined;
@@ -78,6 +80,7 @@ export class Rides {
       at: { lng: from.lng, lat: from.lat },
       startAddress: addressAt(from),
       points: [],
+      places: [],
       drain: 0,
       lastAlarmAt: undefined,
       timer: undefined,
@@ -144,7 +147,7 @@ export class Rides {
       metres: Math.round(ride.metres),
       speedKmh: ride.speedKmh,
       at: { ...ride.at },
-      path: ride.points.map((p) => [p.lon, p.lat]),
+      path: ride.places.map(([lng, lat]) => [lng, lat]),
     };
   }
 
@@ -163,6 +166,7 @@ export class Rides {
     if (fix) {
       const p = tracePoint(point, speed, fix.timestamp);
       ride.points.push(p);
+      ride.places.push([point.lng, point.lat]);
       this.records.addTracePoint(tracker.imei, p);
     }
     const now = this.world.now();

@@ -106,6 +106,14 @@ describe('rides', () => {
     expect(demoLoop.nearest(at).distance).toBeLessThan(1);
   });
 
+  it('go round a loop whose legs carry the names of the streets they run along', () => {
+    for (const leg of demoLoop.legs) {
+      const street = streets.find((s) => s.name === leg.street)!;
+      const across = (p: LngLat) => (street.axis === 'ns' ? p.lng : p.lat);
+      expect([across(leg.from), across(leg.to)]).toEqual([street.at, street.at]);
+    }
+  });
+
   it.each([
     ['where the demo tracker stands', undefined],
     ['from across a block', { lng: 114.4139, lat: 30.4962 }],
@@ -145,7 +153,6 @@ describe('the demo history', () => {
       expect(metresBetween(onMap(gps[0]), onMap(t.start))).toBeLessThan(1);
     }
   });
-
 
   it('holds weeks of trips and events, paged from the newest', async () => {
     const pages = [];

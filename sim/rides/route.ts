@@ -1,6 +1,6 @@
 // The ways rides take through the demo area: a loop along its streets, and the way onto it from where a
-// vehicle stands. Each leg is named after the street its address gives, so the panel and the address agree.
-import { courseBetween, crossing, metresBetween, nearestStreets, reverseGeocode, streetPath, type LngLat } from '../geo';
+// vehicle stands. Each leg is named after the street it runs along.
+import { courseBetween, crossing, metresBetween, nearestStreets, streetAlong, streetPath, type LngLat } from '../geo';
 
 export interface PathPoint extends LngLat {
   /** Degrees clockwise from north, of the way ahead. */
@@ -16,9 +16,6 @@ interface Leg {
   length: number;
 }
 
-const midpoint = (a: LngLat, b: LngLat): LngLat => ({ lng: (a.lng + b.lng) / 2, lat: (a.lat + b.lat) / 2 });
-const streetOf = (a: LngLat, b: LngLat) => reverseGeocode(midpoint(a, b)).addressComponent.streetNumber.street ?? '';
-
 /** A polyline measured in metres. */
 export class Path {
   readonly legs: Leg[] = [];
@@ -31,7 +28,7 @@ export class Path {
       const from = points[i]!;
       const to = points[(i + 1) % points.length]!;
       const length = metresBetween(from, to);
-      this.legs.push({ from, to, street: streetOf(from, to), start, length });
+      this.legs.push({ from, to, street: streetAlong(from, to), start, length });
       start += length;
     }
     this.length = start;

@@ -1,6 +1,5 @@
-// A finished ride as the service keeps it: the trip record and the trip-end event. The service records
-// the trackers' GPS positions, WGS-84; the demo area's geography, where rides run, is GCJ-02.
-import gcoord from 'gcoord';
+// A finished ride as the service keeps it: the trip record and the trip-end event.
+import { serviceFrame } from '../geo';
 import type { RidingEvent, TracePoint, Trip } from '../world/schema';
 import { eventTypes } from './records';
 
@@ -33,8 +32,8 @@ export function tripOf(ride: FinishedRide): { trip: Trip; endEvent: RidingEvent 
   };
 }
 
-/** A point of the ride's way (GCJ-02) as the trace records it (WGS-84). */
+/** A point of the trace at a map position, kept in the service's WGS-84. */
 export function tracePoint(p: { lng: number; lat: number; course: number }, speed: number, timestamp: number): TracePoint {
-  const [lon, lat] = gcoord.transform([p.lng, p.lat], gcoord.GCJ02, gcoord.WGS84);
-  return { lon: +lon.toFixed(6), lat: +lat.toFixed(6), course: p.course, speed: +speed.toFixed(1), timestamp };
+  const kept = serviceFrame(p);
+  return { lon: +kept.lng.toFixed(6), lat: +kept.lat.toFixed(6), course: p.course, speed: +speed.toFixed(1), timestamp };
 }

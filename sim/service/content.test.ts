@@ -16,10 +16,10 @@ describe('service texts', () => {
     ['/v1/wxprotocolTxt', 'protocolTxt'],
     ['/v2/wxExpiredReason', 'reasonTxt'],
     ['/v1/wxResidualMileageTxt', 'residualMileageTxt'],
-  ])('%s answers code 0 with %s', async (path, field) => {
+  ] as const)('%s answers code 0 with %s', async (path, field) => {
     const reply = (await h.service('GET', path)).json();
     expect(reply.code).toBe(0);
-    expect(reply[field]).toBe((texts as Record<string, string>)[field]);
+    expect(reply[field]).toBe(texts.textFields[field]);
   });
 
   it('writes question lists that the client can read to their last line', () => {
@@ -49,6 +49,22 @@ describe('service texts', () => {
     expect(lead).toMatchObject({ code: 0, version: expect.any(String), new: { imgUrl: expect.any(Array) }, old: { imgUrl: expect.any(Array) } });
     const picture = await h.sim.app.inject({ url: new URL(lead.new.imgUrl[0]).pathname });
     expect(picture.headers['content-type']).toContain('image/svg+xml');
+  });
+  it('serves a text replaced on the panel until it is put back', async () => {
+    const panel = (method: 'PUT' | 'DELETE', field: string, payload?: object) =>
+      h.sim.app.inject({ method, url: '/dev/api/texts/' + field, ...(payload ? { payload } : {}) });
+    expect((await panel('PUT', 'questionMsg', { text: '问"\t答\n' })).statusCode).toBe(200);
+    expect((await h.service('GET', '/v2/wxQuesMsg')).json().data.questionMsg).toBe('问"\t答\n');
+    expect((await panel('DELETE', 'questionMsg')).statusCode).toBe(200);
+    expect((await h.service('GET', '/v2/wxQuesMsg')).json().data.questionMsg).toBe(texts.questionMsg);
+    expect((await panel('PUT', 'constructor', { text: 'x' })).statusCode).toBe(404);
+  });
+
+  it('draws the guide pictures, one step each', async () => {
+    const first = (await h.service('GET', '/v2/wxUseGuide?type=2')).json().data.imgUrl[0];
+    const picture = (await h.sim.app.inject({ url: new URL(first).pathname })).body;
+    expect(picture).toContain('扫码绑定');
+    expect(picture).not.toContain('use_guide');
   });
 });
 

@@ -2,26 +2,26 @@
 import type { FastifyInstance } from 'fastify';
 import type { SimContext } from '../context';
 import { done, objectSchema } from './common';
-import * as texts from './texts';
+import type { TextField } from './texts';
 
 export const leadPageVersion = '3';
 
 export function contentRoutes(app: FastifyInstance, ctx: SimContext): void {
-  const plain: [string, string, string][] = [
-    ['/v1/wxhelpTxt', 'helpTxt', texts.helpTxt],
-    ['/v1/wxprotocolTxt', 'protocolTxt', texts.protocolTxt],
-    ['/v2/wxExpiredReason', 'reasonTxt', texts.reasonTxt],
-    ['/v1/wxResidualMileageTxt', 'residualMileageTxt', texts.residualMileageTxt],
+  const plain: [string, TextField][] = [
+    ['/v1/wxhelpTxt', 'helpTxt'],
+    ['/v1/wxprotocolTxt', 'protocolTxt'],
+    ['/v2/wxExpiredReason', 'reasonTxt'],
+    ['/v1/wxResidualMileageTxt', 'residualMileageTxt'],
   ];
-  for (const [path, field, text] of plain) app.get(path, async () => done({ [field]: text }));
+  for (const [path, field] of plain) app.get(path, async () => done({ [field]: ctx.texts.get(field) }));
 
-  const wrapped: [string, string, string][] = [
-    ['/v2/wxUpdateMsg', 'updateMsg', texts.updateMsg],
-    ['/v2/wxQuesMsg', 'questionMsg', texts.questionMsg],
-    ['/v2/wxSearchGuide', 'searchGuide', texts.searchGuide],
-    ['/v2/wxRecordNotes', 'recordNotes', texts.recordNotes],
+  const wrapped: [string, TextField][] = [
+    ['/v2/wxUpdateMsg', 'updateMsg'],
+    ['/v2/wxQuesMsg', 'questionMsg'],
+    ['/v2/wxSearchGuide', 'searchGuide'],
+    ['/v2/wxRecordNotes', 'recordNotes'],
   ];
-  for (const [path, field, text] of wrapped) app.get(path, async () => done({ data: { [field]: text } }));
+  for (const [path, field] of wrapped) app.get(path, async () => done({ data: { [field]: ctx.texts.get(field) } }));
 
   const pictures = (base: string, prefix: string, count: number) =>
     Array.from({ length: count }, (_, i) => `${base}/img/${prefix}_${i + 1}.png`);

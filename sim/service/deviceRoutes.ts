@@ -27,7 +27,7 @@ export function deviceRoutes(app: FastifyInstance, ctx: SimContext): void {
   const { world } = ctx;
   const bases = (req: Parameters<SimContext['baseUrl']>[0]) => {
     const base = ctx.baseUrl(req);
-    return { image: base + '/img', web: base + '/web' };
+    return { image: base + '/img', web: ctx.webBaseUrl(req) + '/web' };
   };
 
   app.get<{ Params: { imei: string } }>('/v1/wxMainPage/v2/:imei', { schema: { params: imeiParams } }, async (req, reply) => {

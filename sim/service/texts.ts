@@ -6,13 +6,14 @@
 const lines = (...rows: string[]): string => rows.join('\n');
 const questions = (...rows: [string, ...string[]][]): string => rows.map((r) => r.join('\t') + '\n').join('');
 
+// A note line is only shown before the first bullet: the client drops lines left over once bullets have moved up.
 export const helpTxt = lines(
   '开启电话报警后，车辆发生移动或断电告警时，系统会拨打您预留的手机号码。',
+  '注意：测试电话与报警电话来自同一组号码。',
   '· 请保持手机畅通，并允许陌生号码来电',
   '· 请将报警电话加入通讯录，避免被安全软件拦截',
   '· 每月提供10次免费接听，次月自动恢复',
   '如仍无法接到报警电话，请联系客服处理。',
-  '注意：测试电话与报警电话来自同一组号码。',
 );
 
 export const protocolTxt = lines(
@@ -25,12 +26,12 @@ export const protocolTxt = lines(
 );
 
 export const reasonTxt = lines(
+  '注意：停机超过八天的设备仅能选择停机复通套餐。',
   '设备套餐到期后，将暂停以下服务：',
   '· 远程设防、撤防与锁车',
   '· 实时定位与历史轨迹',
   '· 告警推送与电话报警',
   '续费成功后服务自动恢复，过期续费的设备于每月10号统一恢复。',
-  '注意：停机超过八天的设备仅能选择停机复通套餐。',
 );
 
 export const updateMsg = lines(
@@ -79,3 +80,35 @@ const searchSections: [string, string][][] = [
 ];
 
 export const searchGuide = searchSections.map((items) => items.map(([title, body]) => `${title}\t${body}`).join('%')).join('$');
+
+/** Every text the content routes serve, by the reply field that carries it. */
+export const textFields = {
+  helpTxt,
+  protocolTxt,
+  reasonTxt,
+  residualMileageTxt,
+  updateMsg,
+  questionMsg,
+  searchGuide,
+  recordNotes,
+} as const;
+export type TextField = keyof typeof textFields;
+
+export const isTextField = (name: string): name is TextField => Object.hasOwn(textFields, name);
+
+/**
+ * The texts one stand-in serves: the ones above unless the panel or a test replaced one (a broken
+ * question list, say, to see how the client takes it).
+ */
+export function createServiceTexts() {
+  const replaced = new Map<TextField, string>();
+  return {
+    get: (field: TextField): string => replaced.get(field) ?? textFields[field],
+    /** Replaces a text; undefined puts the usual one back. */
+    set(field: TextField, text: string | undefined): void {
+      if (text === undefined) replaced.delete(field);
+      else replaced.set(field, text);
+    },
+  };
+}
+export type ServiceTexts = ReturnType<typeof createServiceTexts>;

@@ -69,6 +69,11 @@ async function start() {
   const wanted = readStartAddress();
   if (wanted) openPath(wanted.path, wanted.record);
   else openPath(startPath);
+  // The panel names a page in the running client's address: it opens on top, the pages below stay as they are.
+  window.addEventListener('hashchange', () => {
+    const named = readStartAddress();
+    if (named) openPath(named.path, named.record);
+  });
 }
 
 start().catch((error: unknown) => {

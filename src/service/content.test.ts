@@ -31,6 +31,7 @@ describe('content and data catalogue', () => {
     ['getPreview', () => content.getPreview('a7'), 'GET', `${api}/v2/agentInfoWithIMEI/preview`, { agentId: 'a7' }],
     ['getBannerInfo', () => content.getBannerInfo(imei), 'GET', `${api}/v2/agentInfoWithIMEI`, { imei }],
     ['getMainInteractonVisible', () => content.getMainInteractonVisible(imei), 'GET', `${api}/v2/mainPageConfig/${imei}`, {}],
+    ['getMainPageConfigOfType', () => content.getMainPageConfigOfType(11), 'GET', `${api}/v2/mainPageConfig/11`, {}],
     ['getGuideRoute', () => content.getGuideRoute('a', 'b'), 'POST', `${api}/v1/navigation`, { origin: 'a', destination: 'b' }],
     ['setNotMotoMode', () => content.setNotMotoMode(imei), 'POST', `${api}/v2/msg2device`, { imei, content: { c: 12, p: { isMotor: 0 } } }],
     ['getPhoneAlarm', () => content.getPhoneAlarm(imei), 'GET', `${api}/v1/telephone/${imei}`, {}],

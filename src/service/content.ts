@@ -67,6 +67,11 @@ export function getMainInteractonVisible(imei: string) {
   return get(api()`/v2/mainPageConfig/${imei}`);
 }
 
+/** The feature record of a device type (10 e-bike, 11 motorcycle), asked after a mode change. */
+export function getMainPageConfigOfType(deviceType: number) {
+  return get(api()`/v2/mainPageConfig/${String(deviceType)}`);
+}
+
 export function getGuideRoute(origin: unknown, destination: unknown) {
   return post(api()`/v1/navigation`, { origin, destination });
 }

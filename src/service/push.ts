@@ -55,6 +55,11 @@ export function cleanTags(): Promise<PushReply> {
   return registration('cleanTags', 'complete', (push, cb) => push.cleanTags(cb, sequence));
 }
 
+/** As cleanTags, but fails unless the reply's code is 0: logging out must not leave the account's tags behind. */
+export function cleanTagsChecked(): Promise<PushReply> {
+  return registration('cleanTags', 'judge', (push, cb) => push.cleanTags(cb, sequence));
+}
+
 /** The iOS simulator has no push; there it completes at once with no value. */
 export function addPhoneTags(phone: string): Promise<PushReply | undefined> {
   if (isiOSSimulator()) return Promise.resolve(undefined);

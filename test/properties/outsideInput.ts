@@ -10,6 +10,9 @@ import { storedAccountNames } from '../../src/foundation/accountNames';
 import { readLatitude, readNumber, readPosition } from '../../src/foundation/readers';
 import { parseSettings, SettingsError } from '../../src/foundation/settings';
 import { failureCode } from '../../src/service/http';
+import { TextContentError, toQuestionTxt, toReadableTxt, toSearchTxt } from '../../src/info/text/textFormat';
+import { toRenewalPackages } from '../../src/payment/pay/renewalPackages';
+import { toRenewalOrders } from '../../src/payment/payHistory/renewalOrders';
 import { parseBleReply } from '../../src/vehicle/bleCodec';
 import { readMqttMessage } from '../../src/vehicle/mqttChannel';
 
@@ -180,6 +183,44 @@ export const outsideParsers: OutsideParser[] = [
       if (names === undefined) return false;
       const n = names as { phone: unknown; username: unknown };
       return typeof n.phone !== 'string' || n.phone === '' || typeof n.username !== 'string' || n.username === '';
+    },
+  },
+  {
+    name: 'question list text',
+    input: fc.oneof(fc.string({ maxLength: 60 }), nearText(['问', '答', '\t', '\n', '\\n', '\\"', '"', '\\', '\\u95ee', '\\ud800'])),
+    parse: (input) => {
+      try {
+        return toQuestionTxt(String(input));
+      } catch (error) {
+        // Content that is not JSON string content fails the screen by this error, as designed.
+        if (error instanceof TextContentError) return undefined;
+        throw error;
+      }
+    },
+    wronglyAccepted: (input, records) => {
+      if (records === undefined) return false;
+      const list = records as { question: unknown; answer: unknown }[];
+      return list.length !== String(input).split('\n').length - 1 || list.some((r) => typeof r.question !== 'string' || typeof r.answer !== 'string');
+    },
+  },
+  {
+    name: 'readable and search guide texts',
+    input: fc.oneof(fc.string({ maxLength: 60 }), nearText(['·', '注意：', '\n', '%', '\t', '$', 'A'])),
+    parse: (input) => ({ lines: toReadableTxt(String(input)), items: toSearchTxt(String(input)) }),
+    wronglyAccepted: (input, result) => {
+      const { lines, items } = result as { lines: unknown[]; items: unknown[][] };
+      return lines.length !== String(input).split('\n').length || items.some((item) => !item.every((part) => typeof part === 'string'));
+    },
+  },
+  {
+    name: 'renewal packages and orders',
+    input: fc.array(hostileValue, { maxLength: 6 }),
+    parse: (input) => ({ packages: toRenewalPackages(input as unknown[]), orders: toRenewalOrders(input as unknown[]) }),
+    wronglyAccepted: (_input, result) => {
+      const { packages, orders } = result as { packages: ReturnType<typeof toRenewalPackages>; orders: ReturnType<typeof toRenewalOrders> };
+      const badPackage = packages.some((p) => !Number.isFinite(p.money) || !Number.isFinite(p.pre_money) || typeof p.name !== 'string' || typeof p.tag !== 'string');
+      const badOrder = orders.some((o) => !Number.isFinite(o.amount) || o.created_at.includes('T') || typeof o.order_no !== 'string' || typeof o.paid !== 'boolean');
+      return badPackage || badOrder;
     },
   },
   {

@@ -3,7 +3,7 @@ import type { PageContext } from '../../foundation/pageContext';
 import { app_build } from '../../foundation/appContext';
 import { HostEvent } from '../../foundation/names';
 
-export const companyName = '澈屿科技有限公司';
+import { companyName } from '../company';
 
 /** "版本信息: 沐骑" with the build number right behind the name. */
 export function versionLine(build: string = app_build): string {
