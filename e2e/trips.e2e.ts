@@ -33,7 +33,9 @@ describe('history track', () => {
     expect(await top(page, 'nav-title').innerText()).toBe('历史轨迹');
     const first = rows(page).first();
     expect(await first.getAttribute('data-selected')).toBe('true');
-    expect(await first.locator('[data-test=trip-time]').innerText()).toMatch(/^\d{4}-\d{2}-\d{2} {6}\d{2}:\d{2} {2}到 {2}\d{2}:\d{2}$/);
+    expect(await first.locator('[data-test=trip-time]').innerText()).toMatch(
+      /^\d{4}-\d{2}-\d{2} {6}\d{2}:\d{2} {2}到 {2}\d{2}:\d{2}$/,
+    );
     expect(await first.locator('[data-test=trip-start]').innerText()).toMatch(/^(青澜|白沙)区.+街道.+/);
     expect(await first.locator('[data-test=trip-end]').innerText()).toMatch(/^(青澜|白沙)区.+街道.+/);
     expect(await first.locator('[data-test=trip-distance]').innerText()).toMatch(/^\d+\.\d{2} 公里$/);
@@ -50,13 +52,19 @@ describe('history track', () => {
     const before = await page.locator('section[data-top=true] path.tarvo-line').first().getAttribute('d');
     await rows(page).nth(6).click();
     expect(await rows(page).nth(6).getAttribute('data-selected')).toBe('true');
-    await expect.poll(() => page.locator('section[data-top=true] path.tarvo-line').first().getAttribute('d')).not.toBe(before);
+    await expect
+      .poll(() => page.locator('section[data-top=true] path.tarvo-line').first().getAttribute('d'))
+      .not.toBe(before);
 
     // The replay: the vehicle moves with its label, pauses and resumes.
     await top(page, 'replay-button').click();
     await expect.poll(() => top(page, 'replay-button').getAttribute('data-state')).toBe('1');
     const label = page.locator('[data-test=replay-label]');
-    await expect.poll(() => label.innerText()).toMatch(/^方向：(北方|东北|东方|东南|南方|西南|西方|西北) 速度：[\d.]+km\/h \n时间:\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    await expect
+      .poll(() => label.innerText())
+      .toMatch(
+        /^方向：(北方|东北|东方|东南|南方|西南|西方|西北) 速度：[\d.]+km\/h \n时间:\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/,
+      );
     const start = await carAt(page);
     await expect.poll(() => carAt(page)).not.toBe(start);
     expect(await top(page, 'follow-button').isVisible()).toBe(true);
@@ -74,7 +82,9 @@ describe('history track', () => {
 
     // Back to the dashboard by the nav bar.
     await top(page, 'nav-left').click();
-    await expect.poll(() => page.locator('section[data-top=true]').getAttribute('data-page')).toBe('/main/main');
+    await expect
+      .poll(() => page.locator('section[data-top=true]').getAttribute('data-page'))
+      .toBe('/main/main');
     watched.assertClean();
   });
 });
@@ -88,7 +98,10 @@ describe('riding report', () => {
       for (; lagMs > 0; lagMs -= 15_000) s.sim.control.stepRide(imei);
       s.sim.control.stopRide(imei);
     };
-    const { page, watched } = await ownerDashboard(browser, open, ride, { now: () => Date.now() - lagMs, rideFixMs: 0 });
+    const { page, watched } = await ownerDashboard(browser, open, ride, {
+      now: () => Date.now() - lagMs,
+      rideFixMs: 0,
+    });
     await page.click('[data-test=report-banner]');
     await expect.poll(() => top(page, 'report-day-label').count()).toBeGreaterThan(1);
     expect(await top(page, 'nav-title').innerText()).toBe('行车报告');
@@ -101,7 +114,12 @@ describe('riding report', () => {
     expect(await latest.locator('[data-test=report-name]').innerText()).toBe('结束行程');
     expect(await latest.locator('[data-test=report-facts]').innerText()).toMatch(/\d+分钟\s+[\d.]+km/);
     expect(await latest.locator('[data-test=report-address]').innerText()).toMatch(/^(青澜|白沙)区/);
-    expect(await today.locator('[data-test=report-row][data-type="3"] [data-test=report-name]').first().innerText()).toBe('开始行程');
+    expect(
+      await today
+        .locator('[data-test=report-row][data-type="3"] [data-test=report-name]')
+        .first()
+        .innerText(),
+    ).toBe('开始行程');
     const shown = await top(page, 'report-row').count();
     await top(page, 'pull-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect.poll(() => top(page, 'report-row').count()).toBeGreaterThan(shown);

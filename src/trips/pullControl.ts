@@ -9,7 +9,11 @@ export const releaseToRefreshText = '释放刷新';
 export const bottomText = ' 到底了...';
 
 /** While loading, the loading text and "..." beside the loading picture; otherwise the pull's hint. */
-export function refreshControlText(loading: boolean, loadingText: string, distance: number | undefined): string {
+export function refreshControlText(
+  loading: boolean,
+  loadingText: string,
+  distance: number | undefined,
+): string {
   if (loading) return loadingText + '...';
   return (distance ?? 0) >= pullThreshold ? releaseToRefreshText : pullToRefreshText;
 }

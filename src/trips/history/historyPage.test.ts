@@ -35,7 +35,10 @@ function gpsOf(t: ReturnType<typeof trip>, count = 3) {
 }
 
 /** The service holding `total` trips; pages answer by their number. */
-function open(total: number, options: { platform?: PlatformName; before?: (fake: ReturnType<typeof startFakeApp>['fake']) => void } = {}) {
+function open(
+  total: number,
+  options: { platform?: PlatformName; before?: (fake: ReturnType<typeof startFakeApp>['fake']) => void } = {},
+) {
   const app = startFakeApp({ page: { globalData: { IMEI: imei }, platform: options.platform ?? 'iOS' } });
   const { fake } = app;
   fake.http.when('GET /v1/itinerary/v1/' + imei, (request) => {
@@ -55,7 +58,8 @@ function open(total: number, options: { platform?: PlatformName; before?: (fake:
   return { ...app, page, state: page.state, view };
 }
 
-const itineraryRequests = (run: ReturnType<typeof open>) => run.fake.http.find('GET /v1/itinerary/v1/' + imei).map(pageOf);
+const itineraryRequests = (run: ReturnType<typeof open>) =>
+  run.fake.http.find('GET /v1/itinerary/v1/' + imei).map(pageOf);
 
 afterEach(() => {
   vi.useRealTimers();
@@ -70,10 +74,20 @@ describe('history list', () => {
     const first = trip(0);
     expect(run.state.itineraryList).toHaveLength(5);
     expect(run.state.itineraryList[0]!.miles.km).toBe('1.23');
-    expect(run.state).toMatchObject({ page: 1, selectedIndex: 0, loading: false, firstLoading: false, pullingDown: false, atBottom: false });
+    expect(run.state).toMatchObject({
+      page: 1,
+      selectedIndex: 0,
+      loading: false,
+      firstLoading: false,
+      pullingDown: false,
+      atBottom: false,
+    });
     expect(run.state.markers.start).toEqual(wgs84togcj02(first.start.lon, first.start.lat));
     expect(run.state.centre).toEqual(run.state.markers.start);
-    expect(run.fake.http.last('GET /v1/history/' + imei)?.data).toEqual({ start: first.start.timestamp, end: first.end.timestamp });
+    expect(run.fake.http.last('GET /v1/history/' + imei)?.data).toEqual({
+      start: first.start.timestamp,
+      end: first.end.timestamp,
+    });
     // The trace converted, then smoothed with mode 1; the details kept per point.
     const converted = gpsOf(first).map((p) => wgs84togcj02(p.lon, p.lat));
     expect(run.fake.map.optimizeRequests).toEqual([{ path: converted, mode: 1 }]);
@@ -93,7 +107,8 @@ describe('history list', () => {
     expect(itineraryRequests(run)).toEqual(pages);
     expect(run.state.atBottom).toBe(atBottom);
     expect(run.fake.toastTexts()).toEqual(toast ? [toast] : []);
-    if (total === 0) expect(run.state).toMatchObject({ prompt: '暂无行程信息！', itineraryList: [], pullingDown: false });
+    if (total === 0)
+      expect(run.state).toMatchObject({ prompt: '暂无行程信息！', itineraryList: [], pullingDown: false });
   });
 
   it('with exactly five trips: the pull up asks for page 1, toasts the bottom, and keeps asking for it after', async () => {
@@ -115,7 +130,10 @@ describe('history list', () => {
   });
 
   it('appends the next page after 500 ms on iOS and at once on Android', async () => {
-    for (const [platform, wait] of [['iOS', 500], ['Android', 0]] as const) {
+    for (const [platform, wait] of [
+      ['iOS', 500],
+      ['Android', 0],
+    ] as const) {
       vi.useFakeTimers({ now: dayStart * 1000 + 22 * 3600_000 });
       const run = open(12, { platform });
       await run.page.ready;
@@ -127,7 +145,9 @@ describe('history list', () => {
         expect(run.state.loading).toBe(true);
         await vi.advanceTimersByTimeAsync(wait);
       }
-      expect(run.state.itineraryList.map((r) => r.start.timestamp)).toEqual(trips(0, 10).map((t) => t.start.timestamp));
+      expect(run.state.itineraryList.map((r) => r.start.timestamp)).toEqual(
+        trips(0, 10).map((t) => t.start.timestamp),
+      );
       expect(run.state).toMatchObject({ page: 2, loading: false, pullingUp: false });
       vi.useRealTimers();
     }
@@ -150,7 +170,9 @@ describe('history list', () => {
     await run.page.ready;
     await settle();
     run.page.list.pull(distance);
-    expect(refreshControlText(false, run.state.loadingText, run.state.pulledDistance)).toBe(Math.abs(distance) >= 100 ? '释放刷新' : '下拉刷新');
+    expect(refreshControlText(false, run.state.loadingText, run.state.pulledDistance)).toBe(
+      Math.abs(distance) >= 100 ? '释放刷新' : '下拉刷新',
+    );
     void run.page.list.release();
     await vi.advanceTimersByTimeAsync(500);
     expect(itineraryRequests(run)).toEqual(pages);
@@ -161,7 +183,12 @@ describe('history list', () => {
     vi.useFakeTimers({ now: dayStart * 1000 });
     const run = open(12, { before: (fake) => fake.http.when('GET /v1/itinerary/v1/' + imei, 'never') });
     await vi.advanceTimersByTimeAsync(5000);
-    expect(run.state).toMatchObject({ prompt: '系统繁忙，请稍后再试', loading: false, firstLoading: false, page: 0 });
+    expect(run.state).toMatchObject({
+      prompt: '系统繁忙，请稍后再试',
+      loading: false,
+      firstLoading: false,
+      page: 0,
+    });
     expect(run.fake.toastTexts()).toEqual(['网络不好，请重新尝试']);
     run.fake.http.when('GET /v1/itinerary/v1/' + imei, { fail: { code: 109 } });
     run.page.list.pull(120);
@@ -211,7 +238,10 @@ describe('history track', () => {
     await run.page.ready;
     await settle();
     const slow = trip(1);
-    run.fake.http.when((r) => r.url.includes('/v1/history/') && (r.data as { start: number }).start === slow.start.timestamp, 'never');
+    run.fake.http.when(
+      (r) => r.url.includes('/v1/history/') && (r.data as { start: number }).start === slow.start.timestamp,
+      'never',
+    );
     run.page.selectTrip(1);
     run.page.selectTrip(3);
     await settle();
@@ -222,7 +252,11 @@ describe('history track', () => {
 
   it.each([
     ['no trace in the span (102) is silent', { suc: false, error: 'none', data: { code: 102 } }, []],
-    ['another coded failure gets the error toast', { suc: false, error: 'busy', data: { code: 500 } }, ['网络不好，请重新尝试']],
+    [
+      'another coded failure gets the error toast',
+      { suc: false, error: 'busy', data: { code: 500 } },
+      ['网络不好，请重新尝试'],
+    ],
     ['a failure without a data record is silent', 'socket closed', []],
   ])('a trace failure: %s, the previous track stays', async (_case, failure, toasts) => {
     const run = open(12);

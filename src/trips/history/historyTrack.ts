@@ -103,7 +103,14 @@ export function createHistoryTrack(state: HistoryState) {
     start() {
       if (!mapView || state.trackPath.length === 0) return;
       const labels = state.pointDetails.map(replayLabel);
-      map().addMarkerMoveAnimation(mapView, state.trackPath, labels, state.replaySpeed, replayIcon, () => undefined);
+      map().addMarkerMoveAnimation(
+        mapView,
+        state.trackPath,
+        labels,
+        state.replaySpeed,
+        replayIcon,
+        () => undefined,
+      );
     },
     pause: () => mapView && map().pauseMarkerMoveAnimation(mapView),
     resume: () => mapView && map().resumeMarkerMoveAnimation(mapView),

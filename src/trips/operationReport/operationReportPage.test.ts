@@ -116,7 +116,11 @@ describe('riding report rows', () => {
       { type: '3', createdAt: at('2026-03-01T08:00:00'), eventDesc: '青澜区竹溪街' },
       { type: 2, createdAt: at('2026-02-27T09:00:00'), eventDesc: '撤防成功' },
     ];
-    const groups = mergeIntoGroups(mergeIntoGroups([], first.map(reportRow), noon), second.map(reportRow), noon);
+    const groups = mergeIntoGroups(
+      mergeIntoGroups([], first.map(reportRow), noon),
+      second.map(reportRow),
+      noon,
+    );
     expect(groups.map((g) => [g.label, g.today, g.rows.map((r) => r.time)])).toEqual([
       ['今天', true, ['00:10']],
       ['昨天', false, ['23:50', '08:00']],
@@ -126,14 +130,38 @@ describe('riding report rows', () => {
   });
 
   it.each([
-    ['a trip end', { type: 4, createdAt: noon, eventDesc: { endLoction: '青澜区兰亭街', itinerary: 3.2, totalTime: 14 } },
-      { type: 4, name: '结束行程', address: '青澜区兰亭街', itinerary: '3.2km', totalTime: '14分钟', dot: 'end' }],
-    ['a trip end without its record', { type: 4, createdAt: noon, eventDesc: '' },
-      { name: '结束行程', address: '', itinerary: '', totalTime: '', dot: 'end' }],
-    ['a trip start', { type: 3, createdAt: noon, eventDesc: '青澜区竹溪街' },
-      { name: '开始行程', address: '青澜区竹溪街', itinerary: '', dot: 'start' }],
-    ['an alarm', { type: '1', createdAt: noon, eventDesc: '移动告警' }, { type: 1, name: '移动告警', address: '', dot: 'grey' }],
-    ['another event', { type: 2, createdAt: noon, eventDesc: '设防成功' }, { name: '设防成功', dot: 'grey', date: ['2026', '03', '02'], time: '12:00' }],
+    [
+      'a trip end',
+      { type: 4, createdAt: noon, eventDesc: { endLoction: '青澜区兰亭街', itinerary: 3.2, totalTime: 14 } },
+      {
+        type: 4,
+        name: '结束行程',
+        address: '青澜区兰亭街',
+        itinerary: '3.2km',
+        totalTime: '14分钟',
+        dot: 'end',
+      },
+    ],
+    [
+      'a trip end without its record',
+      { type: 4, createdAt: noon, eventDesc: '' },
+      { name: '结束行程', address: '', itinerary: '', totalTime: '', dot: 'end' },
+    ],
+    [
+      'a trip start',
+      { type: 3, createdAt: noon, eventDesc: '青澜区竹溪街' },
+      { name: '开始行程', address: '青澜区竹溪街', itinerary: '', dot: 'start' },
+    ],
+    [
+      'an alarm',
+      { type: '1', createdAt: noon, eventDesc: '移动告警' },
+      { type: 1, name: '移动告警', address: '', dot: 'grey' },
+    ],
+    [
+      'another event',
+      { type: 2, createdAt: noon, eventDesc: '设防成功' },
+      { name: '设防成功', dot: 'grey', date: ['2026', '03', '02'], time: '12:00' },
+    ],
   ])('%s', (_case, event, row) => {
     expect(reportRow(event)).toMatchObject(row);
   });
@@ -143,7 +171,12 @@ describe('riding report rows', () => {
     ['rows that overflow take their natural height', 2, 6, 844, undefined],
   ])('%s', (_case, groups, rows, page, height) => {
     const row = reportRow(events(1)[0]);
-    const list = Array.from({ length: groups }, () => ({ label: '', today: false, date: row.date, rows: Array(rows / groups).fill(row) }));
+    const list = Array.from({ length: groups }, () => ({
+      label: '',
+      today: false,
+      date: row.date,
+      rows: Array(rows / groups).fill(row),
+    }));
     expect(contentHeight(list, page)).toBe(height);
   });
 });

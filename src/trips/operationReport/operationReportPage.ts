@@ -78,7 +78,9 @@ export function createOperationReportPage(ctx: PageContext) {
     state.loadingText = updatingText;
     let reply: unknown;
     try {
-      const request = refresh ? getCyclingRecord(state.IMEI, page, refreshPageSize) : getCyclingRecord(state.IMEI, page);
+      const request = refresh
+        ? getCyclingRecord(state.IMEI, page, refreshPageSize)
+        : getCyclingRecord(state.IMEI, page);
       reply = await Promise.race([request, timeoutAfter(pageTimeLimitMs)]);
       if (reply === undefined) throw new TimedOut();
     } catch (failure) {

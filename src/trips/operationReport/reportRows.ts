@@ -33,7 +33,8 @@ function dateTriple(seconds: number): [string, string, string] {
   return [year, month, day];
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+const text = (value: unknown) =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 /** One event as the report shows it; a trip end without its record keeps address, distance and time empty. */
 export function reportRow(event: unknown): ReportRow {
@@ -55,7 +56,8 @@ export function reportRow(event: unknown): ReportRow {
   };
 }
 
-const sameDate = (a: readonly string[], b: readonly string[]) => a[0] === b[0] && a[1] === b[1] && a[2] === b[2];
+const sameDate = (a: readonly string[], b: readonly string[]) =>
+  a[0] === b[0] && a[1] === b[1] && a[2] === b[2];
 
 /** "今天" for the phone's date now, "昨天" for the one a day before, else "MM-dd". */
 export function dayLabel(date: [string, string, string], nowSec: number): { label: string; today: boolean } {
@@ -65,7 +67,11 @@ export function dayLabel(date: [string, string, string], nowSec: number): { labe
 }
 
 /** The rows joined to the groups: a row of a day already shown goes to that day's group, in arrival order. */
-export function mergeIntoGroups(groups: readonly DayGroup[], rows: readonly ReportRow[], nowSec: number): DayGroup[] {
+export function mergeIntoGroups(
+  groups: readonly DayGroup[],
+  rows: readonly ReportRow[],
+  nowSec: number,
+): DayGroup[] {
   const merged = groups.map((g) => ({ ...g, rows: [...g.rows] }));
   for (const row of rows) {
     const group = merged.find((g) => sameDate(g.date, row.date));
