@@ -1,4 +1,6 @@
-// The pull-down refresh and pull-up load-more controls the trip lists share: the threshold and their texts.
+// The pull-down refresh and pull-up load-more controls the trip lists share: the threshold, their texts,
+// and when a loaded page is shown.
+import { isAndroid } from '../foundation/appRuntime';
 
 /** A pull-down of this many px or more reloads on release. */
 export const pullThreshold = 100;
@@ -25,3 +27,26 @@ export function loadMoreText(atBottom: boolean, loadingText: string): string {
 
 /** The list shows a loaded page after this long, except on Android. */
 export const listDelayMs = 500;
+
+/** Shows loaded pages at once on Android (or when asked) and after `listDelayMs` elsewhere. */
+export function createPageShow() {
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  return {
+    show(apply: () => void, atOnce = false) {
+      if (atOnce || isAndroid()) {
+        apply();
+        return;
+      }
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        apply();
+      }, listDelayMs);
+      timers.add(timer);
+    },
+    /** A page not yet shown when the screen closes is dropped. */
+    dispose() {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    },
+  };
+}

@@ -1,11 +1,11 @@
 // The history screen's trip list: pages of five from the service, the pull-down refresh and the load-more.
-import { handleErrorCode, isAndroid, qnToast } from '../../foundation/appRuntime';
+import { handleErrorCode, qnToast } from '../../foundation/appRuntime';
 import { timeoutAfter } from '../../foundation/async';
 import { readList, readRecord } from '../../foundation/readers';
 import { failureCode } from '../../service/http';
 import { getItinerary, itineraryPageSize } from '../../service/content';
 import { qnItin2Readable, type RawItinerary, type ReadableItinerary } from '../geo';
-import { listDelayMs, pullThreshold, releaseToMoreText, updatingText } from '../pullControl';
+import { createPageShow, pullThreshold, releaseToMoreText, updatingText } from '../pullControl';
 import type { HistoryState } from './historyState';
 
 export const pageTimeLimitMs = 5000;
@@ -26,7 +26,7 @@ export interface HistoryListHooks {
 }
 
 export function createHistoryList(state: HistoryState, hooks: HistoryListHooks) {
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const pageShow = createPageShow();
   let first = true;
 
   function settle() {
@@ -44,15 +44,7 @@ export function createHistoryList(state: HistoryState, hooks: HistoryListHooks) 
       settle();
       if (firstLoad && rows[0]) hooks.onFirstTrip(rows[0]);
     };
-    if (firstLoad || isAndroid()) {
-      apply();
-      return;
-    }
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      apply();
-    }, listDelayMs);
-    timers.add(timer);
+    pageShow.show(apply, firstLoad);
   }
 
   /** A refresh asks for page 0 and replaces the list; otherwise the next page is appended. */
@@ -129,10 +121,7 @@ export function createHistoryList(state: HistoryState, hooks: HistoryListHooks) 
       state.pullingUp = true;
       return loadPage(false);
     },
-    dispose() {
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
-    },
+    dispose: pageShow.dispose,
   };
 }
 

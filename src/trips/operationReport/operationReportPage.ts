@@ -1,7 +1,7 @@
 // The riding report: the vehicle's recorded events by day, newest first as the service sends them, with
 // the pull-down refresh and the pull-up for more.
 import { reactive } from 'vue';
-import { getScreenHeight, handleErrorCode, isAndroid, qnToast } from '../../foundation/appRuntime';
+import { getScreenHeight, handleErrorCode, qnToast } from '../../foundation/appRuntime';
 import { timeoutAfter } from '../../foundation/async';
 import { currentDevice } from '../../foundation/currentDevice';
 import { HostEvent } from '../../foundation/names';
@@ -9,7 +9,7 @@ import type { PageContext } from '../../foundation/pageContext';
 import { readList, readRecord } from '../../foundation/readers';
 import { getCyclingRecord } from '../../service/content';
 import { failureCode } from '../../service/http';
-import { listDelayMs, pullThreshold, releaseToMoreText, updatingText } from '../pullControl';
+import { createPageShow, pullThreshold, releaseToMoreText, updatingText } from '../pullControl';
 import { contentHeight, mergeIntoGroups, reportRow, type DayGroup } from './reportRows';
 
 export const pageTimeLimitMs = 5000;
@@ -37,7 +37,7 @@ export function createOperationReportPage(ctx: PageContext) {
     /** px; undefined lets the content take its own height. */
     contentHeight: undefined as number | undefined,
   });
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const pageShow = createPageShow();
   let pageHeight: () => number = getScreenHeight;
   ctx.on(HostEvent.leftClick, () => ctx.qnBack());
 
@@ -55,15 +55,7 @@ export function createOperationReportPage(ctx: PageContext) {
     };
     state.contentHeight = contentHeight(groups, pageHeight());
     state.pullingUp = false;
-    if (isAndroid()) {
-      apply();
-      return;
-    }
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      apply();
-    }, listDelayMs);
-    timers.add(timer);
+    pageShow.show(apply);
   }
 
   /** A refresh asks for page 0 with twenty; more asks for the page after the last one loaded, with ten. */
@@ -132,10 +124,7 @@ export function createOperationReportPage(ctx: PageContext) {
     setPageHeight(read: () => number) {
       pageHeight = read;
     },
-    dispose() {
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
-    },
+    dispose: pageShow.dispose,
   };
 }
 
