@@ -43,8 +43,8 @@ try {
     document.querySelector('[data-marker=car]') !== null`;
   // Rounds alternate so that warm-up and machine load fall on both alike.
   for (let round = 0; round < runs; round++) {
-    times.bare.push(await timeTo(browser, files.url + '/bare.html', bareReady));
-    times.dashboard.push(await timeTo(browser, stack.url + '/', dashboardReady, { init: seedSession(token) }));
+    times.bare.push((await timeTo(browser, files.url + '/bare.html', bareReady)).ms);
+    times.dashboard.push((await timeTo(browser, stack.url + '/', dashboardReady, { init: seedSession(token) })).ms);
   }
 
   // Live updates: one dashboard kept open; each round the tracker reports a new fix.

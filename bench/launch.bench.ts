@@ -1,12 +1,14 @@
-// Start-up in Chromium against the stand-in: from opening the app's address to the login page's first
-// paint for a new user, and to the dashboard for a stored session, beside a bare page that only loads
-// the app's entry, alternating in the same run.
+// Start-up in Chromium against the stand-in, served as `npm start` serves it: the login page usable for
+// a new user and the dashboard's data shown for a stored session, beside a bare page that only loads
+// the app's entry; each on this machine and on a phone profile (4x slower CPU, a slow mobile network),
+// alternating in the same run. The stored session also sums the main thread's blocking time from the
+// first paint to 1.5 s after the dashboard shows.
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { localSettings, startStack, startStaticStack } from '../e2e/stack';
-import { buildWithBarePage, median, timeTo } from './pageTiming';
+import { buildWithBarePage, localProfile, median, mobileProfile, timeTo, type DeviceProfile } from './pageTiming';
 
-const runs = 9;
+const runs = 11;
 const { entry, bareHtml } = buildWithBarePage();
 
 /** The browser storage of the demo owner after one login through the page. */
@@ -29,21 +31,31 @@ async function ownerSession(browser: Browser, url: string): Promise<BrowserConte
 const files = await startStaticStack(localSettings, { '/bare.html': bareHtml });
 const sim = await startStack();
 const browser = await launchBrowser();
-const times = { bare: [] as number[], login: [] as number[], session: [] as number[] };
+const profiles: DeviceProfile[] = [localProfile, mobileProfile];
+type Figures = { bare: number[]; login: number[]; session: number[]; blocking: number[] };
+const figures = new Map<DeviceProfile, Figures>(profiles.map((p) => [p, { bare: [], login: [], session: [], blocking: [] }]));
 try {
   const entryUrl = new URL(entry, files.url + '/').href;
   const bareReady = `() => document.readyState === 'complete' &&
     performance.getEntriesByName(${JSON.stringify(entryUrl)}).some((e) => e.responseEnd > 0)`;
-  const loginReady = `() => document.querySelector('[data-test=login-page]') !== null`;
+  // Usable: the number field and the code button are there to tap, their glyphs drawn.
+  const loginReady = `() => document.querySelector('[data-test=login-phone]') !== null &&
+    document.querySelector('[data-test=login-sms]') !== null &&
+    [...document.fonts].some((face) => face.family.includes('iconfont-qn') && face.status === 'loaded')`;
   // The launch ends for the rider when the dashboard shows the tracker's data: its battery marks are lit.
   const dashboardReady = `() => window.__tarvo?.top() === '/main/main' &&
     document.querySelector('[data-test=battery-marks] [data-lit=true]') !== null`;
   const session = await ownerSession(browser, sim.url);
   // Rounds alternate so that warm-up and machine load fall on all alike.
   for (let round = 0; round < runs; round++) {
-    times.bare.push(await timeTo(browser, files.url + '/bare.html', bareReady));
-    times.login.push(await timeTo(browser, sim.url + '/', loginReady));
-    times.session.push(await timeTo(browser, sim.url + '/', dashboardReady, { storage: session }));
+    for (const profile of profiles) {
+      const own = figures.get(profile)!;
+      own.bare.push((await timeTo(browser, files.url + '/bare.html', bareReady, { profile })).ms);
+      own.login.push((await timeTo(browser, sim.url + '/', loginReady, { profile })).ms);
+      const shown = await timeTo(browser, sim.url + '/', dashboardReady, { storage: session, profile, blockingAfterMs: 1500 });
+      own.session.push(shown.ms);
+      own.blocking.push(shown.blockingMs);
+    }
   }
 } finally {
   await browser.close();
@@ -51,11 +63,15 @@ try {
   await files.stop();
 }
 
-const bare = median(times.bare);
 const ms = (value: number) => value.toFixed(0).padStart(5) + ' ms';
-const line = (label: string, value: number) =>
-  console.log(`${label.padEnd(38)}${ms(value)}   ${(value / bare).toFixed(2)} x the bare page`);
-console.log(`medians of ${runs} runs`);
-line('bare page, entry loaded', bare);
-line('new user, login page painted', median(times.login));
-line("stored session, dashboard's data shown", median(times.session));
+console.log(`medians of ${runs} runs; mobile: ${mobileProfile.cpuSlowdown}x CPU, ${mobileProfile.network!.latencyMs} ms latency, ` +
+  `${mobileProfile.network!.downloadBitsPerSecond / 1e6} Mbit/s down, ${mobileProfile.network!.uploadBitsPerSecond / 1e3} kbit/s up`);
+for (const [profile, own] of figures) {
+  const bare = median(own.bare);
+  const line = (label: string, value: number) =>
+    console.log(`${(profile.name + ': ' + label).padEnd(46)}${ms(value)}   ${(value / bare).toFixed(2)} x the bare page`);
+  line('bare page, entry loaded', bare);
+  line('new user, login page usable', median(own.login));
+  line("stored session, dashboard's data shown", median(own.session));
+  console.log(`${(profile.name + ': ' + 'blocking time, first paint to shown + 1.5 s').padEnd(46)}${ms(median(own.blocking))}`);
+}

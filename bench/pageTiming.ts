@@ -1,4 +1,5 @@
-// Shared by the browser benchmarks: the built client, a bare page of its entry, and first-frame timing.
+// Shared by the browser benchmarks: the built client, a bare page of its entry, device profiles, and
+// first-frame timing with the main thread's blocking time.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -19,19 +20,63 @@ export function buildWithBarePage(): { entry: string; bareHtml: string } {
   return { entry, bareHtml };
 }
 
+/** A device and its network, applied through the DevTools protocol; undefined fields leave the machine as it is. */
+export interface DeviceProfile {
+  name: string;
+  /** Slow-down factor of the page's CPU. */
+  cpuSlowdown?: number;
+  network?: { latencyMs: number; downloadBitsPerSecond: number; uploadBitsPerSecond: number };
+}
+
+export const localProfile: DeviceProfile = { name: 'local' };
+/** A mid-range phone on a slow mobile network. */
+export const mobileProfile: DeviceProfile = {
+  name: 'mobile',
+  cpuSlowdown: 4,
+  network: { latencyMs: 150, downloadBitsPerSecond: 1.6e6, uploadBitsPerSecond: 750e3 },
+};
+
 export interface TimingStart {
   storage?: BrowserContextOptions['storageState'];
   /** A script (text) run in the page before the app's own. */
   init?: string;
+  profile?: DeviceProfile;
+  /** Also sums the blocking time from first paint to this many milliseconds after `ready`. */
+  blockingAfterMs?: number;
+}
+
+export interface Timing {
+  /** Navigation start to the frame after `ready` first held. */
+  ms: number;
+  /** Long tasks' time past 50 ms each, from first paint to `blockingAfterMs` after `ms`. */
+  blockingMs: number;
 }
 
 /** Milliseconds from navigation start to the frame after `ready` (a function's text) first holds, read in the page. */
-export async function timeTo(browser: Browser, url: string, ready: string, start: TimingStart = {}) {
+export async function timeTo(browser: Browser, url: string, ready: string, start: TimingStart = {}): Promise<Timing> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: start.storage });
   const page = await context.newPage();
+  const { cpuSlowdown, network } = start.profile ?? {};
+  if (cpuSlowdown !== undefined || network !== undefined) {
+    const cdp = await context.newCDPSession(page);
+    if (cpuSlowdown !== undefined) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    if (network !== undefined) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: network.latencyMs,
+        downloadThroughput: network.downloadBitsPerSecond / 8,
+        uploadThroughput: network.uploadBitsPerSecond / 8,
+      });
+    }
+  }
   if (start.init) await page.addInitScript(start.init);
   // A text, not a function: tsx would wrap a function's inner names in a helper the page lacks.
   await page.addInitScript(`(() => {
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const task of list.getEntries()) window.__longTasks.push([task.startTime, task.duration]);
+    }).observe({ type: 'longtask', buffered: true });
     const isReady = ${ready};
     const check = () => {
       if (window.__shown !== undefined) return;
@@ -42,11 +87,26 @@ export async function timeTo(browser: Browser, url: string, ready: string, start
   })()`);
   await page.goto(url);
   const shown = await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown, undefined, {
-    timeout: 30000,
+    timeout: 60000,
   });
   const ms = (await shown.jsonValue()) as number;
+  let blockingMs = 0;
+  if (start.blockingAfterMs !== undefined) {
+    const until = ms + start.blockingAfterMs;
+    await page.waitForFunction((at) => performance.now() >= at, until, { timeout: 60000, polling: 100 });
+    blockingMs = await page.evaluate((end) => {
+      const paint = performance.getEntriesByName('first-paint')[0]?.startTime ?? 0;
+      const tasks = (window as unknown as { __longTasks: [number, number][] }).__longTasks;
+      // A task's blocking part is what runs past its first 50 ms, counted inside the window.
+      return tasks.reduce((sum, [from, length]) => {
+        const blockedFrom = Math.max(from + 50, paint);
+        const blockedTo = Math.min(from + length, end);
+        return sum + Math.max(0, blockedTo - blockedFrom);
+      }, 0);
+    }, until);
+  }
   await context.close();
-  return ms;
+  return { ms, blockingMs };
 }
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;

@@ -16,6 +16,7 @@ export const contentTypes: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.mp3': 'audio/mpeg',
   '.map': 'application/json',
 };
@@ -75,8 +76,15 @@ export async function startStaticStack(
       return;
     }
     try {
+      const type = contentTypes[extname(file)] ?? 'application/octet-stream';
+      const copy = await compressedCopy(file, String(request.headers['accept-encoding'] ?? ''));
+      if (copy) {
+        reply.writeHead(200, { 'content-type': type, 'content-encoding': copy.encoding, vary: 'accept-encoding' });
+        reply.end(copy.body);
+        return;
+      }
       const body = await readFile(file);
-      reply.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' });
+      reply.writeHead(200, { 'content-type': type });
       reply.end(body);
     } catch {
       reply.writeHead(404).end('not found');
@@ -88,6 +96,19 @@ export async function startStaticStack(
     url: base,
     stop: () => new Promise<void>((done) => server.close(() => done())),
   };
+}
+
+/** The build's brotli or gzip copy of a file, as the request's Accept-Encoding allows, like the stand-in. */
+async function compressedCopy(file: string, accepted: string) {
+  for (const [encoding, suffix] of [['br', '.br'], ['gzip', '.gz']] as const) {
+    if (!accepted.split(',').some((part) => part.trim().split(';')[0] === encoding)) continue;
+    try {
+      return { encoding, body: await readFile(file + suffix) };
+    } catch {
+      // no copy of this kind
+    }
+  }
+  return undefined;
 }
 
 /** Settings that point every counterpart at the given base. */

@@ -1,4 +1,4 @@
-// Builds the TrueType icon font "iconfont-qn" from the installed icon set; run it when the glyph table changes.
+// Builds the TrueType icon font (and its WOFF2 copy, which the app ships) "iconfont-qn" from the installed icon set; run it when the glyph table changes.
 // The built font is committed, so neither the app build nor the tests need this script.
 import { copyFileSync, createReadStream, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -6,7 +6,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
 import svg2ttf from 'svg2ttf';
-import { iconFontFile, iconFontGlyphs, iconFontLicenceFile } from './iconfontGlyphs';
+import { compress as toWoff2 } from 'wawoff2';
+import { iconFontFile, iconFontGlyphs, iconFontLicenceFile, iconFontWoff2File } from './iconfontGlyphs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -52,5 +53,6 @@ const ttf = svg2ttf(svgFont, {
   ts: 0,
 });
 writeFileSync(join(root, iconFontFile), Buffer.from(ttf.buffer));
+writeFileSync(join(root, iconFontWoff2File), await toWoff2(Buffer.from(ttf.buffer)));
 copyFileSync(join(iconSet, 'LICENSE'), join(root, iconFontLicenceFile));
-console.log('wrote ' + iconFontFile + ' with ' + iconFontGlyphs.length + ' glyphs');
+console.log('wrote ' + iconFontFile + ' and its WOFF2 copy with ' + iconFontGlyphs.length + ' glyphs');

@@ -40,4 +40,6 @@ export const iconFontGlyphs: readonly IconGlyph[] = [
 ];
 
 export const iconFontFile = 'src/foundation/components/assets/iconfont-qn.ttf';
+/** What the app ships: the same font as WOFF2, a third of the TrueType file's size. */
+export const iconFontWoff2File = 'src/foundation/components/assets/iconfont-qn.woff2';
 export const iconFontLicenceFile = 'src/foundation/components/assets/iconfont-qn.LICENSE.txt';

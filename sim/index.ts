@@ -2,6 +2,7 @@
 // settings, service pictures and sounds, the developer panel, and the built client.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
@@ -86,7 +87,19 @@ function jsonBodies(app: FastifyInstance): void {
 function clientShell(app: FastifyInstance, staticDir: string | undefined): void {
   const root = staticDir ? resolve(staticDir) : undefined;
   const hasClient = root !== undefined && existsSync(resolve(root, 'index.html'));
-  if (hasClient) void app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
+  // The build writes brotli and gzip copies; each request gets the one its Accept-Encoding allows.
+  // Hashed assets never change under their name, so a phone keeps them.
+  if (hasClient) {
+    void app.register(fastifyStatic, {
+      root,
+      wildcard: false,
+      index: ['index.html'],
+      preCompressed: true,
+      setHeaders: (reply, path) => {
+        if (/[\\/]assets[\\/]/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
+  }
   else {
     app.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>The client is not built. Open the <a href="/dev">developer panel</a>.</p>'),
@@ -169,6 +182,8 @@ export async function createSimApp(options: SimOptions = {}): Promise<SimApp> {
   let closing: Promise<void> | undefined;
   const app = Fastify({ bodyLimit: options.bodyLimit ?? 64 * 1024, logger: false });
   jsonBodies(app);
+  // Replies of every route are compressed when the client accepts it (files already compressed are sent as they are).
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
   settingsRoute(app, ctx, { mqttPort: () => String(mqttPort), supportPhone: options.supportPhone ?? '027-59001234' });
   assetRoutes(app);
   await panelRoutes(app, control);

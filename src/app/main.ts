@@ -1,7 +1,9 @@
 // The browser entry: loads the settings, installs the web host and opens the first page.
 import { createApp, h } from 'vue';
 import { installApp } from '../foundation/appRuntime';
-import { pageAddress, pathFromAddress } from '../foundation/appContext';
+import { PagePath, pageAddress, pathFromAddress } from '../foundation/appContext';
+import { readItem } from '../foundation/async';
+import { StoreKey } from '../foundation/names';
 import { parseSettings } from '../foundation/settings';
 import ShellView from '../host/web/ShellView.vue';
 import { createWebHost } from '../host/web/webHost';
@@ -11,7 +13,9 @@ import { pageRegistry, startPath } from './pages';
 import { readStartAddress, writeTopPath } from './startAddress';
 
 async function loadSettings(): Promise<unknown> {
-  const reply = await fetch('./settings.json', { cache: 'no-store' });
+  // index.html asks early; a failed or missing early request is asked again here, for its error.
+  const early = await (window as { settingsReply?: Promise<Response | undefined> }).settingsReply;
+  const reply = early ?? (await fetch('./settings.json', { cache: 'no-store' }));
   if (!reply.ok) throw new Error('settings.json could not be loaded: HTTP ' + reply.status);
   return reply.json();
 }
@@ -21,6 +25,13 @@ function showFatal(message: string) {
   box.className = 'fatal';
   box.textContent = message;
   document.body.replaceChildren(box);
+}
+
+/** With a stored session the launch ends on the dashboard: its code loads while the session is checked. */
+function warmDashboard() {
+  void readItem(StoreKey.sessionToken).then((token) => {
+    if (token !== undefined) pageRegistry[PagePath.main]?.().catch(() => undefined);
+  });
 }
 
 async function start() {
@@ -37,6 +48,7 @@ async function start() {
     onTopChange: (top) => writeTopPath(top?.path),
   });
   installApp(web.host, { ...web.baseStart(), settings: rawSettings });
+  warmDashboard();
 
   const openPath = (path: string, record: NavigationRecord = {}) =>
     web.shell.openRoot(pageAddress(path, appPackage), record);
@@ -55,6 +67,8 @@ async function start() {
     },
   });
 
+  // The first page's build runs in a task of its own: a slow phone paints a frame between.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   createApp({
     render: () =>
       h(ShellView, {

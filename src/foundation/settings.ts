@@ -1,78 +1,79 @@
 // Deployment settings: read once from the host's start configuration and validated, never compiled in.
-import { z } from 'zod';
+import { en } from 'zod/locales';
+import * as z from 'zod/mini';
 
-const httpUrl = z
-  .string()
-  .url()
-  .refine((u) => /^https?:\/\//.test(u), 'must be an http(s) address')
-  .transform((u) => u.replace(/\/+$/, ''));
-const wsUrl = z
-  .string()
-  .url()
-  .refine((u) => /^wss?:\/\//.test(u), 'must be a ws(s) address');
+// The mini build leaves the messages out; an operator reading a bad field wants them.
+z.config(en());
+
+const httpUrl = z.pipe(
+  z.url().check(z.refine((u) => /^https?:\/\//.test(u), 'must be an http(s) address')),
+  z.transform((u) => u.replace(/\/+$/, '')),
+);
+const wsUrl = z.url().check(z.refine((u) => /^wss?:\/\//.test(u), 'must be a ws(s) address'));
+const nonEmpty = () => z.string().check(z.minLength(1));
+const matching = (pattern: RegExp, message?: string) => z.string().check(z.regex(pattern, message));
 
 /** A tile address template with {z}, {x}, {y} (and {s} for a subdomain). */
-const tileUrl = z
-  .string()
-  .regex(/^https?:\/\/\S+$/, 'must be an http(s) address')
-  .refine((u) => ['{z}', '{x}', '{y}'].every((part) => u.includes(part)), 'must hold {z}, {x} and {y}');
+const tileUrl = matching(/^https?:\/\/\S+$/, 'must be an http(s) address').check(
+  z.refine((u) => ['{z}', '{x}', '{y}'].every((part) => u.includes(part)), 'must hold {z}, {x} and {y}'),
+);
 
 export const settingsSchema = z.object({
   /** Dotted identifier, the first component of every page address. */
-  appPackage: z.string().regex(/^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/, 'must be a dotted identifier'),
+  appPackage: matching(/^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/, 'must be a dotted identifier'),
   /** The production REST base; "/pre" is appended under qnDebug. */
   apiHost: httpUrl,
   weappHost: httpUrl,
   /** The service's web host: renewal, insurance and proximity-unlock help pages. */
   webHost: httpUrl,
   /** Pages whose address contains this domain get fresh basic data on every start. */
-  webDomain: z.string().min(1),
+  webDomain: nonEmpty(),
   imageHost: httpUrl,
-  mqttHost: z.string().min(1),
-  mqttPort: z.string().regex(/^\d+$/).default('1883'),
+  mqttHost: nonEmpty(),
+  mqttPort: z._default(matching(/^\d+$/), '1883'),
   /** The broker as the browser reaches it (MQTT over WebSocket). */
-  mqttWsUrl: wsUrl.optional(),
+  mqttWsUrl: z.optional(wsUrl),
   leanCloud: z.object({
     accountBase: httpUrl,
     messagingBase: httpUrl,
-    appId: z.string().regex(/^[a-z0-9]{48}$/, 'must be 48 lowercase letters and digits'),
-    appKey: z.string().min(1),
-    masterKey: z.string().min(1),
+    appId: matching(/^[a-z0-9]{48}$/, 'must be 48 lowercase letters and digits'),
+    appKey: nonEmpty(),
+    masterKey: nonEmpty(),
   }),
-  mapKeys: z.object({ ios: z.string(), android: z.string() }).default({ ios: '', android: '' }),
+  mapKeys: z._default(z.object({ ios: z.string(), android: z.string() }), { ios: '', android: '' }),
   /**
    * Base map tiles for the browser host, in GCJ-02 like every position on the map. Without them the map
    * draws a plain grid, so markers, circles and tracks still read.
    */
-  mapTiles: z
-    .object({
-      standard: tileUrl.optional(),
-      satellite: tileUrl.optional(),
-      subdomains: z.string().min(1).optional(),
-      attribution: z.string().default(''),
-      maxZoom: z.number().int().min(1).max(22).default(19),
-    })
-    .optional(),
+  mapTiles: z.optional(
+    z.object({
+      standard: z.optional(tileUrl),
+      satellite: z.optional(tileUrl),
+      subdomains: z.optional(nonEmpty()),
+      attribution: z._default(z.string(), ''),
+      maxZoom: z._default(z.int().check(z.gte(1), z.lte(22)), 19),
+    }),
+  ),
   /** Host of the maker's web links that QR codes may carry. */
-  linkHost: z.string().min(1),
-  supportPhone: z.string().min(1),
-  sampleDeviceIMEI: z.string().regex(/^\d{15}$/, 'must be 15 digits'),
-  renewalUrl: httpUrl.optional(),
-  insuranceUrl: httpUrl.optional(),
-  pkeExplainUrl: httpUrl.optional(),
-  webViewTestUrl: httpUrl.optional(),
-  qnDebug: z.boolean().default(false),
-  qnLogDebug: z.boolean().default(true),
+  linkHost: nonEmpty(),
+  supportPhone: nonEmpty(),
+  sampleDeviceIMEI: matching(/^\d{15}$/, 'must be 15 digits'),
+  renewalUrl: z.optional(httpUrl),
+  insuranceUrl: z.optional(httpUrl),
+  pkeExplainUrl: z.optional(httpUrl),
+  webViewTestUrl: z.optional(httpUrl),
+  qnDebug: z._default(z.boolean(), false),
+  qnLogDebug: z._default(z.boolean(), true),
   /** The browser host's own transport limit, so no request can hang a page forever. */
-  httpTimeoutMs: z.number().int().positive().default(15000),
+  httpTimeoutMs: z._default(z.int().check(z.positive()), 15000),
   /** The push relay the browser host registers with. */
-  pushRelayUrl: wsUrl.optional(),
+  pushRelayUrl: z.optional(wsUrl),
   /** Stand-in routes the browser host talks to (push relay, virtual radio, developer panel). */
-  simBase: httpUrl.optional(),
+  simBase: z.optional(httpUrl),
   /** The virtual radio's WebSocket route; without it, simBase + "/radio". */
-  radioUrl: wsUrl.optional(),
+  radioUrl: z.optional(wsUrl),
   /** The browser host's BLE central: the stand-in's virtual radio, or the browser's Web Bluetooth. */
-  bleCentral: z.enum(['virtualRadio', 'webBluetooth']).default('virtualRadio'),
+  bleCentral: z._default(z.enum(['virtualRadio', 'webBluetooth']), 'virtualRadio'),
 });
 
 export type Settings = z.output<typeof settingsSchema>;

@@ -1,9 +1,10 @@
 // The live channel through the Node MQTT adapter against real brokers.
 import { afterEach, describe, expect, it } from 'vitest';
-import { connectAsync, type MqttClient as Publisher } from 'mqtt';
+import { connect, connectAsync, type MqttClient as Publisher } from 'mqtt';
 import type { MqttClient } from '../../src/host';
 import type { MqttChannelMessage } from '../../src/foundation/names';
 import { createMqttClient, tcpBrokerUrl } from '../../src/host/web/mqttClient';
+import { connectThrough, serveLinks, type ConnectFn, type LinkCommand } from '../../src/host/web/mqttLink';
 import { BackGroundService, resetBackgroundService } from '../../src/vehicle/backgroundService';
 import { resetBleLink } from '../../src/vehicle/bleLink';
 import { startFakeApp } from '../fakes/app';
@@ -61,7 +62,7 @@ describe.each(brokers)('the live channel against %s', (_name, start, available) 
       const { fake, ctx } = startFakeApp({ page: { platform: 'Android', globalData: { IMEI: trackerA }, settings } });
       fake.http.when('GET /v2/alarmPhoneNum', { reply: { suc: false } });
 
-      const adapter = createMqttClient({ brokerUrl: tcpBrokerUrl, clientId: 'tarvo-test-' + process.pid + '-' + Date.now() });
+      const adapter = createMqttClient({ brokerUrl: tcpBrokerUrl, connect, clientId: 'tarvo-test-' + process.pid + '-' + Date.now() });
       cleanup.push(() => adapter.end());
       const connects: string[] = [];
       const client: MqttClient = { ...adapter, connect: (host, port, cb) => (connects.push(host + ':' + port), adapter.connect(host, port, cb)) };
@@ -93,7 +94,22 @@ describe.each(brokers)('the live channel against %s', (_name, start, available) 
   );
 });
 
-describe('the MQTT adapter', () => {
+/** The browser's arrangement: the connection runs behind a message port, as in the worker. */
+function connectThroughChannel(): ConnectFn {
+  const channel = new MessageChannel();
+  const serve = serveLinks(channel.port2, connect);
+  channel.port2.onmessage = (event) => serve(event.data as LinkCommand);
+  cleanup.push(async () => {
+    channel.port1.close();
+    channel.port2.close();
+  });
+  return connectThrough(() => channel.port1);
+}
+
+describe.each([
+  ['in process', () => connect],
+  ['through a worker port', connectThroughChannel],
+])('the MQTT adapter %s', (_how, connectFor: () => ConnectFn) => {
   const record = () => {
     const seen: { connectType: string; data?: string }[] = [];
     return { seen, callback: (r: { connectType: string; data?: string }) => seen.push({ connectType: r.connectType, data: r.data }) };
@@ -109,7 +125,7 @@ describe('the MQTT adapter', () => {
   it('reports a refused attempt without data, a loss once, and a connect while up as connected again', async () => {
     const broker = await startAedes();
     cleanup.push(() => broker.stop());
-    const adapter = createMqttClient({ brokerUrl: tcpBrokerUrl, clientId: 'tarvo-adapter-' + Date.now() });
+    const adapter = createMqttClient({ brokerUrl: tcpBrokerUrl, connect: connectFor(), clientId: 'tarvo-adapter-' + Date.now() });
     cleanup.push(() => adapter.end());
     const { seen, callback } = record();
 
@@ -133,7 +149,7 @@ describe('the MQTT adapter', () => {
   it('keeps the session: what was published during a short drop arrives after the reconnection, once', async () => {
     const broker = await startAedes();
     cleanup.push(() => broker.stop());
-    const adapter = createMqttClient({ brokerUrl: tcpBrokerUrl, clientId: 'tarvo-session-' + Date.now() });
+    const adapter = createMqttClient({ brokerUrl: tcpBrokerUrl, connect: connectFor(), clientId: 'tarvo-session-' + Date.now() });
     cleanup.push(() => adapter.end());
     const messages: unknown[] = [];
     adapter.setMqttReceiver((m) => messages.push(m));
@@ -156,7 +172,7 @@ describe('the MQTT adapter', () => {
   it('drops on the next connection the topics unsubscribed while down', async () => {
     const broker = await startAedes();
     cleanup.push(() => broker.stop());
-    const adapter = createMqttClient({ brokerUrl: tcpBrokerUrl, clientId: 'tarvo-unsub-' + Date.now() });
+    const adapter = createMqttClient({ brokerUrl: tcpBrokerUrl, connect: connectFor(), clientId: 'tarvo-unsub-' + Date.now() });
     cleanup.push(() => adapter.end());
     const messages: { topic: string }[] = [];
     adapter.setMqttReceiver((m) => messages.push(m));

@@ -86,7 +86,8 @@ export const outsideParsers: OutsideParser[] = [
     name: 'radio reply',
     input: fc.oneof(hostileValue, nearText(['20', '01', '00', '21', '10', '05', 'ff', '0', '9'])),
     parse: parseBleReply,
-    wronglyAccepted: (input, reply) => reply !== undefined && !(typeof input === 'string' && /^\d{4}/.test(input)),
+    // Fields are read as the tracker tables do, by their leading digits: "2a" reads 2. Each field must start with one.
+    wronglyAccepted: (input, reply) => reply !== undefined && !(typeof input === 'string' && /^\d.\d/.test(input)),
   },
   {
     name: 'QR text',

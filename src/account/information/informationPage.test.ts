@@ -195,3 +195,13 @@ describe('deleting a request', () => {
     expect(o.model.state.inDelete).toBe(false);
   });
 });
+
+describe('stored requests that name nobody', () => {
+  it.each([
+    ['an empty name', { name: '', imei: '860000000000015', unread: true }],
+    ['an empty device', { name: '13900139000', imei: '', unread: true }],
+  ])('are left out: %s', (_case, request) => {
+    const entry = { 'msg-id': 'm1', 'conv-id': 'c1', timestamp: 1_700_000_000_000, data: JSON.stringify(request) };
+    expect(groupRequests([entry])).toEqual([]);
+  });
+});

@@ -31,8 +31,9 @@ export function readRequest(data: unknown): PermissionRequest | undefined {
   } catch {
     return undefined;
   }
-  if (!isRecord(parsed) || typeof parsed.name !== 'string' || typeof parsed.imei !== 'string')
-    return undefined;
+  // A request names who asks and for which device; without either there is nothing to answer.
+  if (!isRecord(parsed) || typeof parsed.name !== 'string' || typeof parsed.imei !== 'string') return undefined;
+  if (parsed.name === '' || parsed.imei === '') return undefined;
   return { ...parsed, name: parsed.name, imei: parsed.imei, unread: parsed.unread === true };
 }
 

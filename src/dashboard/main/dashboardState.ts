@@ -105,6 +105,11 @@ export function createDashboardState(mainPageData: MainPageData, offsetAdjust: n
     mapHeight: 0,
     showMapTypeRadio: false,
     mapLoaded: false,
+    /**
+     * The map is placed once the first data is on screen (or the first load gave up waiting): on a slow
+     * phone its library would otherwise hold up the battery and address.
+     */
+    mapPlaced: false,
     /** The map follows the phone's own position while the page is visible. */
     geolocation: true,
     operation: [] as FeedEntry[],

@@ -3,6 +3,7 @@ import { dashIMEI, dashPhone, gridTitles, itemValue, mainPageUrl, mainReply, ope
 import { settle } from '../../../test/fakes/settle';
 import { ProcessSlots } from '../../foundation/appRuntime';
 import { PanelPosition } from '../panelModel';
+import { mapWaitMs } from './loading';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -390,5 +391,25 @@ describe('a reply with unusable values', () => {
     });
     expect(run.serviceStarts).toHaveLength(1);
     expect(run.ctx.global.getValue('deviceType')).toBe(10);
+  });
+});
+
+describe('the map', () => {
+  it.each([
+    ['the first data is applied', mainReply()],
+    ['the service fails and the offline copy stands in', { fail: 'HTTP 502' }],
+  ] as const)('is placed once %s', async (_case, reply) => {
+    const run = await openDashboard({ reply });
+    expect(run.state.mapPlaced).toBe(true);
+  });
+
+  it('waits for the first data, but not past its limit', async () => {
+    vi.useFakeTimers();
+    const run = await openDashboard({ reply: 'never' });
+    expect(run.state.mapPlaced).toBe(false);
+    await vi.advanceTimersByTimeAsync(mapWaitMs - 1);
+    expect(run.state.mapPlaced).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(run.state.mapPlaced).toBe(true);
   });
 });

@@ -57,6 +57,9 @@ export function offlineRecordOf(data: MainPageReplyData): OfflineRecord {
   };
 }
 
+/** How long the map waits for the first data before it loads anyway. */
+export const mapWaitMs = 3000;
+
 export interface LoadingDeps {
   ctx: PageContext;
   state: DashboardState;
@@ -177,6 +180,14 @@ export function createLoading(deps: LoadingDeps) {
     return field<OfflineRecord>(parseJson(await readItem(offlineDataKey(imei))));
   }
 
+  /** The first data is on screen, or it will not come soon: the map may load now. */
+  function placeMap() {
+    clearTimeout(mapFallback);
+    state.mapPlaced = true;
+  }
+  // A slow service must not keep the map away for the whole request limit.
+  const mapFallback = setTimeout(placeMap, mapWaitMs);
+
   async function initialMainPage(firstLoad: boolean): Promise<void> {
     const mine = ++generation;
     const imei = state.IMEI;
@@ -193,15 +204,17 @@ export function createLoading(deps: LoadingDeps) {
       if (mine !== generation) return startService(firstLoad);
       const config = record ? applyOfflineRecord(record) : undefined;
       if (!record) deps.applyDefaultAgent();
+      placeMap();
       return afterService(firstLoad, mine, config);
     }
     if (mine !== generation) return;
     const data = replyData(reply);
     // Without data the page stays as built, and the background service is not started.
-    if (!data) return;
+    if (!data) return placeMap();
     const config = field<DeviceConfig>(data.mainPageConfig);
     if (config) applyPart('configuration', () => applyConfig(config));
     applyReply(data, imei);
+    placeMap();
     return afterService(firstLoad, mine, config);
   }
 
@@ -230,6 +243,7 @@ export function createLoading(deps: LoadingDeps) {
   }
 
   function dispose() {
+    clearTimeout(mapFallback);
     pkeChannel.close();
     bleChannel.close();
   }

@@ -1,6 +1,6 @@
 // The start guide: shown once per guide version, with the first-install pictures or the update pictures.
 import { reactive } from 'vue';
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { qnLog } from '../appRuntime';
 import { readItem, timeoutAfter, writeItem } from '../async';
 import { StoreKey } from '../names';
@@ -8,12 +8,10 @@ import { StoreKey } from '../names';
 export const guideTimeLimitMs = 5000;
 export const guideLoadingImage = 'guide_loading.png';
 
-const imageList = z
-  .object({ imgUrl: z.array(z.unknown()).catch([]) })
-  .partial()
-  .catch({})
-  .optional()
-  .transform((pictures) => (pictures?.imgUrl ?? []).filter((url): url is string => typeof url === 'string'));
+const imageList = z.pipe(
+  z.optional(z.catch(z.partial(z.object({ imgUrl: z.catch(z.array(z.unknown()), []) })), {})),
+  z.transform((pictures) => (pictures?.imgUrl ?? []).filter((url): url is string => typeof url === 'string')),
+);
 
 const guideReply = z.looseObject({
   code: z.literal(0),

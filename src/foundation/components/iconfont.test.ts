@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import opentype from 'opentype.js';
 import { describe, expect, it } from 'vitest';
-import { iconFontFile, iconFontGlyphs } from '../../../scripts/iconfontGlyphs';
+import { decompress } from 'wawoff2';
+import { iconFontFile, iconFontGlyphs, iconFontWoff2File } from '../../../scripts/iconfontGlyphs';
 import { getFontName, useIconfont } from './iconfont';
 
 const root = fileURLToPath(new URL('../../../', import.meta.url));
@@ -69,5 +70,17 @@ describe('the committed icon font', () => {
       (code) => !hasGlyph(code),
     );
     expect(missing.map((code) => code.toString(16))).toEqual([]);
+  });
+
+  it('ships as WOFF2 holding the same glyphs, and the style sheet names that file', async () => {
+    const woff2 = readFileSync(join(root, iconFontWoff2File));
+    expect(woff2.toString('latin1', 0, 4)).toBe('wOF2');
+    const unpacked = Buffer.from(await decompress(woff2));
+    const shipped = opentype.parse(unpacked.buffer.slice(unpacked.byteOffset, unpacked.byteOffset + unpacked.byteLength));
+    const outline = (f: opentype.Font, code: number) => f.charToGlyph(String.fromCodePoint(code)).path.toPathData(2);
+    for (const { code } of iconFontGlyphs) expect(outline(shipped, code)).toBe(outline(font, code));
+    const css = readFileSync(join(root, 'src/foundation/components/iconfont.css'), 'utf8');
+    expect(css).toMatch(/url\('\.\/assets\/iconfont-qn\.woff2'\) format\('woff2'\)/);
+    expect(css).not.toMatch(/\.ttf/);
   });
 });

@@ -1,7 +1,7 @@
 // The host's MQTT client on the `mqtt` package: one attempt per connect call, a persistent session, QoS 1.
 // Runs in the browser (MQTT over WebSocket) and in Node (TCP), where the integration tests use it.
-import type { IClientOptions, MqttClient as MqttJsClient } from 'mqtt';
 import type { MqttClient, MqttConnectRecord, MqttMessage, MqttOperationResult } from '../mqtt';
+import type { ConnectFn, MqttLink } from './mqttLink';
 
 export interface MqttClientOptions {
   /** The broker address for the host and port the client asks for. */
@@ -10,8 +10,8 @@ export interface MqttClientOptions {
   clientId: string;
   keepaliveSeconds?: number;
   connectTimeoutMs?: number;
-  /** For tests: another `connect` of the same shape. */
-  connectFn?: (url: string, options: IClientOptions) => MqttJsClient;
+  /** Opens a connection: the package's own `connect` in Node, one running in a worker in the browser. */
+  connect: ConnectFn;
 }
 
 export const tcpBrokerUrl = (host: string, port: string) => `mqtt://${host}:${port}`;
@@ -19,15 +19,9 @@ export const tcpBrokerUrl = (host: string, port: string) => `mqtt://${host}:${po
 /** How many redelivered packet ids are remembered to drop a second copy. */
 const recentIds = 128;
 
-type ConnectFn = (url: string, options: IClientOptions) => MqttJsClient;
-type Attempt = { client?: MqttJsClient; url: string; phase: 'connecting' | 'up' | 'done' };
-
-let library: Promise<ConnectFn> | undefined;
-/** The library is large and needed only once the dashboard runs: loaded on the first connect. */
-const loadConnect = (): Promise<ConnectFn> => (library ??= import('mqtt').then((m) => m.connect as ConnectFn));
+type Attempt = { client?: MqttLink; url: string; phase: 'connecting' | 'up' | 'done' };
 
 export function createMqttClient(options: MqttClientOptions): MqttClient & { end(): Promise<void> } {
-  const connectFn = () => (options.connectFn ? Promise.resolve(options.connectFn) : loadConnect());
   let attempt: Attempt | undefined;
   let receiver: ((message: MqttMessage) => void) | undefined;
   // Unsubscribed while down: the broker still holds them in the persistent session.
@@ -66,8 +60,8 @@ export function createMqttClient(options: MqttClientOptions): MqttClient & { end
     return new Promise((resolve) => client.end(true, {}, () => resolve()));
   }
 
-  function wire(own: Attempt, doConnect: ConnectFn, callback: (record: MqttConnectRecord) => void) {
-    const client = doConnect(own.url, {
+  function wire(own: Attempt, connect: ConnectFn, callback: (record: MqttConnectRecord) => void) {
+    const client = connect(own.url, {
       clientId: options.clientId,
       clean: false,
       reconnectPeriod: 0,
@@ -82,7 +76,7 @@ export function createMqttClient(options: MqttClientOptions): MqttClient & { end
       if (own.phase !== 'connecting') return;
       own.phase = 'up';
       if (dropOnConnect.size > 0) {
-        client.unsubscribe([...dropOnConnect]);
+        client.unsubscribe([...dropOnConnect], () => undefined);
         dropOnConnect.clear();
       }
       callback({ connectType: 'connected', data: own.url });
@@ -114,16 +108,12 @@ export function createMqttClient(options: MqttClientOptions): MqttClient & { end
       }
       const own: Attempt = { url, phase: 'connecting' };
       attempt = own;
-      connectFn().then(
-        (doConnect) => {
-          if (own.phase === 'connecting') wire(own, doConnect, callback);
-        },
-        (error: unknown) => {
-          if (own.phase !== 'connecting') return;
-          own.phase = 'done';
-          callback({ connectType: 'connected', error: String(error) });
-        },
-      );
+      try {
+        wire(own, options.connect, callback);
+      } catch (error) {
+        own.phase = 'done';
+        report({ connectType: 'connected', error: String(error) });
+      }
     },
 
     subscribeTopics(topics, callback) {

@@ -6,6 +6,7 @@ import { createPanelAddressBook } from './addressBook';
 import { createWebHttpService } from './httpService';
 import { createShakeMonitor, createVolumeKeyMonitor } from './monitors';
 import { createMqttClient } from './mqttClient';
+import { connectThrough } from './mqttLink';
 import { createVirtualRadioCentral, radioUrlFrom } from './virtualRadio';
 import { createWebBluetoothCentral, tapPrompt } from './webBluetooth';
 import { createOverlays } from './overlays';
@@ -88,7 +89,11 @@ export function createWebHost(options: WebHostOptions) {
       ? createWebBluetoothCentral({ emit: emitAll, askForTap: tapPrompt })
       : createVirtualRadioCentral({ url: settings ? radioUrlFrom(settings) : undefined, emit: emitAll });
   const mqttWsUrl = settings?.mqttWsUrl ?? (settings?.simBase ? standInSocketUrl(settings.simBase, '/mqtt') : undefined);
-  const mqtt = createMqttClient({ brokerUrl: () => mqttWsUrl, clientId: installationClientId(options.storagePrefix) });
+  const mqtt = createMqttClient({
+    brokerUrl: () => mqttWsUrl,
+    clientId: installationClientId(options.storagePrefix),
+    connect: connectThrough(() => new Worker(new URL('./mqttWorker.ts', import.meta.url), { type: 'module' })),
+  });
   const shake = createShakeMonitor(emitAll);
   const platform = createPlatformServices(options.platform ?? { httpTimeoutMs: 15000 }, (name, payload) =>
     shell.emitAll(name, payload),

@@ -5,8 +5,10 @@ import type { HostViews, ViewEventHandlers } from '../../views';
 import { mapOperationNames, type MapEnvironment, type MapOperations, type MapRegistry } from './mapOperations';
 import { createDeferredOperations } from '../viewRegistry';
 
-// Leaflet loads with the first map a page places.
-const MapViewImpl = defineAsyncComponent(() => import('./MapViewImpl.vue'));
+// Leaflet loads with the first map a page places. Its start-up and the map's construction run as two
+// tasks, so that a slow phone gets a frame in between.
+const nextTask = <T>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), 0));
+const MapViewImpl = defineAsyncComponent(() => import('./MapViewImpl.vue').then(nextTask));
 
 export function createMapView(env: MapEnvironment, registry: MapRegistry): HostViews['MapView'] {
   // The page's props and listeners arrive as attributes and go on to the implementation.

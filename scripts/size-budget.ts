@@ -1,0 +1,55 @@
+// The size budget of what a phone downloads first: builds the client and fails when the login page's
+// JavaScript (the entry and what it imports) or the dashboard's route (its chunks and the entry) grows
+// past its limit, counted as the gzip copies the build writes for the server.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+}
+
+const dist = join(import.meta.dirname, '..', 'dist');
+const budgets = [
+  // 0.15 of a comparable tracking client's 524,560 B.
+  { name: 'login page', route: [] as string[], limit: 78_684 },
+  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 98_000 },
+];
+
+const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+const entry = Object.keys(manifest).find((key) => manifest[key]!.isEntry);
+if (!entry) throw new Error('the build has no entry');
+
+/** The chunks a start from these keys loads before it runs: each one and its static imports. */
+function closure(keys: string[], seen = new Set<string>()): Set<string> {
+  for (const key of keys) {
+    if (seen.has(key)) continue;
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`no chunk ${key} in the build`);
+    seen.add(key);
+    closure(chunk.imports ?? [], seen);
+  }
+  return seen;
+}
+
+/** What a gzip client receives: the build's copy, or the file itself when compression did not pay. */
+function gzipBytes(file: string): number {
+  const copy = join(dist, file + '.gz');
+  return statSync(existsSync(copy) ? copy : join(dist, file)).size;
+}
+
+let failed = 0;
+for (const { name, route, limit } of budgets) {
+  const files = [...closure([entry, ...route])].map((key) => manifest[key]!.file).filter((file) => file.endsWith('.js'));
+  const bytes = files.reduce((sum, file) => sum + gzipBytes(file), 0);
+  const within = bytes <= limit;
+  if (!within) failed += 1;
+  console.log(`${within ? 'within' : 'OVER  '} ${name}: ${bytes.toLocaleString('en')} B gzip of ${limit.toLocaleString('en')} B (${files.length} scripts)`);
+}
+if (failed > 0) console.log(`size budget: ${failed} of ${budgets.length} over their limit`);
+process.exit(failed === 0 ? 0 : 1);
