@@ -96,9 +96,7 @@ try {
   const token = stack.sim.control.account(owner)?.sessionToken;
   if (!token) throw new Error('no demo owner in the stand-in');
   for (let round = 0; round < runs; round++) {
-    times.dashboard.push(
-      await timeTo(browser, stack.url + '/', dashboardReady, { init: seedSession(token) }),
-    );
+    times.dashboard.push((await timeTo(browser, stack.url + '/', dashboardReady, { init: seedSession(token) })).ms);
     const page = await openDashboard(browser, stack.url, token);
     times.history.push(await timeToTrack(page));
     await page.context().close();
