@@ -114,12 +114,11 @@ describe('riding report', () => {
     expect(await latest.locator('[data-test=report-name]').innerText()).toBe('结束行程');
     expect(await latest.locator('[data-test=report-facts]').innerText()).toMatch(/\d+分钟\s+[\d.]+km/);
     expect(await latest.locator('[data-test=report-address]').innerText()).toMatch(/^(青澜|白沙)区/);
-    expect(
-      await today
-        .locator('[data-test=report-row][data-type="3"] [data-test=report-name]')
-        .first()
-        .innerText(),
-    ).toBe('开始行程');
+    // Its start is the next trip start down the list, today or, just after midnight, yesterday.
+    const starts = page.locator(
+      'section[data-top=true] [data-test=report-row][data-type="3"] [data-test=report-name]',
+    );
+    expect(await starts.first().innerText()).toBe('开始行程');
     const shown = await top(page, 'report-row').count();
     await top(page, 'pull-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect.poll(() => top(page, 'report-row').count()).toBeGreaterThan(shown);
