@@ -1,4 +1,5 @@
 // What both add-device screens hold: the device being added, the user, and the rights request in progress.
+import { textOrEmpty } from '../foundation/readers';
 import { ProcessSlots } from '../foundation/appRuntime';
 import { GlobalKey } from '../foundation/names';
 import type { PageContext } from '../foundation/pageContext';
@@ -21,13 +22,11 @@ export interface AddDeviceState {
 /** Which screen runs a shared procedure: they differ in a few steps. */
 export type AddDeviceScreen = 'scan' | 'input';
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
 export function initialAddDeviceState(ctx: PageContext): AddDeviceState {
   return {
     qrNum: '',
-    username: text(ctx.global.getValue(GlobalKey.username)),
-    userphone: text(ctx.global.getValue(GlobalKey.phone)),
+    username: textOrEmpty(ctx.global.getValue(GlobalKey.username)),
+    userphone: textOrEmpty(ctx.global.getValue(GlobalKey.phone)),
     adminArray: [],
     createID: undefined,
     isSend: false,

@@ -1,10 +1,10 @@
 // Makes a device current and returns to the dashboard; the push alias is given 3000 ms, no more.
 import type { NavBar } from '../host';
 import { PagePath } from '../foundation/appContext';
-import { appHost } from '../foundation/appRuntime';
 import { timeoutAfter, writeItem } from '../foundation/async';
 import { adoptDevice } from '../foundation/currentDevice';
-import { FiredEvent, GlobalKey, StoreKey, storedFalse } from '../foundation/names';
+import { GlobalKey, StoreKey, storedFalse } from '../foundation/names';
+import { FiredEvent } from '../foundation/appEvents';
 import { defaultMainTitle, mainNavBar } from '../foundation/mainNavBar';
 import type { PageContext } from '../foundation/pageContext';
 import { getCurrentUsrAuth } from '../service/api';
@@ -42,7 +42,7 @@ export async function switchToDevice(
   tagsDone: boolean,
   inspect: boolean,
 ): Promise<void> {
-  const { loading } = appHost();
+  const { loading } = ctx.host;
   loading.showLoading('已绑定,正在切换');
   // The late alias reply is still reported, but the switch does not wait for it.
   const alias = Promise.race([registerAlias(state, imei), timeoutAfter(aliasTimeLimitMs)]);

@@ -2,7 +2,8 @@
 // The grant notice pushed back to this phone's tag then switches the screen to the device.
 import { appHost } from '../foundation/appRuntime';
 import { timeoutAfter, writeItem } from '../foundation/async';
-import { StoreKey, storedFalse, type JPushNotificationPayload } from '../foundation/names';
+import { StoreKey, storedFalse } from '../foundation/names';
+import type { JPushNotificationPayload } from '../host';
 import type { PageContext } from '../foundation/pageContext';
 import { getAuthMsg, jPush } from '../service/api';
 import { createChat, delChat, pushChat, type PermissionRequest } from '../service/leanCloud';

@@ -1,12 +1,13 @@
 // Every page the app can show, by path; each loads as its own chunk.
 import type { Component } from 'vue';
+import type { PagePath } from '../foundation/appContext';
 // The pages every start shows come with the entry: no chunk round trip before the first paint.
-import LaunchPage from '../foundation/launch/LaunchPage.vue';
+import LaunchPage from '../account/launch/LaunchPage.vue';
 import LoginPage from '../account/login/LoginPage.vue';
 
 export type PageLoader = () => Promise<{ default: Component }>;
 
-export const pageRegistry: Record<string, PageLoader> = {
+const builtPages = {
   '/launch/launch': () => Promise.resolve({ default: LaunchPage }),
   '/login/login': () => Promise.resolve({ default: LoginPage }),
   '/main/main': () => import('../dashboard/main/MainPage.vue'),
@@ -32,5 +33,25 @@ export const pageRegistry: Record<string, PageLoader> = {
   '/operationReport/operationReport': () => import('../trips/operationReport/OperationReportPage.vue'),
 };
 
+/** Paths whose page is still to come; a page that lands moves from here into the table above. */
+type PagesToCome =
+  | '/voiceSet/voiceSet'
+  | '/pke/pke'
+  | '/phoneAlarm/phoneAlarm'
+  | '/notice/notice'
+  | '/carInspect/carInspect'
+  | '/history/history'
+  | '/operationReport/operationReport';
+
+// The type check names a path of `PagePath` listed nowhere, or a table entry that is no page path.
+type NoneLeft<T extends never> = T;
+type _ToComeArePaths = NoneLeft<Exclude<PagesToCome, PagePath>>;
+type _EveryPageListed = NoneLeft<Exclude<PagePath, keyof typeof builtPages | PagesToCome>>;
+type _OnlyPagePaths = NoneLeft<Exclude<keyof typeof builtPages, PagePath>>;
+
+export const pageRegistry: Readonly<Partial<Record<string, PageLoader>>> = builtPages satisfies Partial<
+  Record<PagePath, PageLoader>
+>;
+
 /** Where the app starts, as the phone host starts it, unless the address asks for a page with its records. */
-export const startPath = '/launch/launch';
+export const startPath: PagePath = '/launch/launch';

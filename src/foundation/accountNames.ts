@@ -2,6 +2,7 @@
 import { ProcessSlots } from './appRuntime';
 import type { GlobalDataStore } from './globalData';
 import { GlobalKey } from './names';
+import { isRecord } from './readers';
 
 export interface AccountNames {
   phone: string;
@@ -10,8 +11,8 @@ export interface AccountNames {
 
 /** The names of an account record; undefined unless both are non-empty texts. */
 export function accountNames(record: unknown): AccountNames | undefined {
-  if (typeof record !== 'object' || record === null) return undefined;
-  const { mobilePhoneNumber, username } = record as Record<string, unknown>;
+  if (!isRecord(record)) return undefined;
+  const { mobilePhoneNumber, username } = record;
   if (typeof mobilePhoneNumber !== 'string' || mobilePhoneNumber === '') return undefined;
   if (typeof username !== 'string' || username === '') return undefined;
   return { phone: mobilePhoneNumber, username };

@@ -10,24 +10,14 @@ export function timeoutAfter(ms: number): Promise<undefined> {
 /** Reads a stored text; undefined when the key was never written (the store's "failed"). */
 export function readItem(key: string): Promise<string | undefined> {
   return new Promise((resolve) => {
-    let done = false;
-    appHost().store.getItem(key, (reply: StoreReadReply) => {
-      if (done) return;
-      done = true;
-      resolve(reply.result === 'success' ? reply.data : undefined);
-    });
+    appHost().store.getItem(key, (reply: StoreReadReply) => resolve(reply.result === 'success' ? reply.data : undefined));
   });
 }
 
 /** Stores a value as text; resolves to whether the store took it. */
 export function writeItem(key: string, value: unknown): Promise<boolean> {
   return new Promise((resolve) => {
-    let done = false;
-    appHost().store.setItem(key, value, (reply) => {
-      if (done) return;
-      done = true;
-      resolve(reply.result === 'success');
-    });
+    appHost().store.setItem(key, value, (reply) => resolve(reply.result === 'success'));
   });
 }
 

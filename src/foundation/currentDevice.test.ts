@@ -8,7 +8,7 @@ import { bindIMEI } from '../account/binding/bindService';
 import { initialAddDeviceState } from '../account/addDeviceState';
 import { switchToDevice } from '../account/deviceSwitch';
 import { grantNoticeHandler } from '../account/rightsRequest';
-import { createLaunchPage } from './launch/launchPage';
+import { createLaunchPage } from '../account/launch/launchPage';
 import { ProcessSlots } from './appRuntime';
 import { adoptDevice, currentDevice, handedDevice } from './currentDevice';
 import type { PageContext } from './pageContext';

@@ -24,7 +24,8 @@
 import { ProcessSlots } from './appRuntime';
 import { readItem, writeItem } from './async';
 import type { GlobalDataStore } from './globalData';
-import { bindIMEIKey, FiredEvent, GlobalKey, type IMEIDidChangePayload } from './names';
+import { bindIMEIKey, GlobalKey } from './names';
+import { FiredEvent, type IMEIDidChangePayload } from './appEvents';
 import type { PageContext } from './pageContext';
 
 /** A holder of its own copy of the device number, as the dashboard's state is. */

@@ -1,5 +1,6 @@
 // The page's copy of the global data record and its read-only options.
 import type { GlobalData, PageOptions, StartConfig } from '../host';
+import { isRecord } from './readers';
 
 export interface GlobalDataStore {
   init(start: Pick<StartConfig, 'globalData' | 'options'>): void;
@@ -29,8 +30,4 @@ export function createGlobalDataStore(): GlobalDataStore {
     getGlobalData: () => data,
     getOptions: <T>(key: string) => (Object.hasOwn(options, key) ? (options[key] as T) : undefined),
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

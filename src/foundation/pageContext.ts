@@ -1,5 +1,6 @@
 // What a page model receives: host services, its own event scope and navigator, its global data, settings.
 import type { AppHost, EventHandler, EventPayload, NavigationRecord, PageHost } from '../host';
+import type { FiredEventName, FiredPayloadArgs, PageEventHandler, PageEventName } from './appEvents';
 import { pageAddress } from './appContext';
 import { app_package, appHost, appSettings, initRejectHandler } from './appRuntime';
 import { createGlobalDataStore, type GlobalDataStore } from './globalData';
@@ -11,9 +12,10 @@ export interface PageContext {
   settings: Settings;
   global: GlobalDataStore;
   /** Subscribes on this page's scope; `off` drops every handler of the name. */
-  on(name: string, handler: EventHandler): void;
-  off(name: string): void;
-  fire(name: string, payload?: EventPayload): void;
+  on<K extends PageEventName>(name: K, handler: PageEventHandler<K>): void;
+  off(name: PageEventName): void;
+  /** To every open page, this one included. */
+  fire<K extends FiredEventName>(name: K, ...payload: FiredPayloadArgs<K>): void;
   qnOpenUrl(path: string, record?: NavigationRecord): void;
   qnPresentUrl(path: string, record?: NavigationRecord): void;
   qnPresentController(path: string, record?: NavigationRecord): void;
@@ -33,14 +35,16 @@ export function createPageContext(page: PageHost): PageContext {
   global.init(page.start);
   const address = (path: string) => pageAddress(path, app_package);
   const nav = page.navigator;
+  const host = appHost();
   return {
-    host: appHost(),
+    host,
     page,
     settings: appSettings(),
     global,
-    on: (name, handler) => page.events.addEventListener(name, handler),
+    // The scope carries names as text; the maps above say what each name's payload is.
+    on: (name, handler) => page.events.addEventListener(name, handler as EventHandler),
     off: (name) => page.events.removeEventListener(name),
-    fire: (name, payload) => appHost().bridge.fireEvent(name, payload ?? {}),
+    fire: (name, ...[payload]) => host.bridge.fireEvent(name, (payload ?? {}) as EventPayload),
     qnOpenUrl: (path, record = {}) => nav.openURL(address(path), record),
     qnPresentUrl: (path, record = {}) => nav.openURL_Present(address(path), record),
     qnPresentController: (path, record = {}) => nav.PresentURL(address(path), record),

@@ -41,6 +41,16 @@ export function readText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** Text as it stands, "" for anything else: a value shown or handed on as text. */
+export function textOrEmpty(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** Text that says something, else undefined: a value that replaces a default only when set. */
+export function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
 /** Text, or a finite number written as decimal text (codes and ids some replies send either way). */
 export function readTextOrNumber(value: unknown): string | undefined {
   if (typeof value === 'string') return value;

@@ -31,7 +31,9 @@ export type * from './payment';
 export type * from './picker';
 export type * from './bridges';
 export type * from './views';
+export type * from './events';
 export { QNNavType } from './shell';
+export { HostEvent } from './events';
 
 /** Services shared by every page of the running app. */
 export interface AppHost {

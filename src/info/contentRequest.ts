@@ -3,7 +3,8 @@ import type { PageOptions } from '../host';
 import { getNaviBar, PagePath } from '../foundation/appContext';
 import { qnLog } from '../foundation/appRuntime';
 import { timeoutAfter } from '../foundation/async';
-import { GlobalKey, HostEvent } from '../foundation/names';
+import { GlobalKey } from '../foundation/names';
+import { HostEvent } from '../host';
 import type { PageContext } from '../foundation/pageContext';
 import { isRecord } from '../foundation/readers';
 

@@ -1,12 +1,13 @@
 // Reading an account's device list and choosing its current device.
 import { storedDevice } from '../foundation/currentDevice';
 import type { DeviceEntry, IMEIListReply } from './api';
+import { isRecord } from '../foundation/readers';
 
 /** The listed devices of a successful reply; empty for another code or a list that is not one. */
 export function listedDevices(reply: IMEIListReply | undefined): DeviceEntry[] {
   if (reply?.code !== 0 || !Array.isArray(reply.imeiList)) return [];
   return reply.imeiList.filter(
-    (entry): entry is DeviceEntry => typeof entry === 'object' && entry !== null && typeof entry.imei === 'string',
+    (entry): entry is DeviceEntry => isRecord(entry) && typeof entry.imei === 'string',
   );
 }
 

@@ -2,6 +2,7 @@
 import type { HttpRequestRecord } from '../host';
 import { app_build, app_name } from '../foundation/appContext';
 import { appHost, ProcessSlots } from '../foundation/appRuntime';
+import { isRecord } from '../foundation/readers';
 
 export const httpMethod = {
   POST: 'POST',
@@ -90,7 +91,7 @@ function parseJson(text: unknown): unknown {
 }
 
 function isRefusal(parsed: unknown): boolean {
-  if (typeof parsed !== 'object' || parsed === null) return false;
+  if (!isRecord(parsed)) return false;
   const { suc, error } = parsed as ServiceReply;
   if (suc === false) return true;
   return typeof error === 'string' ? error.length > 0 : Boolean(error);
@@ -98,6 +99,5 @@ function isRefusal(parsed: unknown): boolean {
 
 /** The code a failure carries, for `handleErrorCode`; undefined for a text or a record without one. */
 export function failureCode(failure: unknown): unknown {
-  if (typeof failure !== 'object' || failure === null) return undefined;
-  return (failure as ServiceReply).code;
+  return isRecord(failure) ? failure.code : undefined;
 }

@@ -4,17 +4,9 @@ import type { EventPayload } from '../host';
 import { appHost, isAndroid, qnLog, qnToast } from '../foundation/appRuntime';
 import { readItem, writeItem } from '../foundation/async';
 import { adoptDevice, currentDevice } from '../foundation/currentDevice';
-import {
-  BLEMessage,
-  Channel,
-  FiredEvent,
-  GlobalKey,
-  HostEvent,
-  PKEMessage,
-  pkeCfgKey,
-  StoreKey,
-  type PKECfg,
-} from '../foundation/names';
+import { GlobalKey, pkeCfgKey, StoreKey, type PKECfg } from '../foundation/names';
+import { BLEMessage, Channel, FiredEvent, PKEMessage } from '../foundation/appEvents';
+import { HostEvent } from '../host';
 import type { PageContext } from '../foundation/pageContext';
 import { getAlarmPhones } from '../service/content';
 import { revertReplyCmd, type BleReply } from './bleCodec';
@@ -22,6 +14,7 @@ import { BleLink, type BleSendResult } from './bleLink';
 import { initMqtt, mqttTopics, mqttWakeUp, resetMqttChannel, resetMqttSubscribe } from './mqttChannel';
 import { getPkeAccuracy, rssiThreshold } from './pkeAccuracy';
 import { createServiceScope, type ServiceScope } from './serviceScope';
+import { isRecord } from '../foundation/readers';
 
 export const rssiWindow = 5;
 export const alarmContactName = '沐骑报警电话';
@@ -59,7 +52,7 @@ function current(): ServiceScope {
   return scope;
 }
 
-const fire = (name: string) => current().ctx.fire(name, {});
+const fire = (name: 'connectSuccess' | 'enterPkeState' | 'bluetoothDisconnect') => current().ctx.fire(name);
 const hostToast = (text: string) => appHost().loading.showToast(text, 2);
 
 /** Only the three flags decide anything; other stored fields are kept as they are. */
@@ -67,8 +60,8 @@ function readCfg(text: string | undefined): PKECfg {
   if (text === undefined) return pkeOff();
   try {
     const parsed: unknown = JSON.parse(text);
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return pkeOff();
-    const record = parsed as Record<string, unknown>;
+    if (!isRecord(parsed)) return pkeOff();
+    const record = parsed;
     return { ...record, pke: record.pke === true, volumeBtn: record.volumeBtn === true, shake: record.shake === true };
   } catch {
     return pkeOff();
@@ -322,7 +315,7 @@ export const BackGroundService = {
       return;
     }
     if (reply?.suc !== true) return;
-    const data = (typeof reply.data === 'object' && reply.data !== null ? reply.data : {}) as {
+    const data = (isRecord(reply.data) ? reply.data : {}) as {
       version?: unknown;
       phoneNumber?: unknown;
     };

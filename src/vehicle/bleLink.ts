@@ -29,16 +29,9 @@ const central = (): BleCentral => appHost().ble;
 /** iOS hands UUIDs to the central in capitals. */
 const uuid = (text: string) => (isiOS() ? text.toUpperCase() : text);
 
-/** Resolves on the first callback only: a host that answers twice changes nothing. */
+/** The first callback settles it; a host that answers twice changes nothing. */
 function ask<T>(start: (done: (value: T) => void) => void): Promise<T> {
-  return new Promise((resolve) => {
-    let answered = false;
-    start((value) => {
-      if (answered) return;
-      answered = true;
-      resolve(value);
-    });
-  });
+  return new Promise((resolve) => start(resolve));
 }
 
 /** The advertisement carries IMEI characters 4 to 15, and they first occur there. */

@@ -50,16 +50,11 @@ export function qnBleRequest(imei: string, code: number, value: number): Promise
   const frame = buildBleFrame(imei, code, [value]);
   report(imei, code, value);
   return new Promise((resolve) => {
-    let settled = false;
-    const timer = setTimeout(() => {
-      settled = true;
-      resolve({ result: false });
-    }, bleReplyWindowMs);
-    // Stays registered after completion: later notifications are logged but change nothing.
+    const timer = setTimeout(() => resolve({ result: false }), bleReplyWindowMs);
+    // Stays registered after completion: later notifications are logged, and the settled promise ignores them.
     BleLink.listenToBlueChange((reply) => {
       report(imei, code, reply);
-      if (settled || reply === undefined) return;
-      settled = true;
+      if (reply === undefined) return;
       clearTimeout(timer);
       resolve({ result: true, res: reply });
     });

@@ -1,8 +1,10 @@
 // The live channel: one broker connection with a short retry and then a slow one, the current tracker's two topics, forwarding.
 import type { MqttConnectRecord, MqttMessage } from '../host';
 import { appHost, appSettings, qnLog } from '../foundation/appRuntime';
-import { Channel, HostEvent, type MqttChannelMessage } from '../foundation/names';
+import { Channel, type MqttChannelMessage } from '../foundation/appEvents';
+import { HostEvent } from '../host';
 import type { ServiceScope } from './serviceScope';
+import { isRecord } from '../foundation/readers';
 
 export const MqttConfig = { PORT: '1883', SUBPREFIX: 'dev2app/' } as const;
 export const mqttRetryDelayMs = 1000;
@@ -81,8 +83,8 @@ export function readMqttMessage(message: unknown): MqttChannelMessage | undefine
     qnLog('mqtt payload is not JSON', topic);
     return undefined;
   }
-  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return undefined;
-  return { data: payload as Record<string, unknown>, topic };
+  if (!isRecord(payload)) return undefined;
+  return { data: payload, topic };
 }
 
 /** A usable message goes onto "MqttChannel"; anything else is dropped. */

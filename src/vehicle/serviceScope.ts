@@ -1,18 +1,25 @@
 // The background service's own handlers on the dashboard's event scope, removable without touching the page's.
-import type { EventPayload } from '../host';
-import { qnLog } from '../foundation/appRuntime';
+import { appHost, qnLog } from '../foundation/appRuntime';
+import {
+  openChannel,
+  type ChannelMap,
+  type ChannelName,
+  type PageEventMap,
+  type PageEventName,
+  type TypedChannelHandle,
+} from '../foundation/appEvents';
 import type { PageContext } from '../foundation/pageContext';
 
-export type ServiceHandler = (payload: EventPayload) => unknown;
+export type ServiceHandler<K extends PageEventName> = (payload: PageEventMap[K]) => unknown;
 
 export interface ServiceScope {
   ctx: PageContext;
   /** Replaces the service's handler of `name`. */
-  handle(name: string, handler: ServiceHandler): void;
+  handle<K extends PageEventName>(name: K, handler: ServiceHandler<K>): void;
   /** Stops the service handling `name`; the page's own handlers of the name stay. */
-  stop(name: string): void;
+  stop(name: PageEventName): void;
   /** Opens a page channel for the service; closed by `close`. */
-  channel(name: string, onMessage: (message: unknown) => void): { post(message: unknown): void };
+  channel<K extends ChannelName>(name: K, onMessage: (message: ChannelMap[K]) => void): TypedChannelHandle<K>;
   close(): void;
 }
 
@@ -27,7 +34,7 @@ export function guarded(label: string, run: () => unknown): void {
 }
 
 export function createServiceScope(ctx: PageContext): ServiceScope {
-  const handlers = new Map<string, ServiceHandler>();
+  const handlers = new Map<PageEventName, ServiceHandler<never>>();
   const attached = new Set<string>();
   const channels: { close(): void }[] = [];
   let open = true;
@@ -39,15 +46,15 @@ export function createServiceScope(ctx: PageContext): ServiceScope {
       attached.add(name);
       // The page's bus can only drop every handler of a name, so the service dispatches its own.
       ctx.on(name, (payload) => {
-        const current = open ? handlers.get(name) : undefined;
-        if (current) guarded(name, () => current(payload ?? {}));
+        const current = open ? (handlers.get(name) as ServiceHandler<typeof name> | undefined) : undefined;
+        if (current) guarded(name, () => current(payload ?? ({} as typeof payload)));
       });
     },
     stop(name) {
       handlers.delete(name);
     },
     channel(name, onMessage) {
-      const handle = ctx.host.channels.open(name, (message) => guarded(name, () => onMessage(message)));
+      const handle = openChannel(appHost().channels, name, (message) => guarded(name, () => onMessage(message)));
       channels.push(handle);
       return handle;
     },

@@ -5,8 +5,9 @@ import type {
   BleConnectionState,
   BleDeviceFound,
   BleNotification,
-  EventPayload,
+  HostEventEmitter,
 } from '../../src/host';
+import { HostEvent } from '../../src/host';
 
 export interface BleCall {
   op: keyof BleCentral;
@@ -20,7 +21,7 @@ export interface BleWrite {
   value: string;
 }
 
-type Emit = (name: string, payload?: EventPayload) => void;
+type Emit = HostEventEmitter;
 
 /** Answers on a later turn, as a real central does. */
 const later = (run: () => void) => queueMicrotask(run);
@@ -175,21 +176,21 @@ export function createFakeBle(emit: Emit) {
       const ids = [...state.connected];
       state.connected.clear();
       for (const deviceId of ids) connectionListener?.({ deviceId, connected: false });
-      emit('QNBLEDisconnected', adapterOn === undefined ? {} : { adapterOn });
+      emit(HostEvent.bleDisconnected, adapterOn === undefined ? {} : { adapterOn });
     },
     linkUp(deviceId = 'dev-1') {
       fake.connectNow(deviceId);
       connectionListener?.({ deviceId, connected: true });
-      emit('QNBLEConnected', {});
+      emit(HostEvent.bleConnected, {});
     },
     rssi(rssi: number) {
-      emit('rssiChange', { rssi });
+      emit(HostEvent.rssiChange, { rssi });
     },
     adapterState(available: boolean) {
       state.adapterOpen = available;
       adapterListener?.({ available, discovering: state.discovering });
-      emit('QNBLEAdaptorStateChange', { result: available ? 'success' : 'fail' });
-      if (!available) emit('QNBLEAdapterOff', {});
+      emit(HostEvent.bleAdaptorStateChange, { result: available ? 'success' : 'fail' });
+      if (!available) emit(HostEvent.bleAdapterOff, {});
     },
   };
   return fake;

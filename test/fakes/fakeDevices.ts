@@ -1,7 +1,7 @@
 // Volume-key and shake monitors and the address book of the fake phone.
-import type { AddressBook, EventPayload, PhoneContact, ShakeMonitor, VolumeKeyMonitor } from '../../src/host';
+import { HostEvent, type AddressBook, type HostEventEmitter, type PhoneContact, type ShakeMonitor, type VolumeKeyMonitor } from '../../src/host';
 
-type Emit = (name: string, payload?: EventPayload) => void;
+type Emit = HostEventEmitter;
 
 export function createFakeMonitors(emit: Emit) {
   const state = { volumeListening: false, shakeListening: false };
@@ -19,10 +19,10 @@ export function createFakeMonitors(emit: Emit) {
     state,
     /** A press reaches the pages only while the monitor listens. */
     pressVolume(upBtn: boolean) {
-      if (state.volumeListening) emit('QNVolumeBtnClicked', { upBtn });
+      if (state.volumeListening) emit(HostEvent.volumeBtnClicked, { upBtn });
     },
     shakePhone() {
-      if (state.shakeListening) emit('QNShakeAction', {});
+      if (state.shakeListening) emit(HostEvent.shakeAction, {});
     },
   };
 }

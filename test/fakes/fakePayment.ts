@@ -1,9 +1,9 @@
 // The payment SDK: records each charge and ends the payment as scripted, with the callback text and "payFinish".
-import type { EventPayload, PaymentService } from '../../src/host';
+import { HostEvent, type HostEventEmitter, type PaymentService } from '../../src/host';
 
 export type PaymentOutcome = 'paid' | 'cancel';
 
-export function createFakePayment(raise: (name: string, payload: EventPayload) => void) {
+export function createFakePayment(raise: HostEventEmitter) {
   const open: ((outcome: PaymentOutcome) => void)[] = [];
   const fake = {
     charges: [] as unknown[],
@@ -21,7 +21,7 @@ export function createFakePayment(raise: (name: string, payload: EventPayload) =
       const end = (outcome: PaymentOutcome) => {
         const paid = outcome === 'paid';
         callback(JSON.stringify(paid ? { result: 1 } : { result: 0, status: 'cancel' }));
-        raise('payFinish', { result: paid });
+        raise(HostEvent.payFinish, { result: paid });
       };
       const outcome = fake.outcome;
       if (outcome === 'hold') open.push(end);

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { connect, connectAsync, type MqttClient as Publisher } from 'mqtt';
 import type { MqttClient } from '../../src/host';
-import type { MqttChannelMessage } from '../../src/foundation/names';
+import type { MqttChannelMessage } from '../../src/foundation/appEvents';
 import { createMqttClient, tcpBrokerUrl } from '../../src/host/web/mqttClient';
 import { connectThrough, serveLinks, type ConnectFn, type LinkCommand } from '../../src/host/web/mqttLink';
 import { BackGroundService, resetBackgroundService } from '../../src/vehicle/backgroundService';

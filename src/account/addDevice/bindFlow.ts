@@ -1,5 +1,5 @@
 // Runs the binding from either add-device screen and carries out its row of the outcome table.
-import { appHost, qnToast } from '../../foundation/appRuntime';
+import { qnToast } from '../../foundation/appRuntime';
 import { writeItem } from '../../foundation/async';
 import { StoreKey, storedFalse } from '../../foundation/names';
 import type { PageContext } from '../../foundation/pageContext';
@@ -15,7 +15,7 @@ export async function bindAndSwitch(
   imei: string,
   restartScan?: (afterMs: number) => void,
 ): Promise<void> {
-  const { loading } = appHost();
+  const { loading } = ctx.host;
   loading.showLoading('正在绑定');
   state.qrNum = imei;
   const settled = await bindIMEI(state.userphone, imei).then(

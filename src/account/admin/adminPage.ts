@@ -4,7 +4,8 @@ import { reactive } from 'vue';
 import { handleErrorCode, qnConfirm, qnLog, qnToast } from '../../foundation/appRuntime';
 import { getFontName, useIconfont } from '../../foundation/components/iconfont';
 import { currentDevice } from '../../foundation/currentDevice';
-import { GlobalKey, HostEvent } from '../../foundation/names';
+import { GlobalKey } from '../../foundation/names';
+import { HostEvent } from '../../host';
 import type { PageContext } from '../../foundation/pageContext';
 import {
   authorizeUser,

@@ -1,19 +1,15 @@
 // The vehicle list: the current device and the others; switching, unbinding, and the way to add one.
 // Unbinding the current device moves to the next one, or after the last one back to the scan screen.
 import { reactive } from 'vue';
+import { textOrEmpty } from '../../foundation/readers';
 import { PagePath } from '../../foundation/appContext';
-import { appHost, ProcessSlots, qnConfirm, qnLog, qnToast } from '../../foundation/appRuntime';
+import { ProcessSlots, qnConfirm, qnLog, qnToast } from '../../foundation/appRuntime';
 import { removeItem, timeoutAfter, writeItem } from '../../foundation/async';
 import { nextRowScroll, type RowScroll } from '../../foundation/components/rowScroll';
 import { adoptDevice, currentDevice } from '../../foundation/currentDevice';
-import {
-  adminIMEIKey,
-  FiredEvent,
-  GlobalKey,
-  HostEvent,
-  StoreKey,
-  storedFalse,
-} from '../../foundation/names';
+import { adminIMEIKey, GlobalKey, StoreKey, storedFalse } from '../../foundation/names';
+import { FiredEvent } from '../../foundation/appEvents';
+import { HostEvent } from '../../host';
 import type { PageContext } from '../../foundation/pageContext';
 import { getIMEIList, unbindUser } from '../../service/api';
 import { listedDevices } from '../../service/deviceList';
@@ -27,13 +23,12 @@ export const otherUnbindFailedText = '设备解绑失败，请稍候重试';
 
 export function createCarManagementPage(ctx: PageContext) {
   const global = ctx.global;
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
   const state = reactive({
     current: currentDevice(ctx),
     IMEIList: [] as string[],
     showList: [false] as boolean[],
-    username: text(global.getValue(GlobalKey.username)),
-    phone: text(global.getValue(GlobalKey.phone)),
+    username: textOrEmpty(global.getValue(GlobalKey.username)),
+    phone: textOrEmpty(global.getValue(GlobalKey.phone)),
     themeColor: global.getValue<string>(GlobalKey.themeColor),
     /** A switch or an unbinding is running; another one asked for meanwhile is ignored. */
     busy: false,
@@ -93,7 +88,7 @@ export function createCarManagementPage(ctx: PageContext) {
     const chosen = state.IMEIList[i];
     if (chosen === undefined) return;
     await exclusive(async () => {
-      const { loading } = appHost();
+      const { loading } = ctx.host;
       loading.showLoading('正在切换，请稍后');
       const registered = setAlias(chosen).then(
         () => true,
@@ -133,7 +128,7 @@ export function createCarManagementPage(ctx: PageContext) {
   }
 
   async function unbindCurrentWithNext(): Promise<void> {
-    const { loading } = appHost();
+    const { loading } = ctx.host;
     loading.showLoading('正在解除绑定，请稍后');
     const current = state.current;
     const next = state.IMEIList[0]!;
@@ -159,7 +154,7 @@ export function createCarManagementPage(ctx: PageContext) {
   }
 
   async function unbindLast(): Promise<void> {
-    const { loading } = appHost();
+    const { loading } = ctx.host;
     loading.showLoading('正在解除绑定，请稍后');
     const current = state.current;
     await Promise.all([deleteAlias(), cleanTags()]);

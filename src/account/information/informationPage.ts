@@ -1,11 +1,13 @@
 // The rights-request inbox: the requests stored for this owner, grouped by device. Opening one marks it
 // read and, for an owner of the device, hands it to the permission screen; requests can be deleted.
 import { reactive } from 'vue';
+import { textOrEmpty } from '../../foundation/readers';
 import { getNaviBar, PagePath } from '../../foundation/appContext';
 import { handleErrorCode, qnToast } from '../../foundation/appRuntime';
 import { timeoutAfter } from '../../foundation/async';
 import { nextRowScroll, type RowScroll } from '../../foundation/components/rowScroll';
-import { GlobalKey, HostEvent, type BeAuthorized } from '../../foundation/names';
+import { GlobalKey, type BeAuthorized } from '../../foundation/names';
+import { HostEvent } from '../../host';
 import type { PageContext } from '../../foundation/pageContext';
 import { getCurrentUsrAuth } from '../../service/api';
 import { failureCode } from '../../service/http';
@@ -26,10 +28,9 @@ class TimedOut extends Error {}
 
 export function createInformationPage(ctx: PageContext) {
   const global = ctx.global;
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
   const state = reactive({
     list: [] as RequestGroup[],
-    phone: text(global.getValue(GlobalKey.phone)),
+    phone: textOrEmpty(global.getValue(GlobalKey.phone)),
     themeColor: global.getValue<string>(GlobalKey.themeColor),
     isLoading: false,
     noMsg: false,

@@ -7,12 +7,14 @@ import { writeItem } from '../../foundation/async';
 import { accountNames, adoptAccount } from '../../foundation/accountNames';
 import { defaultMainTitle, mainNavBar } from '../../foundation/mainNavBar';
 import { adoptDevice } from '../../foundation/currentDevice';
-import { GlobalKey, HostEvent, StoreKey } from '../../foundation/names';
+import { GlobalKey, StoreKey } from '../../foundation/names';
+import { HostEvent } from '../../host';
 import { getIMEIList, getTrialIMEI, type IMEIListReply } from '../../service/api';
 import { chooseCurrentDevice, listedDevices } from '../../service/deviceList';
 import { failureCode, type ServiceReply } from '../../service/http';
 import { getSmsCodeWithPhone, getVoiceSmsWithPhone, loginWithSmsCode } from '../../service/leanCloud';
 import { decreaseTiming } from '../../trips/time';
+import { isRecord } from '../../foundation/readers';
 
 export const smsCaption = '获取验证码';
 export const countdownSeconds = 60;
@@ -26,7 +28,7 @@ export const smsLimitText = (supportPhone: string) =>
 
 /** A failure's own `error` text, else the no-network text. */
 function errorText(failure: unknown): string {
-  const error = typeof failure === 'object' && failure !== null ? (failure as ServiceReply).error : undefined;
+  const error = isRecord(failure) ? failure.error : undefined;
   return typeof error === 'string' && error !== '' ? error : noNetwork;
 }
 

@@ -1,9 +1,8 @@
 // The agent's look of the dashboard: logos, top banners, theme colour and title, panel gradient.
-import { appHost } from '../../foundation/appRuntime';
+import { isRecord, nonEmptyText, readNumber } from '../../foundation/readers';
 import { defaultBarColor } from '../../foundation/appContext';
 import { writeItem } from '../../foundation/async';
 import type { PageContext } from '../../foundation/pageContext';
-import { readNumber } from '../../foundation/readers';
 import { GlobalKey, StoreKey } from '../../foundation/names';
 import { defaultAgent, defaultAppTitle, defaultPanelLight, gradient, type DashboardState, type TopBanner } from './dashboardState';
 
@@ -29,13 +28,11 @@ function colour(value: unknown): string | undefined {
   return typeof value === 'string' && colourPattern.test(value.trim()) ? value.trim() : undefined;
 }
 
-const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
-
 function banners(value: unknown): TopBanner[] {
   if (!Array.isArray(value)) return [];
   return value.flatMap((entry): TopBanner[] => {
-    if (typeof entry !== 'object' || entry === null) return [];
-    const { imgUrl, gotoUrl } = entry as Record<string, unknown>;
+    if (!isRecord(entry)) return [];
+    const { imgUrl, gotoUrl } = entry;
     if (typeof imgUrl !== 'string' || imgUrl === '') return [];
     return [typeof gotoUrl === 'string' && gotoUrl !== '' ? { imgUrl, gotoUrl } : { imgUrl }];
   });
@@ -54,8 +51,8 @@ export function createAppearance(ctx: PageContext, state: DashboardState, adjust
 
   function setCustomUI(agent: AgentInfo | undefined) {
     const a = agent ?? {};
-    const logo = text(a.logoImg);
-    const logoGray = text(a.logoGrayImg);
+    const logo = nonEmptyText(a.logoImg);
+    const logoGray = nonEmptyText(a.logoGrayImg);
     const panel = state.mainPageData.panelData;
     panel.logoImageLight = logo && logoGray ? logo : defaultAgent.logoImg;
     panel.logoImageGray = logo && logoGray ? logoGray : defaultAgent.logoGrayImg;
@@ -69,10 +66,10 @@ export function createAppearance(ctx: PageContext, state: DashboardState, adjust
     state.bannerHeight = height > 0 ? height : 0;
 
     const themeColor = colour(a.themeColor);
-    const bridge = appHost().bridge;
+    const bridge = ctx.host.bridge;
     if (themeColor) {
       setTheme(themeColor);
-      const title = text(a.appTitle);
+      const title = nonEmptyText(a.appTitle);
       if (title) {
         state.appTitle = title;
         store(StoreKey.appTitle, title);

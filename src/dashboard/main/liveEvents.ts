@@ -4,8 +4,10 @@ import { inform, PagePath } from '../../foundation/appContext';
 import { qnLog } from '../../foundation/appRuntime';
 import { adoptDevice } from '../../foundation/currentDevice';
 import type { PageContext } from '../../foundation/pageContext';
+import { GlobalKey } from '../../foundation/names';
+import { Channel, FiredEvent, openChannel, type PageEventMap, type PageEventName } from '../../foundation/appEvents';
+import { HostEvent } from '../../host';
 import { isRecord, readNumber } from '../../foundation/readers';
-import { Channel, FiredEvent, GlobalKey, HostEvent } from '../../foundation/names';
 import { getPreview } from '../../service/content';
 import { amapGetLocation } from '../../trips/geo';
 import { MqttConfig } from '../../vehicle/mqttChannel';
@@ -40,7 +42,7 @@ export interface LiveEventsDeps {
 export function createLiveEvents(deps: LiveEventsDeps) {
   const { ctx, state, panel, logo } = deps;
   const global = ctx.global;
-  const retry = createPushRetry(() => ({ phone: state.phone, imei: state.IMEI }));
+  const retry = createPushRetry(ctx, () => ({ phone: state.phone, imei: state.IMEI }));
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
   function setBluetooth(name: BluetoothState) {
@@ -143,10 +145,10 @@ export function createLiveEvents(deps: LiveEventsDeps) {
   }
 
   /** A handler's fault must not escape into the host's event delivery. */
-  function on(name: string, handler: (payload: EventPayload) => unknown) {
+  function on<K extends PageEventName>(name: K, handler: (payload: PageEventMap[K]) => unknown) {
     ctx.on(name, (payload) => {
       try {
-        const result = handler(payload ?? {});
+        const result = handler(payload ?? ({} as PageEventMap[K]));
         if (result instanceof Promise) result.catch((error: unknown) => qnLog(name + ' failed', error));
       } catch (error) {
         qnLog(name + ' failed', error);
@@ -190,7 +192,7 @@ export function createLiveEvents(deps: LiveEventsDeps) {
   let channel: { close(): void } | undefined;
   function attachLiveChannel() {
     channel?.close();
-    channel = ctx.host.channels.open(Channel.mqtt, (message) => {
+    channel = openChannel(ctx.host.channels, Channel.mqtt, (message) => {
       try {
         onMqttChannel(message);
       } catch (error) {

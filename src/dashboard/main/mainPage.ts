@@ -1,8 +1,9 @@
 // The dashboard page model: builds its parts, adopts the device, loads, and listens.
+import { textOrEmpty } from '../../foundation/readers';
 import type { PageContext } from '../../foundation/pageContext';
 import { isAndroid, isiOS, ProcessSlots } from '../../foundation/appRuntime';
 import { readItem } from '../../foundation/async';
-import { adoptDevice, handedDevice } from '../../foundation/currentDevice';
+import { adoptDevice, currentDevice, handedDevice } from '../../foundation/currentDevice';
 import { GlobalKey, StoreKey, storedFalse } from '../../foundation/names';
 import { getGuide } from '../../service/content';
 import { BackGroundService } from '../../vehicle/backgroundService';
@@ -26,7 +27,13 @@ export interface MainPageOptions {
   startBackgroundService?: (ctx: PageContext) => Promise<void>;
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
+/** Which parts of the status panel are lit; the moto model shows no battery or range of its own. */
+export interface PanelLights {
+  panel: boolean;
+  logo: boolean;
+  circles: boolean;
+  moto: boolean;
+}
 
 export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) {
   const global = ctx.global;
@@ -34,9 +41,9 @@ export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) 
   const panel = createPanelModel(actions);
   const state = createDashboardState(panel.mainPageData, isiOS() ? -75 : -2);
   const logo = createLogoAnimation(state);
-  const map = createMapConfig(state);
+  const map = createMapConfig(ctx, state);
   const feed = createOperationFeed(state);
-  const badge = createNavBarBadge(state);
+  const badge = createNavBarBadge(ctx, state);
   const expiry = createExpiryPrompt({ global, state, adjustMapConfig: map.adjustMapConfig });
   const appearance = createAppearance(ctx, state, map.adjustMapConfig);
   const status = createDeviceStatus({ ctx, state, panel, logo, locatePhone: map.locatePhone });
@@ -80,8 +87,8 @@ export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) 
       global.init({ globalData: handed, options: ctx.page.start.options });
       ProcessSlots.bindGlobalData = undefined;
     }
-    state.IMEI = text(global.getValue(GlobalKey.IMEI));
-    state.phone = text(global.getValue(GlobalKey.phone));
+    state.IMEI = currentDevice(ctx);
+    state.phone = textOrEmpty(global.getValue(GlobalKey.phone));
   }
 
   async function readDemoMode() {
@@ -141,6 +148,12 @@ export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) 
     panelLit: () => state.isOnline || view.isMoto(),
     logoLit: () => (state.isOnline && state.isDefend) || view.isMoto(),
     circlesLit: () => (state.isOnline && state.isLightCircle) || view.isMoto(),
+    lights: (): PanelLights => ({
+      panel: view.panelLit(),
+      logo: view.logoLit(),
+      circles: view.circlesLit(),
+      moto: view.isMoto(),
+    }),
   };
 
   return {

@@ -1,6 +1,7 @@
 // The dashboard's map: its height, the stored map type and its chooser, the phone's position, the walking route.
 import type { LngLat, MapType, MapViewRef } from '../../host';
-import { appHost, getScreenHeight, qnLog, qnToast } from '../../foundation/appRuntime';
+import { getScreenHeight, qnLog, qnToast } from '../../foundation/appRuntime';
+import type { PageContext } from '../../foundation/pageContext';
 import { readItem, writeItem } from '../../foundation/async';
 import { StoreKey } from '../../foundation/names';
 import type { DashboardState } from './dashboardState';
@@ -35,7 +36,7 @@ export function storedMapType(text: string | undefined): MapType | undefined {
   return value === 1 || value === 2 ? value : undefined;
 }
 
-export function createMapConfig(state: DashboardState) {
+export function createMapConfig(ctx: PageContext, state: DashboardState) {
   let mapView: MapViewRef | undefined;
   let viewport: () => number = getScreenHeight;
   let laidOut = false;
@@ -78,15 +79,9 @@ export function createMapConfig(state: DashboardState) {
 
   /** The phone's own position through the dashboard's map; undefined when it cannot be found. */
   function locatePhone(): Promise<LngLat | undefined> {
-    return new Promise((resolve) => {
-      let answered = false;
-      const answer = (position: LngLat | undefined) => {
-        if (answered) return;
-        answered = true;
-        resolve(position);
-      };
+    return new Promise((answer: (position: LngLat | undefined) => void) => {
       try {
-        appHost().map.getUserLocation(mapView, (reply) => {
+        ctx.host.map.getUserLocation(mapView, (reply) => {
           const position = reply?.result === 'success' ? reply.data?.position : undefined;
           const usable =
             Array.isArray(position) && position.length >= 2 && position.every((v) => typeof v === 'number' && Number.isFinite(v));
@@ -112,7 +107,7 @@ export function createMapConfig(state: DashboardState) {
       return;
     }
     const options = state.themeColor === undefined ? {} : { themeColor: state.themeColor };
-    appHost().walkingRoute.showRoute(
+    ctx.host.walkingRoute.showRoute(
       { longitude: phone[0], latitude: phone[1] },
       { longitude: lon ?? '', latitude: lat ?? '' },
       options,

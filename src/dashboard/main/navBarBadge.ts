@@ -1,8 +1,10 @@
 // The unread mark on the bar's "消息" item: any rights request addressed to this phone still unread.
-import { appHost, qnLog } from '../../foundation/appRuntime';
+import { qnLog } from '../../foundation/appRuntime';
+import type { PageContext } from '../../foundation/pageContext';
 import { mainNavBar, mainNavItems } from '../../foundation/mainNavBar';
 import { getChat } from '../../service/leanCloud';
 import type { DashboardState } from './dashboardState';
+import { isRecord } from '../../foundation/readers';
 
 export const messagesItem = '消息';
 
@@ -10,18 +12,18 @@ export const messagesItem = '消息';
 export function hasUnread(messages: unknown): boolean {
   if (!Array.isArray(messages)) return false;
   return messages.some((entry) => {
-    const data = typeof entry === 'object' && entry !== null ? (entry as { data?: unknown }).data : undefined;
+    const data = isRecord(entry) ? entry.data : undefined;
     if (typeof data !== 'string') return false;
     try {
       const decoded: unknown = JSON.parse(data);
-      return typeof decoded === 'object' && decoded !== null && (decoded as { unread?: unknown }).unread === true;
+      return isRecord(decoded) && decoded.unread === true;
     } catch {
       return false;
     }
   });
 }
 
-export function createNavBarBadge(state: DashboardState) {
+export function createNavBarBadge(ctx: PageContext, state: DashboardState) {
   // Only the newest answer sets the mark.
   let generation = 0;
 
@@ -40,7 +42,7 @@ export function createNavBarBadge(state: DashboardState) {
     const badge = hasUnread(messages) ? '1' : '0';
     const items = mainNavItems().map((item) => (item.title === messagesItem ? { ...item, badge } : item));
     const navBar = { ...mainNavBar(state.appTitle, state.themeColor), item: items };
-    appHost().bridge.changeNavBar({ navBar });
+    ctx.host.bridge.changeNavBar({ navBar });
   }
 
   return { checkNaviBarTip };

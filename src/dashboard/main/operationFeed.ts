@@ -1,7 +1,7 @@
 // The operation feed under the report banner: the latest three riding events with their relative times.
+import { isRecord, readNumber, readRecord } from '../../foundation/readers';
 import { qnLog } from '../../foundation/appRuntime';
 import { timeoutAfter } from '../../foundation/async';
-import { readNumber, readRecord } from '../../foundation/readers';
 import { getCyclingRecord } from '../../service/content';
 import { ridingEventName } from '../../trips/ridingEvents';
 import { timestamp2DateWithFormat } from '../../trips/time';
@@ -47,7 +47,7 @@ export function createOperationFeed(state: DashboardState) {
       reply = undefined;
     }
     if (mine !== generation) return;
-    const list = typeof reply === 'object' && reply !== null ? (reply as { data?: unknown }).data : undefined;
+    const list = isRecord(reply) ? reply.data : undefined;
     if (!Array.isArray(list)) {
       state.operation = [];
       return;

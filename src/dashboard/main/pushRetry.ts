@@ -1,6 +1,7 @@
 // After a device change, the push alias and owner tag are retried: two attempts, 3 s and 6 s after, done by 9 s.
 import type { PushReply } from '../../host';
-import { appHost, qnLog } from '../../foundation/appRuntime';
+import { qnLog } from '../../foundation/appRuntime';
+import type { PageContext } from '../../foundation/pageContext';
 import { addTags, setAlias } from '../../service/push';
 
 export const retryStartMs = 3000;
@@ -23,7 +24,7 @@ function resultJson(result: unknown): string {
   }
 }
 
-export function createPushRetry(who: () => { phone: string; imei: string }) {
+export function createPushRetry(ctx: PageContext, who: () => { phone: string; imei: string }) {
   const runs: Partial<Record<RetryKind, { timer: ReturnType<typeof setInterval>; counter: number }>> = {};
 
   function stop(kind: RetryKind) {
@@ -47,7 +48,7 @@ export function createPushRetry(who: () => { phone: string; imei: string }) {
           (result: unknown) => {
             qnLog(attempts[kind].report, result);
             if (run.counter <= reportAfterMs) return;
-            appHost().reporter.reportEvent(
+            ctx.host.reporter.reportEvent(
               attempts[kind].report + '(' + Date.now() + ')',
               'username:' + phone + '   IMEI:' + imei + '     result' + resultJson(result),
             );

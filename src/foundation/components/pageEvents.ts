@@ -1,9 +1,7 @@
 // How a shared component hears its page's host events: the page view provides its context under this key.
 import type { InjectionKey } from 'vue';
-import type { EventHandler } from '../../host';
+import type { PageContext } from '../pageContext';
 
-export interface PageEventScope {
-  on(name: string, handler: EventHandler): void;
-}
+export type PageEventScope = Pick<PageContext, 'on'>;
 
 export const pageEventsKey: InjectionKey<PageEventScope> = Symbol('pageEvents');

@@ -1,9 +1,9 @@
 // Volume keys and shakes in the browser: device motion on phones; keys on a desktop, while listening.
 import type { ShakeMonitor, VolumeKeyMonitor } from '../monitors';
-import type { EventPayload } from '../shell';
+import { HostEvent, type HostEventEmitter } from '../events';
 import { createShakeDetector } from './shakeDetector';
 
-type Emit = (name: string, payload: EventPayload) => void;
+type Emit = HostEventEmitter;
 
 /** Keys a desktop uses in place of the phone's buttons (the media volume keys work as well). */
 export const desktopKeys = {
@@ -31,7 +31,7 @@ export function createVolumeKeyMonitor(emit: Emit, target: EventTarget = window)
     const up = matches(event, desktopKeys.volumeUp);
     if (!up && !matches(event, desktopKeys.volumeDown)) return;
     event.preventDefault();
-    emit('QNVolumeBtnClicked', { upBtn: up });
+    emit(HostEvent.volumeBtnClicked, { upBtn: up });
   };
   target.addEventListener('keydown', onKey);
   return {
@@ -46,13 +46,13 @@ export function createShakeMonitor(emit: Emit, target: EventTarget = window) {
   const onMotion = (raw: Event) => {
     const a = (raw as DeviceMotionEvent).accelerationIncludingGravity;
     if (!listening || !a) return;
-    if (detector.sample(a.x ?? NaN, a.y ?? NaN, a.z ?? NaN, raw.timeStamp)) emit('QNShakeAction', {});
+    if (detector.sample(a.x ?? NaN, a.y ?? NaN, a.z ?? NaN, raw.timeStamp)) emit(HostEvent.shakeAction, {});
   };
   const onKey = (raw: Event) => {
     const event = raw as KeyboardEvent;
     if (!listening || typingInto(event) || !matches(event, desktopKeys.shake)) return;
     event.preventDefault();
-    emit('QNShakeAction', {});
+    emit(HostEvent.shakeAction, {});
   };
   target.addEventListener('devicemotion', onMotion);
   target.addEventListener('keydown', onKey);

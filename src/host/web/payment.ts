@@ -1,6 +1,6 @@
 // Payments in the browser host: the stand-in's checkout page for the charge; its own status decides the outcome.
-import type { EventPayload } from '../shell';
 import type { PaymentService } from '../payment';
+import { HostEvent, type HostEventEmitter } from '../events';
 import type { PlatformLayer } from './platformLayer';
 import { isRecord, simJson, type PlatformSettings } from './simClient';
 
@@ -8,7 +8,7 @@ type Outcome = 'success' | 'cancel' | 'fail';
 
 const resultText = (outcome: Outcome) => JSON.stringify(outcome === 'success' ? { result: 1 } : { result: 0, status: outcome });
 
-export function createWebPayment(settings: PlatformSettings, layer: PlatformLayer, raise: (name: string, payload: EventPayload) => void): PaymentService {
+export function createWebPayment(settings: PlatformSettings, layer: PlatformLayer, raise: HostEventEmitter): PaymentService {
   let busy = false;
   return {
     paywithOrder(charge, callback) {
@@ -22,7 +22,7 @@ export function createWebPayment(settings: PlatformSettings, layer: PlatformLaye
         busy = false;
         layer.checkout = undefined;
         callback(resultText(outcome));
-        raise('payFinish', { result: outcome === 'success' });
+        raise(HostEvent.payFinish, { result: outcome === 'success' });
       };
       void (async () => {
         const session = await simJson(settings, '/checkout/sessions', { method: 'POST', body: JSON.stringify({ charge }) });

@@ -1,6 +1,6 @@
 // Assembles the platform services of the browser host: map, route, audio, scanner, picker, payment, web view, bridges.
-import type { EventPayload } from '../shell';
 import type { HostViews } from '../views';
+import type { HostEventEmitter } from '../events';
 import { createWebAudio } from './audio/webAudio';
 import { clampAccuracy, createDeviceBridges, osNameFromUserAgent } from './deviceBridges';
 import { createLocationSource } from './map/locationSource';
@@ -16,7 +16,7 @@ import type { PlatformSettings } from './simClient';
 import { createViewRegistry } from './viewRegistry';
 import { createWebContentView } from './webContent/webContentView';
 
-export function createPlatformServices(settings: PlatformSettings, raise: (name: string, payload: EventPayload) => void) {
+export function createPlatformServices(settings: PlatformSettings, raise: HostEventEmitter) {
   const layer = createPlatformLayer();
   const location = createLocationSource(settings);
   const maps = createViewRegistry<MapOperations>();

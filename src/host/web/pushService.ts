@@ -2,9 +2,9 @@
 // Alias and tag changes are acknowledged by the relay; deliveries become the host event "JPushNotification".
 
 import type { PushCallback, PushReply, PushService } from '../push';
+import { HostEvent, type HostEventEmitter } from '../events';
 import { createRequestSocket, type Message, type RequestFailure, type RequestSocket, type SocketFactory } from './requestSocket';
 
-export type RaiseHostEvent = (name: string, payload: Record<string, unknown>) => void;
 
 /** Where the registration id lives between page loads, so alias, tags and queued pushes survive a reload. */
 export interface RegistrationStore {
@@ -17,7 +17,7 @@ export type { SocketFactory };
 export interface WebPushOptions {
   /** The relay, e.g. ws://host:port/push. */
   url: string;
-  raise: RaiseHostEvent;
+  raise: HostEventEmitter;
   store?: RegistrationStore;
   socket?: SocketFactory;
   /** A call the relay has not answered by then fails. */
@@ -119,7 +119,7 @@ export class WebPushService implements PushService {
       this.link.ready();
     } else if (msg.op === 'push') {
       const extras = msg.extras && typeof msg.extras === 'object' ? (msg.extras as Record<string, unknown>) : {};
-      this.options.raise('JPushNotification', {
+      this.options.raise(HostEvent.jPushNotification, {
         type: typeof msg.type === 'number' ? msg.type : 1,
         notification: typeof msg.notification === 'string' ? msg.notification : '',
         extras,

@@ -1,5 +1,7 @@
 // The browser host's page stack: opening, presenting, going back, and the events pages receive as they show.
 import { reactive, markRaw, toRaw } from 'vue';
+import { HostEvent } from '../events';
+import type { HostEventArgs, HostEventName } from '../events';
 import type {
   EventHandler,
   EventPayload,
@@ -61,10 +63,10 @@ export function createShellState(env: ShellEnvironment) {
     if (now === lastTop) return;
     const previous = lastTop;
     lastTop = now;
-    if (previous && isOpen(previous)) deliver(previous, 'viewWillDisappear', {});
+    if (previous && isOpen(previous)) deliver(previous, HostEvent.viewWillDisappear, {});
     env.onTopChange?.(now);
     // A page still loading hears it once it is ready (markReady).
-    if (now?.ready) setTimeout(() => isOpen(now) && top() === now && deliver(now, 'viewWillAppear', {}), 0);
+    if (now?.ready) setTimeout(() => isOpen(now) && top() === now && deliver(now, HostEvent.viewWillAppear, {}), 0);
   }
 
   function createPage(address: string, record: NavigationRecord, stack: number): ShellPage | undefined {
@@ -89,7 +91,7 @@ export function createShellState(env: ShellEnvironment) {
       page.ready = true;
       // `page` is the raw record; the stack holds its reactive proxy.
       const shown = top();
-      if (shown && toRaw(shown) === page) deliver(page, 'viewWillAppear', {});
+      if (shown && toRaw(shown) === page) deliver(page, HostEvent.viewWillAppear, {});
     };
     const start: StartConfig = {
       ...env.baseStart(),
@@ -166,7 +168,7 @@ export function createShellState(env: ShellEnvironment) {
         const index = state.pages.indexOf(page);
         close(page);
         const below = state.pages[index - 1];
-        if (result !== undefined && below) deliver(below, 'PageData', result);
+        if (result !== undefined && below) deliver(below, HostEvent.pageData, result);
         settleTop();
       },
       hide() {
@@ -195,14 +197,18 @@ export function createShellState(env: ShellEnvironment) {
       for (const page of [...state.pages]) close(page);
       settleTop();
     },
-    /** Delivers an event to every open page. */
+    /** Delivers an event to every open page, as it stands: what pages fire goes through here. */
     emitAll(name: string, payload: EventPayload = {}) {
       for (const page of [...state.pages]) deliver(page, name, payload);
     },
-    /** Delivers an event to the shown page only (nav-bar taps). */
-    emitTop(name: string, payload: EventPayload = {}) {
+    /** Raises a host event on every open page. */
+    raise<K extends HostEventName>(name: K, ...[payload]: HostEventArgs<K>) {
+      for (const page of [...state.pages]) deliver(page, name, payload ?? {});
+    },
+    /** Raises a host event on the shown page only (nav-bar taps). */
+    emitTop<K extends HostEventName>(name: K, ...[payload]: HostEventArgs<K>) {
       const page = top();
-      if (page) deliver(page, name, payload);
+      if (page) deliver(page, name, payload ?? {});
     },
     setNavBar(page: ShellPage, navBar: NavBar) {
       page.navBar = navBar;

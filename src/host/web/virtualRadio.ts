@@ -1,7 +1,7 @@
 // The BLE central over the stand-in's virtual radio: a JSON protocol on a WebSocket (docs/radio-protocol.md).
 import { createRequestSocket, type RequestFailure } from './requestSocket';
 import { standInSocketUrl, type SocketLike } from './socketLike';
-import type { EventPayload } from '../shell';
+import { HostEvent, type HostEventEmitter } from '../events';
 import type {
   BleAdapterState,
   BleCentral,
@@ -16,7 +16,7 @@ export interface VirtualRadioOptions {
   /** ws:// address of the radio route; without one the adapter never opens. */
   url: string | undefined;
   /** Raises a host event on every open page. */
-  emit(name: string, payload: EventPayload): void;
+  emit: HostEventEmitter;
   socket?: (url: string) => RadioSocket;
   requestTimeoutMs?: number;
   /** First delay before the socket is opened again after a drop; doubles up to 10 s. */
@@ -69,15 +69,15 @@ export function createVirtualRadioCentral(options: VirtualRadioOptions): BleCent
       state.discovering = false;
     }
     adapterListener?.({ available, discovering: state.discovering });
-    options.emit('QNBLEAdaptorStateChange', { result: available ? 'success' : 'unavailable' });
-    if (!available) options.emit('QNBLEAdapterOff', {});
+    options.emit(HostEvent.bleAdaptorStateChange, { result: available ? 'success' : 'unavailable' });
+    if (!available) options.emit(HostEvent.bleAdapterOff, {});
   }
 
   function linkLost(deviceId: string, adapterOn: boolean) {
     if (!state.connected.delete(deviceId)) return;
     forgetNotifications(deviceId);
     connectionListener?.({ deviceId, connected: false });
-    options.emit('QNBLEDisconnected', { adapterOn });
+    options.emit(HostEvent.bleDisconnected, { adapterOn });
   }
 
   function forgetNotifications(deviceId: string) {
@@ -115,7 +115,7 @@ export function createVirtualRadioCentral(options: VirtualRadioOptions): BleCent
       }
       case 'rssi':
         if (state.connected.has(deviceId) && typeof message.rssi === 'number') {
-          options.emit('rssiChange', { rssi: message.rssi });
+          options.emit(HostEvent.rssiChange, { rssi: message.rssi });
         }
         return;
       case 'linkLost':
@@ -201,7 +201,7 @@ export function createVirtualRadioCentral(options: VirtualRadioOptions): BleCent
         callback({ result: 'success', deviceId });
         if (wasUp) return;
         connectionListener?.({ deviceId, connected: true });
-        options.emit('QNBLEConnected', {});
+        options.emit(HostEvent.bleConnected, {});
       });
     },
     closeBLEConnection(deviceId, callback) {

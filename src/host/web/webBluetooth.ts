@@ -2,7 +2,7 @@
 // Scanning needs a tap (the browser asks the user to pick the device); advertisements with their
 // manufacturer data need the browser's experimental scanning, and a GATT link reports no RSSI.
 import type { BleCentral, BleConnectionState, BleDeviceFound, BleNotification } from '../ble';
-import type { EventPayload } from '../shell';
+import { HostEvent, type HostEventEmitter } from '../events';
 
 // The few Web Bluetooth shapes used here; the DOM library of TypeScript has none of them.
 interface WbCharacteristic extends EventTarget {
@@ -44,7 +44,7 @@ interface WbBluetooth extends EventTarget {
 }
 
 export interface WebBluetoothOptions {
-  emit(name: string, payload: EventPayload): void;
+  emit: HostEventEmitter;
   /** Shows a control whose tap runs `run` inside the user's gesture, as the browser demands. */
   askForTap(label: string, run: () => void): { dismiss(): void };
   bluetooth?: WbBluetooth;
@@ -178,11 +178,11 @@ export function createWebBluetoothCentral(options: WebBluetoothOptions): BleCent
             device.removeEventListener('gattserverdisconnected', lost);
             for (const k of [...listening]) if (k.startsWith(deviceId + '|')) listening.delete(k);
             connectionListener?.({ deviceId, connected: false });
-            if (!closing.delete(deviceId)) options.emit('QNBLEDisconnected', { adapterOn: true });
+            if (!closing.delete(deviceId)) options.emit(HostEvent.bleDisconnected, { adapterOn: true });
           });
           callback({ result: 'success', deviceId });
           connectionListener?.({ deviceId, connected: true });
-          options.emit('QNBLEConnected', {});
+          options.emit(HostEvent.bleConnected, {});
         },
         (e: unknown) => callback({ result: error(e) }),
       );

@@ -2,6 +2,7 @@
 import type { AppHost, StartConfig } from '../index';
 import type { PushCallback, PushService } from '../push';
 import type { BleCentral } from '../ble';
+import { HostEvent, type HostEventEmitter } from '../events';
 import { createPanelAddressBook } from './addressBook';
 import { createWebHttpService } from './httpService';
 import { createShakeMonitor, createVolumeKeyMonitor } from './monitors';
@@ -72,18 +73,18 @@ export function createWebHost(options: WebHostOptions) {
   });
 
   // The phone host tells pages when the usable height changes (keyboard, rotation); a resize is ours.
-  window.addEventListener('resize', () => shell.emitAll('heightWillChange'));
+  window.addEventListener('resize', () => shell.raise(HostEvent.heightWillChange));
   // Coming back to the page is the app returning to the foreground.
   let hidden = document.visibilityState === 'hidden';
   document.addEventListener('visibilitychange', () => {
     const nowHidden = document.visibilityState === 'hidden';
-    if (hidden && !nowHidden) shell.emitAll('enterForeground');
+    if (hidden && !nowHidden) shell.raise(HostEvent.enterForeground);
     hidden = nowHidden;
   });
-  window.addEventListener('online', () => shell.emitAll('mqttReconnection'));
+  window.addEventListener('online', () => shell.raise(HostEvent.mqttReconnection));
 
   const settings = options.link;
-  const emitAll = (name: string, payload: Record<string, unknown>) => shell.emitAll(name, payload);
+  const emitAll: HostEventEmitter = (name, payload) => shell.raise(name, payload);
   const ble: BleCentral =
     settings?.bleCentral === 'webBluetooth'
       ? createWebBluetoothCentral({ emit: emitAll, askForTap: tapPrompt })
@@ -95,9 +96,7 @@ export function createWebHost(options: WebHostOptions) {
     connect: connectThrough(() => new Worker(new URL('./mqttWorker.ts', import.meta.url), { type: 'module' })),
   });
   const shake = createShakeMonitor(emitAll);
-  const platform = createPlatformServices(options.platform ?? { httpTimeoutMs: 15000 }, (name, payload) =>
-    shell.emitAll(name, payload),
-  );
+  const platform = createPlatformServices(options.platform ?? { httpTimeoutMs: 15000 }, emitAll);
 
   const host: AppHost = {
     store: createWebStore(window.localStorage, options.storagePrefix),
@@ -134,7 +133,7 @@ export function createWebHost(options: WebHostOptions) {
           url: options.pushRelayUrl,
           raise: (name, payload) => {
             pushes.push({ name, payload, at: Date.now() });
-            shell.emitAll(name, payload);
+            shell.raise(name, payload);
           },
         })
       : createUnreachablePush(),

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { QNNavType } from '../../host';
 import type { PageContext } from '../../foundation/pageContext';
-import { HostEvent } from '../../foundation/names';
+import { HostEvent } from '../../host';
 import { ErrorTypeClass, readErrorCode, type ErrorType } from './errorType';
 
 const buttonLabels = ['刷新一下', '返回上层'] as const;

@@ -1,6 +1,7 @@
 // The picture guide: the service's pictures for this kind of vehicle in a wrapping pager that closes past the last.
 import { reactive } from 'vue';
-import { GlobalKey, HostEvent } from '../../foundation/names';
+import { GlobalKey } from '../../foundation/names';
+import { HostEvent } from '../../host';
 import type { PageContext } from '../../foundation/pageContext';
 import { readInteger, readList, readRecord } from '../../foundation/readers';
 import { getUseGuide } from '../../service/content';

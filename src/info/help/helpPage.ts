@@ -1,6 +1,6 @@
 // The help menu: company line with the support phone, and the guide, search guide and questions rows.
 import { PagePath } from '../../foundation/appContext';
-import { HostEvent } from '../../foundation/names';
+import { HostEvent } from '../../host';
 import type { PageContext } from '../../foundation/pageContext';
 import { companyName } from '../company';
 import { openTitled } from '../contentRequest';

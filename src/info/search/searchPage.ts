@@ -1,7 +1,7 @@
 // The vehicle-search guide menu: four rows, each opening its section of the service's guide.
 import { reactive } from 'vue';
 import { PagePath } from '../../foundation/appContext';
-import { HostEvent } from '../../foundation/names';
+import { HostEvent } from '../../host';
 import type { PageContext } from '../../foundation/pageContext';
 import { readRecord, readText } from '../../foundation/readers';
 import { getSearchTxt } from '../../service/content';

@@ -1,6 +1,6 @@
 // The text screen: one server text (or the built-in motorcycle-mode text) by `status`, cut and shown in its form.
 import { reactive } from 'vue';
-import { HostEvent } from '../../foundation/names';
+import { HostEvent } from '../../host';
 import { readRecord, readText } from '../../foundation/readers';
 import type { PageContext } from '../../foundation/pageContext';
 import {

@@ -1,7 +1,7 @@
 // The about page: logo, company line and the client's version.
 import type { PageContext } from '../../foundation/pageContext';
 import { app_build } from '../../foundation/appContext';
-import { HostEvent } from '../../foundation/names';
+import { HostEvent } from '../../host';
 
 import { companyName } from '../company';
 

@@ -4,7 +4,8 @@ import type { WebContentViewRef } from '../../host';
 import { getNaviBar, PagePath } from '../../foundation/appContext';
 import { getPlatform, isiOS } from '../../foundation/appRuntime';
 import type { PageContext } from '../../foundation/pageContext';
-import { GlobalKey, HostEvent } from '../../foundation/names';
+import { GlobalKey } from '../../foundation/names';
+import { HostEvent } from '../../host';
 import { buildBasicData, isServicePage } from './basicData';
 import { isRecord } from '../../foundation/readers';
 

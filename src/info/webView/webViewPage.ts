@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { WebContentViewRef } from '../../host';
 import type { PageContext } from '../../foundation/pageContext';
-import { HostEvent } from '../../foundation/names';
+import { HostEvent } from '../../host';
 
 /** Fixed test values: nothing of the user's goes to the test page. */
 export const webViewTest = {

@@ -1,9 +1,10 @@
 // The renewal screen: the tracker's plan expiry, the packages on sale, and a charge handed to the payment SDK.
 import { reactive } from 'vue';
 import { getNaviBar, PagePath } from '../../foundation/appContext';
-import { handleErrorCode, appHost, qnLog } from '../../foundation/appRuntime';
+import { handleErrorCode, qnLog } from '../../foundation/appRuntime';
 import { timeoutAfter } from '../../foundation/async';
-import { GlobalKey, HostEvent, type PayFinishPayload } from '../../foundation/names';
+import { GlobalKey } from '../../foundation/names';
+import { HostEvent, type PayFinishPayload } from '../../host';
 import type { PageContext } from '../../foundation/pageContext';
 import { isRecord, readTextOrNumber } from '../../foundation/readers';
 import { weappGetPayType, weappPayCharge } from '../../service/content';
@@ -71,7 +72,7 @@ export function createPayPage(ctx: PageContext) {
   async function pay(): Promise<void> {
     if (state.charging) return;
     state.charging = true;
-    const { loading } = appHost();
+    const { loading } = ctx.host;
     loading.showLoading(payingText);
     let reply: unknown;
     try {
@@ -87,7 +88,7 @@ export function createPayPage(ctx: PageContext) {
     if (charge === undefined || charge === null) return loading.hideLoading(payFailedText, 1);
     loading.hideLoading('', 1);
     paymentOpen = true;
-    appHost().payment.paywithOrder(charge, (resultText) => qnLog('payment result', resultText));
+    ctx.host.payment.paywithOrder(charge, (resultText) => qnLog('payment result', resultText));
   }
 
   function openAgreement(): void {

@@ -1,8 +1,9 @@
 // The renewal history: this tracker's orders for the user, and paying one that is still unpaid.
 import { reactive } from 'vue';
-import { appHost, handleErrorCode, qnLog } from '../../foundation/appRuntime';
+import { handleErrorCode, qnLog } from '../../foundation/appRuntime';
 import { timeoutAfter } from '../../foundation/async';
-import { GlobalKey, HostEvent } from '../../foundation/names';
+import { GlobalKey } from '../../foundation/names';
+import { HostEvent } from '../../host';
 import type { PageContext } from '../../foundation/pageContext';
 import { isRecord, readTextOrNumber } from '../../foundation/readers';
 import { weappGetPayRecord, weappRePay } from '../../service/content';
@@ -43,7 +44,7 @@ export function createPayHistoryPage(ctx: PageContext) {
     state.repayReady = true;
     if (!('reply' in outcome)) return handleErrorCode(outcome.code);
     if (outcome.reply.code !== 0) return;
-    appHost().payment.paywithOrder(outcome.reply.body, (resultText) => qnLog('repayment result', resultText));
+    ctx.host.payment.paywithOrder(outcome.reply.body, (resultText) => qnLog('repayment result', resultText));
   }
 
   return { state, IMEI, payDisable, loadOrders, repay };

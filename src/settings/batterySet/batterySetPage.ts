@@ -1,7 +1,9 @@
 // The battery type screen: the nominal voltage told to the tracker, reported back to the settings screen.
 import { reactive } from 'vue';
 import type { PageContext } from '../../foundation/pageContext';
-import { Channel, GlobalKey, HostEvent } from '../../foundation/names';
+import { GlobalKey } from '../../foundation/names';
+import { Channel } from '../../foundation/appEvents';
+import { HostEvent } from '../../host';
 import { setBatteryType } from '../../vehicle/deviceCommands';
 import { reportFailure, settingCommand } from '../settingCommand';
 import { isRecord, readNumber } from '../../foundation/readers';

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../../foundation/pageContext';
 import { currentDevice } from '../../foundation/currentDevice';
-import { HostEvent } from '../../foundation/names';
+import { HostEvent } from '../../host';
 import { isPanelValueOn, SwitchPanelClass } from '../../dashboard/panelModel';
 import { bleCmd10Bict } from '../../vehicle/bleCodec';
 import { BleLink, type BleSendCallback, type BleSendResult } from '../../vehicle/bleLink';

@@ -3,7 +3,8 @@ import { PagePath } from '../../foundation/appContext';
 import { qnConfirm, qnLog, qnToast } from '../../foundation/appRuntime';
 import { removeItem } from '../../foundation/async';
 import type { PageContext } from '../../foundation/pageContext';
-import { FiredEvent, StoreKey } from '../../foundation/names';
+import { StoreKey } from '../../foundation/names';
+import { FiredEvent } from '../../foundation/appEvents';
 import { cleanTagsChecked, deleteAlias } from '../../service/push';
 
 export const logoutConfirmText = '确定退出登录？';

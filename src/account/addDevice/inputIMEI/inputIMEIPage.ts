@@ -1,7 +1,8 @@
 // The manual input screen: fifteen boxes over a transparent numeric field, and the binding on "确定".
 import { reactive } from 'vue';
-import { appHost, qnToast } from '../../../foundation/appRuntime';
-import { GlobalKey, HostEvent } from '../../../foundation/names';
+import { qnToast } from '../../../foundation/appRuntime';
+import { GlobalKey } from '../../../foundation/names';
+import { HostEvent } from '../../../host';
 import type { PageContext } from '../../../foundation/pageContext';
 import { useIconfont } from '../../../foundation/components/iconfont';
 import { fillUserFromSlots, initialAddDeviceState, type AddDeviceState } from '../../addDeviceState';
@@ -38,7 +39,7 @@ export function typedDigits(text: string): string {
 }
 
 export function createInputIMEIPage(ctx: PageContext) {
-  const { scanner } = appHost();
+  const { scanner } = ctx.host;
   const state: InputIMEIPageState = reactive({
     ...initialAddDeviceState(ctx),
     themeColor: ctx.global.getValue<string>(GlobalKey.themeColor),

@@ -2,7 +2,7 @@
 
 export type QrReading =
   | { kind: 'imei'; imei: string }
-  | { kind: 'link'; event: LinkEvent; params: Record<string, string> }
+  | { kind: 'link'; event: LinkEvent; params: LinkParams }
   | { kind: 'none' };
 
 /**
@@ -15,6 +15,7 @@ export const linkEvents = {
   preview: ['agentId'],
 } as const satisfies Record<string, readonly string[]>;
 export type LinkEvent = keyof typeof linkEvents;
+type LinkParams = Record<(typeof linkEvents)[LinkEvent][number], string>;
 
 const linkPath = /^\/weixin\/tarvo\/(\w*)$/;
 const imeiMark = /IMEI:(\d{15})(?!\d)/;
@@ -63,11 +64,11 @@ function linkReading(candidate: string, host: string): QrReading | undefined {
   const name = linkPath.exec(url.pathname)?.[1];
   if (!name || !Object.hasOwn(linkEvents, name) || !candidate.includes('?')) return undefined;
   const event = name as LinkEvent;
-  const params: Record<string, string> = {};
+  const params: Partial<LinkParams> = {};
   for (const key of linkEvents[event]) {
     const value = url.searchParams.get(key);
     if (value === null || value === '') return undefined;
     params[key] = value;
   }
-  return { kind: 'link', event, params };
+  return { kind: 'link', event, params: params as LinkParams };
 }

@@ -2,9 +2,10 @@
 import { reactive } from 'vue';
 import type { QrScannerViewRef, ScanResult } from '../../../host';
 import { getNaviBar, PagePath } from '../../../foundation/appContext';
-import { appHost, handleErrorCode, qnToast } from '../../../foundation/appRuntime';
+import { handleErrorCode, qnToast } from '../../../foundation/appRuntime';
 import { readItem, writeItem } from '../../../foundation/async';
-import { GlobalKey, HostEvent, StoreKey, storedTrue } from '../../../foundation/names';
+import { GlobalKey, StoreKey, storedTrue } from '../../../foundation/names';
+import { HostEvent } from '../../../host';
 import { adoptAccount } from '../../../foundation/accountNames';
 import type { PageContext } from '../../../foundation/pageContext';
 import { adoptDevice, currentDevice } from '../../../foundation/currentDevice';
@@ -54,7 +55,7 @@ export interface ScanPageState extends AddDeviceState {
 }
 
 export function createScanPage(ctx: PageContext) {
-  const { scanner, imagePicker, loading } = appHost();
+  const { scanner, imagePicker, loading } = ctx.host;
   const global = ctx.global;
   const state: ScanPageState = reactive({
     ...initialAddDeviceState(ctx),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { navigatedPaths, startFakeApp } from '../../../test/fakes/app';
 import type { HttpAnswer } from '../../../test/fakes/fakeHttp';
-import { ProcessSlots } from '../appRuntime';
+import { ProcessSlots } from '../../foundation/appRuntime';
 import { createLaunchPage } from './launchPage';
 
 const user = { objectId: 'u1', username: 'rider', mobilePhoneNumber: '13800138000', sessionToken: 'tok-1' };

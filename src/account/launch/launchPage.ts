@@ -1,13 +1,13 @@
 // The launch page: restores the session (online, else from the last stored account) and picks the first page.
 import type { NavigationRecord } from '../../host';
-import type { PageContext } from '../pageContext';
-import { PagePath } from '../appContext';
-import { qnLog } from '../appRuntime';
-import { readItem, removeItem, writeItem } from '../async';
-import { adoptAccount, accountNames, storedAccountNames } from '../accountNames';
-import { defaultMainTitle, mainNavBar } from '../mainNavBar';
-import { adoptDevice, storedDevice } from '../currentDevice';
-import { adminIMEIKey, GlobalKey, StoreKey } from '../names';
+import type { PageContext } from '../../foundation/pageContext';
+import { PagePath } from '../../foundation/appContext';
+import { qnLog } from '../../foundation/appRuntime';
+import { readItem, removeItem, writeItem } from '../../foundation/async';
+import { adoptAccount, accountNames, storedAccountNames } from '../../foundation/accountNames';
+import { defaultMainTitle, mainNavBar } from '../../foundation/mainNavBar';
+import { adoptDevice, storedDevice } from '../../foundation/currentDevice';
+import { adminIMEIKey, GlobalKey, StoreKey } from '../../foundation/names';
 import { getIMEIList, type IMEIListReply } from '../../service/api';
 import { chooseCurrentDevice, listedDevices } from '../../service/deviceList';
 import { getUserInfo, type LeanCloudUser } from '../../service/leanCloud';
