@@ -39,9 +39,7 @@ type PagesToCome =
   | '/pke/pke'
   | '/phoneAlarm/phoneAlarm'
   | '/notice/notice'
-  | '/carInspect/carInspect'
-  | '/history/history'
-  | '/operationReport/operationReport';
+  | '/carInspect/carInspect';
 
 // The type check names a path of `PagePath` listed nowhere, or a table entry that is no page path.
 type NoneLeft<T extends never> = T;

@@ -1,7 +1,7 @@
 // The history track screen: the vehicle's trips five at a time, the selected trip's track on the map and
 // the replay of the ride along it.
 import { currentDevice } from '../../foundation/currentDevice';
-import { HostEvent } from '../../foundation/names';
+import { HostEvent } from '../../host';
 import type { PageContext } from '../../foundation/pageContext';
 import { createHistoryList } from './historyList';
 import { createHistoryState } from './historyState';
@@ -9,7 +9,7 @@ import { createHistoryTrack } from './historyTrack';
 
 export function createHistoryPage(ctx: PageContext) {
   const state = createHistoryState(currentDevice(ctx));
-  const track = createHistoryTrack(state);
+  const track = createHistoryTrack(state, ctx.host.map);
   const list = createHistoryList(state, { onFirstTrip: (row) => track.show(row) });
   ctx.on(HostEvent.leftClick, () => ctx.qnBack());
 

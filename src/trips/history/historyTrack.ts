@@ -1,7 +1,7 @@
 // The selected trip on the history map: its markers, its trace smoothed into the track, and the replay of
 // the ride along it with the follow and overview views.
-import type { CarState, LngLat, MapViewRef, PathOptimizeReply } from '../../host';
-import { appHost, handleErrorCode, qnLog } from '../../foundation/appRuntime';
+import type { CarState, LngLat, MapService, MapViewRef, PathOptimizeReply } from '../../host';
+import { handleErrorCode, qnLog } from '../../foundation/appRuntime';
 import { readList, readNumber, readPosition, readRecord } from '../../foundation/readers';
 import { qnGetHistoryTrace } from '../../service/content';
 import { failureCode } from '../../service/http';
@@ -45,11 +45,11 @@ function reportTraceFailure(failure: unknown): void {
   else qnLog('history trace failed', failure);
 }
 
-export function createHistoryTrack(state: HistoryState) {
+export function createHistoryTrack(state: HistoryState, mapService: MapService) {
   let mapView: MapViewRef | undefined;
   // Only the trace of the trip tapped last may be drawn: a slower earlier one arriving late is dropped.
   let generation = 0;
-  const map = () => appHost().map;
+  const map = () => mapService;
 
   function smooth(path: LngLat[]): Promise<LngLat[]> {
     return new Promise((resolve) => {

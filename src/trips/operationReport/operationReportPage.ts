@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { getScreenHeight, handleErrorCode, qnToast } from '../../foundation/appRuntime';
 import { timeoutAfter } from '../../foundation/async';
 import { currentDevice } from '../../foundation/currentDevice';
-import { HostEvent } from '../../foundation/names';
+import { HostEvent } from '../../host';
 import type { PageContext } from '../../foundation/pageContext';
 import { readList, readRecord } from '../../foundation/readers';
 import { getCyclingRecord } from '../../service/content';
