@@ -14,6 +14,15 @@ export default defineConfig({
     compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
     sourceMapsAside(resolve(import.meta.dirname, 'dist-sourcemaps')),
   ],
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: 'hidden', manifest: true, chunkSizeWarningLimit: 800 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: 'hidden',
+    manifest: true,
+    chunkSizeWarningLimit: 800,
+    // The app's pictures are all bundled with the image lookup: only the small icons ride inside the
+    // script; a card, banner or guide picture is a file of its own, fetched when a page shows it.
+    assetsInlineLimit: (file, content) => (file.includes('/src/foundation/images/') ? content.length <= 800 : undefined),
+  },
   worker: { format: 'es' },
 });

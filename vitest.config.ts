@@ -7,6 +7,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'test/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
     environment: 'node',
+    // The icon font's style sheet is applied, so a test in a DOM can see the face registered.
+    css: { include: [/iconfont\.css$/] },
     testTimeout: 20000,
     // Times and dates in tests are stated for the riders' zone.
     env: { TZ: 'Asia/Shanghai' },

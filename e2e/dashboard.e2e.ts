@@ -41,6 +41,29 @@ describe('dashboard', () => {
     watched.assertClean();
   });
 
+  it('goes back one page from the nav bar, the page\'s own button and the browser, and leaves the app only from the root', async () => {
+    const { page, watched } = await ownerDashboard();
+    const shown = () => page.locator('section[data-top=true]').getAttribute('data-page');
+    const openHistory = async () => {
+      await page.click('[data-test=item-historyTrace]');
+      await expect.poll(shown).toBe('/history/history');
+    };
+    await openHistory();
+    await page.click('section[data-top=true] [data-test=nav-left]');
+    await expect.poll(shown).toBe('/main/main');
+    await openHistory();
+    await page.click('section[data-top=true] [data-test=not-found-back]');
+    await expect.poll(shown).toBe('/main/main');
+    await openHistory();
+    await page.goBack();
+    await expect.poll(shown).toBe('/main/main');
+    expect(await page.evaluate(() => window.location.hash)).toBe('#/main/main');
+    // The pages closed in the app left no entries behind: one more back leaves.
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+    watched.assertClean();
+  });
+
   it('arms through the service with the radio out of range, and lights the logo', async () => {
     const { page, stack, watched } = await ownerDashboard((s) => dev(s, 'PATCH', `/devices/${imei}/link`, { phoneDistance: 500 }).then(() => undefined));
     await expect.poll(() => text(page, 'item-defendLock')).toContain('已撤防');

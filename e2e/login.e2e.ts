@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openWatchedPage, type WatchedPage } from './browser';
-import { logIn, topGlobalData, topPath } from './rider';
+import { lastCode, logIn, topGlobalData, topPath } from './rider';
 import { startStack, stopStandIn, type SimStack, type Stack } from './stack';
 
 let browser: Browser;
@@ -12,6 +12,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterEach(async () => {
+  debugLines.length = 0;
   await open.context?.close();
   open.context = undefined;
   for (const stack of open.stacks.splice(0)) await stack.stop();
@@ -35,8 +36,12 @@ async function startRider(): Promise<{ stack: SimStack; watched: WatchedPage; pa
   open.context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const watched = await openWatchedPage(open.context);
   await watched.page.addInitScript(recordShownPages);
+  watched.page.on('console', (message) => debugLines.push(message.text()));
   return { stack, watched, page: watched.page };
 }
+
+/** What the pages wrote to the console, of any kind. */
+const debugLines: string[] = [];
 
 const shownPages = (page: Page) =>
   page.evaluate(() => (window as unknown as { __shownPages: string[] }).__shownPages);
@@ -110,7 +115,30 @@ describe('launch and login', () => {
     watched.assertClean();
   });
 
-  it('opens demo mode on the sample device from the login page', async () => {
+  it('brings a movement alarm to a rider who has just logged in, without a restart', async () => {
+    const { stack, watched, page } = await startRider();
+    await logIn(stack, page, '13800138000');
+    await expect.poll(() => topPath(page)).toBe('/main/main');
+    // The dashboard is up and listening: its tracker's battery is shown.
+    await expect.poll(() => page.locator('[data-test=battery-marks] [data-lit=true]').count()).toBe(4);
+    // The relay learns this phone's names from the login itself.
+    await expect
+      .poll(async () => ((await (await fetch(stack.url + '/dev/api/relay')).json()) as { alias: string | null }[])[0]?.alias)
+      .toBe('davude_860000000000015');
+    const raised = await fetch(stack.url + '/dev/api/devices/860000000000015/alarms', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ kind: 'move' }),
+    });
+    expect(raised.status).toBe(200);
+    await expect.poll(() => topPath(page)).toBe('/notice/notice');
+    expect(await shownPages(page)).toEqual(['/launch/launch', '/login/login', '/main/main', '/notice/notice']);
+    // The stand-in's settings leave the client's debug log off: a rider's console holds none of it.
+    expect(debugLines.filter((line) => line.startsWith('[qn]'))).toEqual([]);
+    watched.assertClean();
+  });
+
+  it('opens demo mode on the sample device from the login page, and a login from there is addressed at once', async () => {
     const { stack, watched, page } = await startRider();
     await page.goto(stack.url + '/');
     await page.click('[data-test=login-demo]');
@@ -118,6 +146,20 @@ describe('launch and login', () => {
     expect(await topGlobalData(page)).toMatchObject({ IMEI: '860000000000031' });
     expect(await page.evaluate(() => localStorage.getItem('tarvo:experience'))).toBe('true');
     await page.waitForSelector('[data-test=demo-banner]');
+
+    // From demo mode to a login: this phone is then addressed as the owner's at once.
+    await page.click('[data-test=guide-close]');
+    await page.click('[data-test=demo-action]');
+    await page.waitForSelector('section[data-top=true] [data-test=login-page]');
+    await page.fill('[data-test=login-phone]', '13800138000');
+    await page.click('[data-test=login-sms]');
+    await expect.poll(() => page.textContent('[data-test=login-sms]')).toMatch(/^\s*(60|59)s\s*$/);
+    await page.fill('[data-test=login-code]', await lastCode(stack, '13800138000'));
+    await page.click('[data-test=login-submit]');
+    await expect.poll(() => topGlobalData(page)).toMatchObject({ IMEI: '860000000000015' });
+    await expect
+      .poll(async () => ((await (await fetch(stack.url + '/dev/api/relay')).json()) as { alias: string | null; tags: string[] }[])[0])
+      .toMatchObject({ alias: 'davude_860000000000015', tags: expect.arrayContaining(['phone_13800138000']) });
     watched.assertClean();
   });
 });

@@ -53,9 +53,10 @@ export async function ownerDashboard(
   open.context = context;
   const watched = await openWatchedPage(context);
   const page = watched.page;
-  // Init scripts run in every frame too: a web view's page must not be the one to try the client's storage.
+  // Only the top page, and not on about:blank (a browser back may lead there): a web view's page and a
+  // blank page must not be the ones to try the client's storage.
   await page.addInitScript(
-    `window === window.top && (localStorage.getItem('tarvo:sessionToken') || localStorage.setItem('tarvo:sessionToken', ${JSON.stringify(token)}))`,
+    `window === window.top && location.protocol !== 'about:' && (localStorage.getItem('tarvo:sessionToken') || localStorage.setItem('tarvo:sessionToken', ${JSON.stringify(token)}))`,
   );
   await page.goto(stack.url + '/');
   await page.waitForSelector('[data-test=main-page]');

@@ -1,6 +1,7 @@
-// Pictures and sound samples of the service, made on the fly: labelled pictures and short tones.
+// Pictures and sound samples of the service: the project's own pictures, and short tones made on the fly.
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { guidePicture } from './guidePictures';
 import { paths } from './settings';
 
 const namePattern = /^[A-Za-z0-9_.-]{1,80}$/;
@@ -11,23 +12,27 @@ function hash(text: string): number {
   return h;
 }
 
-function pictureSize(name: string): [number, number] {
-  if (/banner|report|voiceSet/i.test(name)) return [750, 300];
-  if (/guide|lead/i.test(name)) return [750, 1334];
-  return [120, 120];
-}
+/**
+ * The service's pictures (guides, banners, voice pack icons) are this project's own art, kept beside
+ * the client's bundled pictures. They are read as files: the stand-in shares no code with the client.
+ */
+export const servicePicturesDir = resolve(import.meta.dirname, '../src/foundation/images/service');
 
-export function picture(name: string): string {
-  const [w, h] = pictureSize(name);
-  const hue = hash(name) % 360;
-  const label = name.replace(/\.[a-z]+$/i, '');
-  const font = Math.max(12, Math.min(48, Math.floor(w / (label.length + 2))));
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
-    `<rect width="100%" height="100%" fill="hsl(${hue},70%,62%)"/>` +
-    `<text x="50%" y="50%" dominant-baseline="middle" text-anchor="middle" font-family="sans-serif" font-size="${font}" fill="#fff">${label}</text>` +
-    `</svg>`
-  );
+const pictureCache = new Map<string, Buffer | undefined>();
+
+/** The picture a name asks for, whatever extension it carries ("voiceSet.jpg" is voiceSet.svg); undefined when there is none. */
+export function picture(name: string): Buffer | undefined {
+  const base = name.replace(/\.[A-Za-z]+$/, '');
+  if (!pictureCache.has(base)) {
+    let art: Buffer | undefined;
+    try {
+      art = readFileSync(join(servicePicturesDir, base + '.svg'));
+    } catch {
+      art = undefined;
+    }
+    pictureCache.set(base, art);
+  }
+  return pictureCache.get(base);
 }
 
 /** A short sine tone as 16-bit mono PCM in a WAV container; browsers play it whatever the file name says. */
@@ -58,8 +63,9 @@ export function tone(name: string, seconds = 0.8, rate = 8000): Buffer {
 
 export function assetRoutes(app: FastifyInstance): void {
   app.get<{ Params: { name: string } }>(`${paths.images}/:name`, async (req, reply) => {
-    if (!namePattern.test(req.params.name)) return reply.code(404).send({ error: 'not found' });
-    return reply.type('image/svg+xml').header('cache-control', 'max-age=3600').send(guidePicture(req.params.name) ?? picture(req.params.name));
+    const art = namePattern.test(req.params.name) ? picture(req.params.name) : undefined;
+    if (!art) return reply.code(404).send({ error: 'not found' });
+    return reply.type('image/svg+xml').header('cache-control', 'max-age=3600').send(art);
   });
 
   app.get<{ Params: { name: string } }>(`${paths.media}/:name`, async (req, reply) => {

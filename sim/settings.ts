@@ -65,7 +65,8 @@ export function settingsRecord(ctx: SimContext, base: string, options: SettingsO
     pkeExplainUrl: web + '/pkeExplain/index.html',
     webViewTestUrl: webBase + '/sim/web/test.html',
     qnDebug: false,
-    qnLogDebug: true,
+    // The browser console is the rider's too: the client's debug log stays out of it.
+    qnLogDebug: false,
     simBase: base + '/sim',
     mapTiles: tileSettings(base + '/sim'),
   };

@@ -10,7 +10,8 @@ import { createWebHost } from '../host/web/webHost';
 import type { NavigationRecord } from '../host';
 import PageMount from './PageMount.vue';
 import { pageRegistry, startPath } from './pages';
-import { readStartAddress, writeTopPath } from './startAddress';
+import { createBrowserBack } from '../host/web/browserBack';
+import { readStartAddress, topAddress } from './startAddress';
 
 async function loadSettings(): Promise<unknown> {
   // index.html asks early; a failed or missing early request is asked again here, for its error.
@@ -45,8 +46,15 @@ async function start() {
     platform: { simBase: settings.simBase, mapTiles: settings.mapTiles, httpTimeoutMs },
     link: settings,
     pathOf: (address) => pathFromAddress(address, appPackage),
-    onTopChange: (top) => writeTopPath(top?.path),
+    onTopChange: () => browserBack.sync(),
   });
+  const browserBack = createBrowserBack({
+    history: window.history,
+    depth: () => web.shell.state.pages.length - 1,
+    address: () => topAddress(web.shell.top()?.path),
+    back: () => web.shell.emitTop('leftClick'),
+  });
+  window.addEventListener('popstate', (event) => browserBack.popped(event.state));
   installApp(web.host, { ...web.baseStart(), settings: rawSettings });
   warmDashboard();
 

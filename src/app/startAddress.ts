@@ -34,7 +34,7 @@ export function readStartAddress(): StartAddress | undefined {
   return parseStartHash(window.location.hash);
 }
 
-export function writeTopPath(path: string | undefined) {
-  const hash = path ? '#' + path : '';
-  if (window.location.hash !== hash) window.history.replaceState(null, '', hash || window.location.pathname);
+/** The address the shown page's path gives the browser. */
+export function topAddress(path: string | undefined): string {
+  return path ? '#' + path : window.location.pathname;
 }

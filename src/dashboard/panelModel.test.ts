@@ -103,6 +103,21 @@ describe('the item grid', () => {
     ]);
   });
 
+  it.each([
+    ['remoteLock', true, '电机已锁', '\u{e73b}'],
+    ['remoteLock', false, '电机已开', '\u{e604}'],
+    ['defendLock', 1, '已设防', '\u{e66e}'],
+    ['defendLock', 0, '已撤防', '\u{e602}'],
+  ] as const)('shows %s set to %j as %s with its own glyph', (name, value, title, glyph) => {
+    const model = createPanelModel(recordingActions().actions);
+    model.setInteractionPanel({ remoteLock: true, defendLock: true });
+    // From the other state, so the form shown is the one the value picked.
+    model.setInteractionValue(PanelPosition[name], !value);
+    model.setInteractionValue(PanelPosition[name], value);
+    const item = model.mainPageData.interactionArray[PanelPosition[name]]!;
+    expect([item.getTitle(), getFontName(item.getIcon() ?? '')]).toEqual([title, glyph]);
+  });
+
   it('redraws a view watching the list when a value is set', async () => {
     const model = createPanelModel(recordingActions().actions);
     model.setInteractionPanel();

@@ -34,7 +34,6 @@ describe('pageAddress', () => {
   });
 });
 
-it('keeps the notice texts in their order', () => {
-  expect(inform[0]).toBe('移动告警：爱车正在被非法移动');
-  expect(inform[3]).toBe('车辆检查成功');
+it('keeps all four notice texts, which the pushes are matched against, in their order', () => {
+  expect([...inform]).toEqual(['移动告警：爱车正在被非法移动', '断电告警：爱车电瓶已被拔出', '请求授权通知', '车辆检查成功']);
 });

@@ -9,7 +9,8 @@ export let app_package = '';
 export let apiHost = '';
 export let weappHost = '';
 export let qnDebug = false;
-export let qnLogDebug = true;
+// Off until the settings are read: nothing is logged before the deployment says so.
+export let qnLogDebug = false;
 
 /** Installs the host once at start (tests install the fake host before each case). */
 export function installApp(host: AppHost, start: StartConfig): Settings {

@@ -14,6 +14,23 @@ function baseName(name: string): string {
   return dot > 0 ? file.slice(0, dot) : file;
 }
 
+/**
+ * The pictures pages name, all bundled from images/: the dashboard's, and those of the notice card,
+ * the inspection, the history track, the help and version screens and the loading states.
+ */
+export const bundledPictureNames = [
+  'logo.png', 'offlog.png', 'route.png', 'map_style.png', 'maps_compass', 'image_plane.png', 'image_satellite.png',
+  'item_selected.png', 'item_unselected.png', 'location_car.png', 'icon_main_upmore.png', 'banner_carinspcts.png',
+  'guide_loading.png', 'arrow.png',
+  'car_move.png', 'battery_move.png', 'apply_for_authorisation.png', 'bg_carinspect_complete.png',
+  'checkstate_net_success.png', 'checkstate_net_fail.png', 'checkstate_gps_success.png', 'checkstate_gps_fail.png',
+  'icon_device_off.png', 'icon_device_on.png', 'icon_reset.png',
+  'line_start', 'line_end', 'loading.gif', 'icon_square_small.png',
+] as const;
+
+/** Pictures the client names on the service's image host; their art is in images/service/, which the stand-in serves. */
+export const servicePictureNames = ['voiceSet.jpg', 'operation_report.png', 'insurance_banner.png'] as const;
+
 const isAddress = (name: string) => /^(https?:|data:|blob:|\/)/.test(name) || name.startsWith('./');
 
 /** An address is kept; a known name becomes its bundled picture; anything else is no picture (""). */

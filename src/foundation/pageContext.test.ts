@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openFakePage, startFakeApp } from '../../test/fakes/app';
 
 describe('page context', () => {
@@ -42,26 +42,25 @@ describe('page context', () => {
     expect(fake.records.navigations[5]?.result).toEqual({ phone: '1' });
   });
 
-  it('delivers fired events to every open page, the firing one included', () => {
+  it('subscribes and unsubscribes on its own page\'s scope, and fires through the bridge', () => {
     const { fake, ctx } = startFakeApp();
     const other = openFakePage(fake).ctx;
-    const seen: string[] = [];
-    ctx.on('IMEIDidChange', (p) => seen.push('first ' + String(p.IMEI)));
-    other.on('IMEIDidChange', (p) => seen.push('second ' + String(p.IMEI)));
-    other.on('IMEIDidChange', () => seen.push('second again'));
+    const add = vi.spyOn(ctx.page.events, 'addEventListener');
+    const remove = vi.spyOn(ctx.page.events, 'removeEventListener');
+    const otherRemove = vi.spyOn(other.page.events, 'removeEventListener');
+    const fire = vi.spyOn(fake.host.bridge, 'fireEvent');
+    const handler = () => undefined;
+    ctx.on('IMEIDidChange', handler);
+    ctx.off('IMEIDidChange');
+    ctx.fire('logout');
     ctx.fire('IMEIDidChange', { IMEI: '1' });
-    other.off('IMEIDidChange');
-    ctx.fire('IMEIDidChange', { IMEI: '2' });
-    expect(seen).toEqual(['first 1', 'second 1', 'second again', 'first 2']);
-  });
-
-  it('delivers a channel message to every other holder of the name', () => {
-    const { fake } = startFakeApp();
-    const got: string[] = [];
-    const a = fake.host.channels.open('PKEChannel', (m) => got.push('a:' + String(m)));
-    fake.host.channels.open('PKEChannel', (m) => got.push('b:' + String(m)));
-    fake.host.channels.open('BLEChannel', (m) => got.push('c:' + String(m)));
-    a.post('QNTryOpenPKE');
-    expect(got).toEqual(['b:QNTryOpenPKE']);
+    expect(add.mock.calls).toEqual([['IMEIDidChange', handler]]);
+    expect(remove.mock.calls).toEqual([['IMEIDidChange']]);
+    expect(otherRemove).not.toHaveBeenCalled();
+    // A fired event always carries a record: handlers read fields of it.
+    expect(fire.mock.calls).toEqual([
+      ['logout', {}],
+      ['IMEIDidChange', { IMEI: '1' }],
+    ]);
   });
 });

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { testSettings } from '../../test/fakes/settings';
 import { ProcessSlots } from '../foundation/appRuntime';
 import { startFakeApp } from '../../test/fakes/app';
 import type { FakeHost } from '../../test/fakes/fakeHost';
@@ -85,22 +86,23 @@ describe('qnHttpRequest', () => {
     expect(fake.http.last()?.header['Qn-Basic-Info']).toBe(';4.3.8tarvo');
   });
 
-  it('settles once when a faulty host answers twice', async () => {
-    fake.http.when('/x', (request) => ({ reply: JSON.stringify({ code: request.data.n }) }));
-    const realRequest = fake.host.http.request;
-    fake.host.http.request = (record, onReply, onFail) => {
-      realRequest(record, onReply, onFail);
-      onFail('late failure');
+  it('takes the first answer of a faulty host that answers twice, and reads no later one', async () => {
+    ({ fake } = startFakeApp({ page: { settings: { ...testSettings, qnLogDebug: true } } }));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    fake.host.http.request = (_record, onReply, onFail) => {
+      onFail('{"code":109}');
+      onReply('{"code":0}');
     };
-    expect(await outcome(qnHttpRequest('https://api.test/x', 'GET', { n: 3 }))).toEqual({
-      fails: 'late failure',
-    });
-    fake.host.http.request = (record, onReply, onFail) => {
+    expect(await outcome(qnHttpRequest('https://api.test/x'))).toEqual({ fails: { code: 109 } });
+    fake.host.http.request = (_record, onReply, onFail) => {
       onReply('{"code":1}');
       onReply('{"code":2}');
       onFail('x');
     };
-    expect(await outcome(qnHttpRequest('https://api.test/x'))).toEqual({ completes: { code: 1 } });
+    expect(await outcome(qnHttpRequest('https://api.test/y'))).toEqual({ completes: { code: 1 } });
+    const ignored = log.mock.calls.filter((call) => call[1] === 'http: a further answer ignored');
+    expect(ignored.map((call) => call[2])).toEqual(['https://api.test/x', 'https://api.test/y', 'https://api.test/y']);
+    log.mockRestore();
   });
 });
 

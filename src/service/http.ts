@@ -1,7 +1,7 @@
 // The one request function every exchange goes through: common headers, defaults, and the success rule.
 import type { HttpRequestRecord } from '../host';
 import { app_build, app_name } from '../foundation/appContext';
-import { appHost, ProcessSlots } from '../foundation/appRuntime';
+import { appHost, ProcessSlots, qnLog } from '../foundation/appRuntime';
 import { isRecord } from '../foundation/readers';
 
 export const httpMethod = {
@@ -50,19 +50,28 @@ export function qnHttpRequest<T = ServiceReply>(
     header: requestHeaders(header),
   };
   return new Promise<T>((resolve, reject) => {
+    let answered = false;
+    // A host that answers twice is at fault: its first answer counts, later ones are not even read.
+    const first =
+      (handle: (text: string) => void) =>
+      (text: string): void => {
+        if (answered) return qnLog('http: a further answer ignored', url);
+        answered = true;
+        handle(text);
+      };
     appHost().http.request(
       record,
-      (body) => {
+      first((body) => {
         const parsed = parseJson(body);
         if (parsed === undefined || parsed === null) reject(body);
         else if (isRefusal(parsed)) reject(parsed);
         else resolve(parsed as T);
-      },
-      (text) => {
+      }),
+      first((text) => {
         const parsed = parseJson(text);
         // A failure text of "null" would leave callers nothing to read a code from.
         reject(parsed === undefined || parsed === null ? text : parsed);
-      },
+      }),
     );
   });
 }

@@ -61,6 +61,15 @@ export function cleanTagsChecked(): Promise<PushReply> {
 }
 
 /** The iOS simulator has no push; there it completes at once with no value. */
+/**
+ * The names an account's phone is addressed by: a tag per owned device in list order, the phone tag,
+ * and the current device's alias. Not awaited: a refusal is only logged, the dashboard retries.
+ */
+export function registerAccountPush(devices: readonly { imei: string; role: string }[], phone: string, currentIMEI: string): void {
+  setTags([...devices.filter((entry) => entry.role === 'admin').map((entry) => ownerTagOf(entry.imei)), phoneTagOf(phone)]);
+  setAlias(currentIMEI).catch((reply: unknown) => qnLog('push alias not registered', reply));
+}
+
 export function addPhoneTags(phone: string): Promise<PushReply | undefined> {
   if (isiOSSimulator()) return Promise.resolve(undefined);
   return registration('addPhoneTags', 'judge', (push, cb) => push.addTags([phoneTagOf(phone)], cb, sequence));

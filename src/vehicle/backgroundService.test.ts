@@ -214,9 +214,29 @@ describe('instructions on the page channels', () => {
     await settle();
     expect(fake.ble.state.connected.size).toBe(0);
     post('BLEChannel', 'QNOpenBLE');
-    post('PKEChannel', { not: 'an instruction' });
     await settle();
     expect(fake.ble.ops()).toContain('startBluetoothDevicesDiscovery');
+  });
+
+  it('ignores a message on its channels that is no instruction', async () => {
+    const { fake, post } = await near();
+    await settle();
+    const observed = () => ({
+      ops: fake.ble.ops().length,
+      connected: fake.ble.state.connected.size,
+      writes: written(fake),
+      monitors: { ...fake.monitors.state },
+      // The posts themselves are recorded: everything else must stay as it was.
+      records: { ...structuredClone(fake.records), channelPosts: [] },
+    });
+    const before = observed();
+    for (const channel of ['PKEChannel', 'BLEChannel']) {
+      post(channel, { not: 'an instruction' });
+      post(channel, 'QNNoSuchInstruction');
+      post(channel, undefined);
+    }
+    await settle();
+    expect(observed()).toEqual(before);
   });
 });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { navigatedPaths, startFakeApp } from '../../../test/fakes/app';
 import type { HttpAnswer } from '../../../test/fakes/fakeHttp';
 import { ProcessSlots } from '../../foundation/appRuntime';
@@ -43,6 +43,15 @@ describe('launch without a stored session', () => {
 });
 
 describe('launch with a session the back end accepts', () => {
+  it('hands the store the user record as JSON text', async () => {
+    const run = launch({ stored: withSession });
+    const setItem = vi.spyOn(run.fake.host.store, 'setItem');
+    await run.model.start();
+    const handed = setItem.mock.calls.find(([key]) => key === 'AV_User')?.[1];
+    expect(typeof handed).toBe('string');
+    expect(JSON.parse(handed as string)).toEqual(user);
+  });
+
   it('stores the account, registers the push names and opens the dashboard on the stored device', async () => {
     const { fake, ctx, opened } = await started({
       stored: { ...withSession, rider_bindIMEI: '860000000000022', rider_AdminIMEI: '860000000000015' },

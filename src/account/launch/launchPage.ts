@@ -11,7 +11,7 @@ import { adminIMEIKey, GlobalKey, StoreKey } from '../../foundation/names';
 import { getIMEIList, type IMEIListReply } from '../../service/api';
 import { chooseCurrentDevice, listedDevices } from '../../service/deviceList';
 import { getUserInfo, type LeanCloudUser } from '../../service/leanCloud';
-import { ownerTagOf, phoneTagOf, setAlias, setTags } from '../../service/push';
+import { registerAccountPush, setAlias } from '../../service/push';
 
 export function createLaunchPage(ctx: PageContext) {
   const global = ctx.global;
@@ -26,7 +26,7 @@ export function createLaunchPage(ctx: PageContext) {
 
   // The push registration is not awaited: its replies are only logged and the dashboard retries.
   function registerAlias(imei: string) {
-    setAlias(imei).catch(() => undefined);
+    setAlias(imei).catch((reply: unknown) => qnLog('push alias not registered', reply));
   }
 
   function gotoLoginPage() {
@@ -61,12 +61,10 @@ export function createLaunchPage(ctx: PageContext) {
     }
     const devices = listedDevices(reply);
     if (devices.length > 0) {
-      const ownerTags = devices.filter((entry) => entry.role === 'admin').map((entry) => ownerTagOf(entry.imei));
-      setTags([...ownerTags, phoneTagOf(String(global.getValue(GlobalKey.phone) ?? ''))]);
       removeItem(adminIMEIKey(username));
       const { imei, remember } = await chooseCurrentDevice(devices, username);
       void adoptDevice(ctx, imei, { by: 'launch', ...(remember ? { remember: username } : {}) });
-      registerAlias(imei);
+      registerAccountPush(devices, String(global.getValue(GlobalKey.phone) ?? ''), imei);
       return gotoMainPage();
     }
     const adminIMEI = await readItem(adminIMEIKey(username));
@@ -99,7 +97,7 @@ export function createLaunchPage(ctx: PageContext) {
     }
     const account = accountNames(user);
     if (!account) return offlineLogin();
-    void writeItem(StoreKey.avUser, user);
+    void writeItem(StoreKey.avUser, JSON.stringify(user));
     adoptAccount(global, account);
     return checkBindIMEI(account.username);
   }

@@ -66,7 +66,11 @@ describe('login', () => {
     expect(fake.stored.get('experience')).toBe('false');
     expect(ProcessSlots).toMatchObject({ userPhone: phone, userName: phone });
     expect(ctx.global.getGlobalData()).toMatchObject({ phone, username: phone, IMEI: '860000000000022' });
-    expect(fake.push.calls).toEqual([]);
+    // The alarms of the current device and the rights requests for owned ones reach this phone at once.
+    expect(fake.push.calls.map(({ op, alias, tags }) => ({ op, alias, tags }))).toEqual([
+      { op: 'setTags', alias: undefined, tags: ['permission_860000000000015', 'permission_860000000000022', 'phone_' + phone] },
+      { op: 'setAlias', alias: 'davude_860000000000022', tags: undefined },
+    ]);
     // The bar's items and icons are the launch page's too (tested there); here the theme colour counts.
     expect(navigatedPaths(fake)).toMatchObject([
       {
@@ -79,6 +83,33 @@ describe('login', () => {
         },
       },
     ]);
+  });
+
+  it('registers tags only for owned devices, and a refused or unanswered registration holds nothing up', async () => {
+    const shared = { reply: { code: 0, imeiList: [{ imei: '860000000000015', role: 'user' }, { imei: '860000000000022', role: 'admin' }] } };
+    const run = openLogin();
+    run.fake.push.answerWith('setAlias', 6002);
+    run.fake.push.answerWith('setTags', 'never');
+    run.fake.http.when('POST /usersByMobilePhone', { reply: user });
+    run.fake.http.when('GET /v1/user/imeiList', shared);
+    typed(run.model, phone, '123456');
+    await run.model.login();
+    expect(run.fake.push.calls.find((c) => c.op === 'setTags')?.tags).toEqual(['permission_860000000000022', 'phone_' + phone]);
+    expect(run.fake.push.calls.find((c) => c.op === 'setAlias')?.alias).toBe('davude_860000000000015');
+    expect(navigatedPaths(run.fake).map((n) => n.path)).toEqual(['/main/main']);
+    expect(run.fake.toastTexts()).toEqual([]);
+  });
+
+  it('hands the store the user record as JSON text, not as an object to serialise', async () => {
+    const run = openLogin();
+    const setItem = vi.spyOn(run.fake.host.store, 'setItem');
+    run.fake.http.when('POST /usersByMobilePhone', { reply: user });
+    run.fake.http.when('GET /v1/user/imeiList', devices('860000000000015'));
+    typed(run.model, phone, '123456');
+    await run.model.login();
+    const handed = setItem.mock.calls.find(([key]) => key === 'AV_User')?.[1];
+    expect(typeof handed).toBe('string');
+    expect(JSON.parse(handed as string)).toEqual(user);
   });
 
   it('makes the first listed device current and stores it when the stored one is not listed', async () => {
@@ -126,6 +157,7 @@ describe('login', () => {
       'Invalid SMS code.',
     ],
     [{ fail: 'socket hang up' }, '"socket hang up"', '网络不好，请重新尝试'],
+    [{ reply: { objectId: 'u1', username: phone } }, '{"result":"incomplete user record"}', '网络不好，请重新尝试'],
   ])('reports a failed login without the typed code and toasts it: %j', async (answer, resultJson, toast) => {
     const { fake, model } = openLogin();
     fake.http.when('POST /usersByMobilePhone', answer);

@@ -12,6 +12,7 @@ import { HostEvent } from '../../host';
 import { getIMEIList, getTrialIMEI, type IMEIListReply } from '../../service/api';
 import { chooseCurrentDevice, listedDevices } from '../../service/deviceList';
 import { failureCode, type ServiceReply } from '../../service/http';
+import { registerAccountPush } from '../../service/push';
 import { getSmsCodeWithPhone, getVoiceSmsWithPhone, loginWithSmsCode } from '../../service/leanCloud';
 import { decreaseTiming } from '../../trips/time';
 import { isRecord } from '../../foundation/readers';
@@ -86,6 +87,8 @@ export function createLoginPage(ctx: PageContext) {
     }
     const { imei, remember } = await chooseCurrentDevice(devices, phone);
     void adoptDevice(ctx, imei, { by: 'login', ...(remember ? { remember: phone } : {}) });
+    // The dashboard registers only after a device change, which a login is not: without this no alarm arrives.
+    registerAccountPush(devices, phone, imei);
     state.buttonProtect.login = false;
     openDashboard();
   }
@@ -115,10 +118,11 @@ export function createLoginPage(ctx: PageContext) {
     }
     const account = accountNames(user);
     if (!account || typeof user.sessionToken !== 'string' || user.sessionToken === '') {
-      return loginFailed(phone, { error: 'incomplete user record' });
+      // No `error` of its own: the rider reads the no-network text, the report names what was missing.
+      return loginFailed(phone, { result: 'incomplete user record' });
     }
     void writeItem(StoreKey.sessionToken, user.sessionToken);
-    void writeItem(StoreKey.avUser, user);
+    void writeItem(StoreKey.avUser, JSON.stringify(user));
     adoptAccount(global, account);
     void writeItem(StoreKey.experience, false);
     await checkBindIMEI(account.phone);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dashIMEI, dashPhone, gridTitles, itemValue, mainPageUrl, mainReply, openDashboard, type OpenDashboard } from '../../../test/fakes/dashboard';
+import { dashIMEI, gridTitles, itemValue, mainPageUrl, mainReply, openDashboard, type OpenDashboard } from '../../../test/fakes/dashboard';
 import { settle } from '../../../test/fakes/settle';
 import { ProcessSlots } from '../../foundation/appRuntime';
 import { PanelPosition } from '../panelModel';
@@ -277,15 +277,24 @@ describe('refresh', () => {
   it('updates distance and status only, and reloads feed and badge', async () => {
     const run = await openDashboard();
     const { fake, state } = run;
-    fake.http.when(/wxMainPage\/v2\//, mainReply({ todayItinerary: 500, deviceStatus: { code: 0, defence: true }, agentInfo: undefined, mainPageConfig: { refresh: true } }));
+    // The reply's look and grid differ from the first load's: a refresh must leave them as they are.
+    fake.http.when(
+      /wxMainPage\/v2\//,
+      mainReply({
+        todayItinerary: 500,
+        deviceStatus: { code: 0, defence: true },
+        agentInfo: { themeColor: '#ff0000', appTitle: '别的标题' },
+        mainPageConfig: { refresh: true },
+      }),
+    );
     await run.model.loading.refresh();
     expect(state.mainPageData.panelData.todayItinerary).toBe('0.5');
     expect(itemValue(run, PanelPosition.defendLock)).toBe(true);
     expect(gridTitles(run)).toEqual(['刷新', '已设防', '历史轨迹', '更多']);
     expect(state.themeColor).toBe('#00a0e9');
+    expect(fake.http.find(mainPageUrl)).toHaveLength(2);
     expect(fake.http.find('GET /v1/cyclingRecord')).toHaveLength(2);
     expect(fake.http.find(/\/rtm\/clients\/13800138000\/messages/)).toHaveLength(2);
-    expect(dashPhone).toBe(state.phone);
   });
 });
 

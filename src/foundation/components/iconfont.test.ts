@@ -1,5 +1,6 @@
+// @vitest-environment happy-dom
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import opentype from 'opentype.js';
 import { describe, expect, it } from 'vitest';
@@ -7,7 +8,7 @@ import { decompress } from 'wawoff2';
 import { iconFontFile, iconFontGlyphs, iconFontWoff2File } from '../../../scripts/iconfontGlyphs';
 import { getFontName, useIconfont } from './iconfont';
 
-const root = fileURLToPath(new URL('../../../', import.meta.url));
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 
 describe('getFontName', () => {
   it.each([
@@ -29,10 +30,18 @@ describe('getFontName', () => {
     expect(getFontName(reference)).toBe(text);
   });
 
-  it('registers the font once, and quietly where no view layer takes style sheets', async () => {
-    const first = useIconfont();
-    expect(useIconfont()).toBe(first);
-    await first;
+  it('registers the font face with the page once, however many views ask', async () => {
+    // The test's own DOM, standing in for the page the style sheet lands on.
+    // eslint-disable-next-line no-restricted-globals
+    const sheets = () => [...document.querySelectorAll('style')];
+    const faces = () =>
+      sheets().filter((style) =>
+        /@font-face\s*{[^}]*font-family:\s*['"]?iconfont-qn/.test(style.textContent ?? ''),
+      ).length;
+    expect(faces()).toBe(0);
+    await Promise.all([useIconfont(), useIconfont()]);
+    expect(faces()).toBe(1);
+    expect(sheets().map((s) => s.textContent).join('')).toMatch(/iconfont-qn\.(woff2|ttf)/);
   });
 });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { startFakeApp } from '../../../../test/fakes/app';
 import { scriptAccount, settle, type AccountScript } from '../../../../test/fakes/accountService';
 import { ProcessSlots } from '../../../foundation/appRuntime';
-import { createInputIMEIPage, inputBoxes, typedDigits } from './inputIMEIPage';
+import { confirmLook, createInputIMEIPage, inputBoxes, typedDigits } from './inputIMEIPage';
 
 const phone = '13900139000';
 const imei = '860000000000021';
@@ -113,6 +113,29 @@ describe('manual input: binding outcomes', () => {
     await first;
     expect(opened.fake.http.find('/v1/user/binding')).toHaveLength(1);
     expect(opened.model.state.binding).toBe(false);
+  });
+});
+
+describe('manual input: the look of "确定"', () => {
+  const full = '860000000000015';
+  it.each([
+    ['', undefined, { backgroundColor: '#f0f0f0', color: '#b2b2b2' }],
+    [full.slice(0, 14), '#00a0e9', { backgroundColor: '#f0f0f0', color: '#b2b2b2' }],
+    [full, undefined, { backgroundColor: '#fdd100', color: '#333333' }],
+    [full, '', { backgroundColor: '#fdd100', color: '#333333' }],
+    [full, '#00a0e9', { backgroundColor: '#00a0e9', color: '#ffffff' }],
+    [full, '#ffe066', { backgroundColor: '#ffe066', color: '#333333' }],
+  ])('with %j typed and theme %j is %j', (typed, theme, look) => {
+    expect(confirmLook(typed, theme)).toEqual(look);
+  });
+
+  it('follows the typing', () => {
+    const { ctx } = startFakeApp({ page: { globalData: { themeColor: '#00a0e9' } } });
+    const page = createInputIMEIPage(ctx);
+    page.typed('86000000000001');
+    expect(page.confirmLook().backgroundColor).toBe('#f0f0f0');
+    page.typed('860000000000015');
+    expect(page.confirmLook().backgroundColor).toBe('#00a0e9');
   });
 });
 

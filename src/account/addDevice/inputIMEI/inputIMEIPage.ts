@@ -33,6 +33,24 @@ export function inputBoxes(typed: string): InputBox[] {
   return Array.from({ length: imeiLength }, (_, i) => ({ char: typed[i] ?? '', highlighted: i === next }));
 }
 
+export const defaultConfirmColour = '#fdd100';
+const waitingLook = { backgroundColor: '#f0f0f0', color: '#b2b2b2' };
+
+/** Dark text on a light colour, white on a dark one (by the colour's luma). */
+function textOn(colour: string): string {
+  const hex = /^#([0-9a-f]{6})$/i.exec(colour)?.[1];
+  if (!hex) return '#333333';
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return 0.299 * r! + 0.587 * g! + 0.114 * b! > 160 ? '#333333' : '#ffffff';
+}
+
+/** "确定" waits in grey until all fifteen digits are typed, then takes the theme colour. */
+export function confirmLook(typed: string, themeColor: string | undefined): { backgroundColor: string; color: string } {
+  if (typed.length < imeiLength) return waitingLook;
+  const backgroundColor = themeColor || defaultConfirmColour;
+  return { backgroundColor, color: textOn(backgroundColor) };
+}
+
 /** What the numeric field keeps: digits only, at most fifteen. */
 export function typedDigits(text: string): string {
   return text.replace(/\D/g, '').slice(0, imeiLength);
@@ -56,6 +74,7 @@ export function createInputIMEIPage(ctx: PageContext) {
   return {
     state,
     boxes: () => inputBoxes(state.qrNum),
+    confirmLook: () => confirmLook(state.qrNum, state.themeColor),
     /** The field's new text; returns what it keeps, for the view to show back. */
     typed(text: string): string {
       state.qrNum = typedDigits(text);

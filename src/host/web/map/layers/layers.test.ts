@@ -3,6 +3,8 @@ import L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CarState, LngLat } from '../../../map';
 import { createTimeline } from '../replayTimeline';
+import { createInfoWindowLayer } from './infoWindowLayer';
+import { createMarkerLayer } from './markerLayer';
 import { createReplayLayer } from './replayLayer';
 import { createTrackLayer } from './trackLayer';
 
@@ -35,6 +37,25 @@ const ride: LngLat[] = [
 ];
 const durationMs = createTimeline(ride, 0, 1).durationMs;
 const frames = (count: number) => vi.advanceTimersByTime(count * 10);
+
+describe('the marker and info window units', () => {
+  it('keeps the window over a marker while the marker glides to the window\'s position', () => {
+    const markers = createMarkerLayer(map);
+    const windows = createInfoWindowLayer(map, markers);
+    const from: LngLat = [114.43, 30.51];
+    const to: LngLat = [114.431, 30.511];
+    markers.set([{ id: 'car', position: from, icon: 'marker', animated: true }]);
+    markers.set([{ id: 'car', position: to, icon: 'marker', animated: true }]);
+    // Still on its way: the window at the new fix belongs to it all the same.
+    frames(1);
+    expect(markers.at(to)?.marker.getLatLng().equals([to[1], to[0]])).toBe(false);
+    windows.set({ position: to, text: '最后定位时间' });
+    expect(markers.all()[0]!.getTooltip()).toBeDefined();
+    frames(20);
+    expect(markers.all()[0]!.getLatLng().equals([to[1], to[0]], 1e-9)).toBe(true);
+    expect(markers.all()[0]!.isTooltipOpen()).toBe(true);
+  });
+});
 
 describe('the replay unit on a map of its own', () => {
   it('plays, pauses, takes a new speed and a seek, and reports each state once', () => {

@@ -10,6 +10,8 @@ const glideMs = 600;
 interface Placed {
   marker: L.Marker;
   icon: MarkerIcon;
+  /** Where the marker is going: while it glides there, its own position is still on the way. */
+  target: L.LatLng;
   glide?: number;
 }
 
@@ -45,7 +47,7 @@ export function createMarkerLayer(map: L.Map) {
         if (!entry) {
           const marker = L.marker(at, { icon: markerIcon(item.icon), keyboard: false, interactive: false }).addTo(map);
           marker.getElement()?.setAttribute('data-marker', item.id);
-          markers.set(item.id, { marker, icon: item.icon });
+          markers.set(item.id, { marker, icon: item.icon, target: at });
           continue;
         }
         if (entry.icon !== item.icon) {
@@ -53,6 +55,7 @@ export function createMarkerLayer(map: L.Map) {
           entry.marker.getElement()?.setAttribute('data-marker', item.id);
           entry.icon = item.icon;
         }
+        entry.target = at;
         if (!entry.marker.getLatLng().equals(at)) {
           if (item.animated) glide(entry, at);
           else entry.marker.setLatLng(at);
@@ -60,10 +63,10 @@ export function createMarkerLayer(map: L.Map) {
       }
       for (const [id, entry] of markers) if (!wanted.has(id)) drop(id, entry);
     },
-    /** The marker standing at `position`, if any. */
+    /** The marker standing at `position` or gliding there, if any. */
     at(position: LngLat): { marker: L.Marker; icon: MarkerIcon } | undefined {
       const point = toLatLng(position);
-      return [...markers.values()].find(({ marker }) => marker.getLatLng().equals(point, 1e-9));
+      return [...markers.values()].find(({ target }) => target.equals(point, 1e-9));
     },
     all: () => [...markers.values()].map(({ marker }) => marker),
     dispose() {
