@@ -51,7 +51,9 @@ describe('dashboard', () => {
     await openHistory();
     await page.click('section[data-top=true] [data-test=nav-left]');
     await expect.poll(shown).toBe('/main/main');
-    await openHistory();
+    // A page still to come offers its own way back.
+    await page.click('[data-test=item-PKE]');
+    await expect.poll(shown).toBe('/pke/pke');
     await page.click('section[data-top=true] [data-test=not-found-back]');
     await expect.poll(shown).toBe('/main/main');
     await openHistory();
