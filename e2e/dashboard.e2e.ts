@@ -52,8 +52,8 @@ describe('dashboard', () => {
     await page.click('section[data-top=true] [data-test=nav-left]');
     await expect.poll(shown).toBe('/main/main');
     // A page still to come offers its own way back.
-    await page.click('[data-test=item-PKE]');
-    await expect.poll(shown).toBe('/pke/pke');
+    await page.click('[data-test=inspection-banner]');
+    await expect.poll(shown).toBe('/carInspect/carInspect');
     await page.click('section[data-top=true] [data-test=not-found-back]');
     await expect.poll(shown).toBe('/main/main');
     await openHistory();

@@ -37,6 +37,10 @@ export const iconFontGlyphs: readonly IconGlyph[] = [
   { code: 0xe6f1, icon: 'fill/flashlight-fill', meaning: 'torch on' },
   { code: 0xe6f2, icon: 'regular/keyboard', meaning: 'manual input' },
   { code: 0xe6f3, icon: 'regular/image', meaning: 'album' },
+  { code: 0xe7a0, icon: 'regular/speaker-high', meaning: 'volume keys' },
+  { code: 0xe7a1, icon: 'regular/vibrate', meaning: 'shake' },
+  { code: 0xe7a2, icon: 'regular/gauge', meaning: 'sensitivity' },
+  { code: 0xe7a3, icon: 'regular/ruler', meaning: 'distance' },
 ];
 
 export const iconFontFile = 'src/foundation/components/assets/iconfont-qn.ttf';

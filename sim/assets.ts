@@ -1,4 +1,4 @@
-// Pictures and sound samples of the service: the project's own pictures, and short tones made on the fly.
+// Pictures and sound samples of the service: the project's own pictures, the voice packs' spoken samples, and short tones made on the fly.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -61,6 +61,28 @@ export function tone(name: string, seconds = 0.8, rate = 8000): Buffer {
   return Buffer.concat([header, data]);
 }
 
+/** The voice packs' samples, spoken once by `scripts/make-voice-samples.sh` and kept beside this file. */
+const samplesDir = resolve(import.meta.dirname, 'media');
+const sampleNames: Record<string, string> = {
+  'default.mp3': 'default.mp3',
+  'voice_default.mp3': 'default.mp3',
+  'voice_girl.mp3': 'voice_girl.mp3',
+  'voice_robot.mp3': 'voice_robot.mp3',
+  'voice_opera.mp3': 'voice_opera.mp3',
+};
+const sampleCache = new Map<string, Buffer>();
+
+export function voiceSample(name: string): Buffer | undefined {
+  const file = sampleNames[name];
+  if (!file) return undefined;
+  let data = sampleCache.get(file);
+  if (!data) {
+    data = readFileSync(join(samplesDir, file));
+    sampleCache.set(file, data);
+  }
+  return data;
+}
+
 export function assetRoutes(app: FastifyInstance): void {
   app.get<{ Params: { name: string } }>(`${paths.images}/:name`, async (req, reply) => {
     const art = namePattern.test(req.params.name) ? picture(req.params.name) : undefined;
@@ -70,6 +92,8 @@ export function assetRoutes(app: FastifyInstance): void {
 
   app.get<{ Params: { name: string } }>(`${paths.media}/:name`, async (req, reply) => {
     if (!namePattern.test(req.params.name)) return reply.code(404).send({ error: 'not found' });
+    const spoken = voiceSample(req.params.name);
+    if (spoken) return reply.type('audio/mpeg').header('cache-control', 'max-age=3600').send(spoken);
     return reply.type('audio/wav').header('cache-control', 'max-age=3600').send(tone(req.params.name));
   });
 

@@ -47,6 +47,8 @@ export interface TrackerView {
   /** Metres to the phone as the radio takes it; null when unknown. */
   distance: number | null;
   ride: RideView | null;
+  /** The voice pack downloads are set to fail. */
+  voiceFault: boolean;
 }
 
 export interface SimControl {
@@ -85,6 +87,8 @@ export interface SimControl {
   rides(): RideView[];
   /** Raises an alarm as the tracker would; nothing while it is offline. */
   raiseAlarm(imei: string, kind: AlarmKind): SentPush | undefined;
+  /** With `fail`, the tracker's voice pack downloads end in failure (status 3) until it is cleared. */
+  setVoiceFault(imei: string, fail: boolean): Device['voice'] | undefined;
   /** Runs the trackers' clock once (auto-lock), for tests on their own clock. */
   tick(): void;
   published(): JournalEntry<PublishedMessage>[];
@@ -110,6 +114,7 @@ export function createControl(ctx: SimContext): SimControl {
     at: tracker.at ?? null,
     distance: Number.isFinite(ctx.radio.distanceTo(tracker)) ? Math.round(ctx.radio.distanceTo(tracker) * 10) / 10 : null,
     ride: rides.view(tracker.imei) ?? null,
+    voiceFault: tracker.device.voice.failDownload === true,
   });
   const withTracker = <T>(imei: string, run: (t: Tracker) => T): T | undefined => {
     const tracker = fleet.get(imei);
@@ -168,6 +173,13 @@ export function createControl(ctx: SimContext): SimControl {
     stopRide: (imei) => rides.stop(imei),
     rides: () => rides.views(),
     raiseAlarm: (imei, kind) => withTracker(imei, (t) => t.alarm(kind)),
+    setVoiceFault: (imei, fail) => {
+      const device = ctx.world.device(imei);
+      if (!device) return undefined;
+      device.voice = { ...device.voice, failDownload: fail };
+      ctx.world.changed();
+      return device.voice;
+    },
     tick: () => fleet.tick(),
     published: () => ctx.broker.published(),
     setBrokerDown: (down) => ctx.broker.setDown(down),

@@ -152,10 +152,10 @@ export async function createSimApp(options: SimOptions = {}): Promise<SimApp> {
   let webPort: number | undefined;
   const broker = await MqttBroker.create(now);
   const records = new RideRecords(world.data);
-  const fleet = new Fleet({ world, publisher: broker, relay, records });
+  const journal = new Journal(now);
+  const fleet = new Fleet({ world, publisher: broker, relay, records, calls: journal.calls });
   fleet.start();
   const phone = initialPhone();
-  const journal = new Journal(now);
   const ctx: SimContext = {
     world,
     relay,

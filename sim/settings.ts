@@ -44,6 +44,7 @@ export function settingsRecord(ctx: SimContext, base: string, options: SettingsO
     webHost: web,
     webDomain: new URL(webBase).host,
     imageHost: base + paths.images,
+    mediaHost: base + paths.media,
     mqttHost: url.hostname,
     mqttPort: options.mqttPort(),
     mqttWsUrl: `ws://${url.host}${paths.mqtt}`,

@@ -117,7 +117,9 @@ async function refresh() {
     ]));
     table('btlog', ['time', 'IMEI', 'cmd_c', 'cmd_str'], btlog.map((e) => [time(e.at), e.record.imei, show(e.record.logInfo.cmd_c), show(e.record.logInfo.cmd_str)]));
     table('reports', ['time', 'name', 'text'], reports.map((e) => [time(e.at), e.record.name, e.record.text]));
-    table('calls', ['time', 'IMEI', 'to', 'from'], calls.map((e) => [time(e.at), e.record.imei, e.record.telephone, e.record.from]));
+    // A call rings for half a minute, as the service lets a phone ring before it gives up.
+    const ringing = (e) => (Date.now() - e.at < 30000 ? '📞 ringing' : 'ended');
+    table('calls', ['time', 'IMEI', 'to', 'from', 'why', 'state'], calls.map((e) => [time(e.at), e.record.imei, e.record.telephone, e.record.from, e.record.reason ?? '', ringing(e)]));
     document.getElementById('status').textContent = 'updated ' + new Date().toLocaleTimeString();
   } catch (error) {
     report(error);

@@ -69,6 +69,17 @@ export function trackerRoutes(app: FastifyInstance, control: SimControl): void {
     },
   );
 
+  app.patch<ImeiRoute & { Body: { failDownload: boolean } }>(
+    '/devices/:imei/voice',
+    {
+      schema: {
+        params: imeiParams,
+        body: { type: 'object', required: ['failDownload'], additionalProperties: false, properties: { failDownload: { type: 'boolean' } } },
+      },
+    },
+    async (req, reply) => control.setVoiceFault(req.params.imei, req.body.failDownload) ?? fail(reply, 404, 'device not found'),
+  );
+
   app.get('/published', async () => control.published());
 
   app.get('/radio', async () => control.radioSessions());

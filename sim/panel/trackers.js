@@ -22,6 +22,7 @@ const actions = {
   rideStop: (t) => api(`/devices/${t.imei}/ride`, { method: 'DELETE' }),
   alarmMove: (t) => api(`/devices/${t.imei}/alarms`, { method: 'POST', body: JSON.stringify({ kind: 'move' }) }),
   alarmPowerCut: (t) => api(`/devices/${t.imei}/alarms`, { method: 'POST', body: JSON.stringify({ kind: 'powerCut' }) }),
+  voiceFault: (t) => api(`/devices/${t.imei}/voice`, { method: 'PATCH', body: JSON.stringify({ failDownload: !t.voiceFault }) }),
 };
 
 for (const button of document.querySelectorAll('[data-act]')) {

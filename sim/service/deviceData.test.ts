@@ -95,6 +95,25 @@ describe('voice packs', () => {
     h.sim.control.setOnline(tracker, false);
     expect(await status()).toMatchObject({ currentId: 'robot', voiceStatus: 3 });
   });
+
+  it('fails its downloads with 3 while the panel says so, and succeeds again once cleared', async () => {
+    h.sim.control.setVoiceFault(tracker, true);
+    await choose('girl');
+    h.clock.advance(5000);
+    expect(await status()).toMatchObject({ currentId: 'girl', voiceStatus: 3 });
+    h.sim.control.setVoiceFault(tracker, false);
+    await choose('girl');
+    h.clock.advance(5000);
+    expect(await status()).toMatchObject({ voiceStatus: 2 });
+  });
+
+  it('serves spoken samples for its packs', async () => {
+    const list = (await status()).list as { id: string; source: string }[];
+    const girl = list.find((v) => v.id === 'girl')!;
+    const sample = await h.sim.app.inject({ url: new URL(girl.source).pathname });
+    expect(sample.headers['content-type']).toBe('audio/mpeg');
+    expect(sample.rawPayload.length).toBeGreaterThan(4000);
+  });
 });
 
 describe('alarm phone', () => {
@@ -125,5 +144,16 @@ describe('alarm phone', () => {
     expect((await h.service('PUT', path, { caller: 0 })).json()).toMatchObject({ code: 2, restTimes: 0 });
     h.clock.advance(31 * 86_400_000);
     expect((await h.service('GET', path)).json()).toMatchObject({ restTimes: 10 });
+  });
+
+  it('rings the registered phone on a real alarm as on a test, each counted against the free calls', async () => {
+    await h.service('POST', path, { telephone: '13800138000' });
+    await h.service('PUT', path, { caller: 0 });
+    h.sim.control.raiseAlarm(tracker, 'move');
+    expect(h.sim.control.calls().map((c) => [c.record.telephone, c.record.reason])).toEqual([
+      ['13800138000', 'alarm'],
+      ['13800138000', 'test'],
+    ]);
+    expect((await h.service('GET', path)).json()).toMatchObject({ restTimes: 8 });
   });
 });

@@ -4,6 +4,7 @@ import type { SimContext } from '../context';
 import { alarmPhones, configForDeviceType, freeAlarmCalls, mainPageConfig, voicePacks } from '../world/catalogue';
 import { localParts } from '../world/ids';
 import type { Device } from '../world/schema';
+import { ringAlarmPhone } from '../tracker/alarms';
 import { applyDeviceCommand, applyServerCommand, type Envelope } from '../tracker/serviceCommands';
 import { anyRecord, callerOf, done, imeiParams, imeiStr, objectSchema, refuse, str, usableDevice, type Json } from './common';
 
@@ -25,7 +26,7 @@ function alarmPhoneOf(device: Device, now: number): Device['alarmPhone'] {
 function voiceOf(device: Device, now: number): Device['voice'] {
   const voice = device.voice;
   if (voice.status === 1 && !device.state.online) voice.status = 3;
-  else if (voice.status === 1 && now >= voice.readyAt) voice.status = 2;
+  else if (voice.status === 1 && now >= voice.readyAt) voice.status = voice.failDownload ? 3 : 2;
   return voice;
 }
 
@@ -130,9 +131,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: SimContext): void {
       if (!device) return reply;
       const alarm = alarmPhoneOf(device, world.now());
       if (!alarm.telephone) return { code: 1, error: 'no alarm phone registered' };
-      if (alarm.restTimes <= 0) return { code: 2, error: 'no free calls left this month', restTimes: 0 };
-      alarm.restTimes -= 1;
-      ctx.journal.calls.add({ imei: device.imei, telephone: alarm.telephone, from: alarmPhones.phoneNumber[0] ?? '' });
+      if (!ringAlarmPhone(device, ctx.journal.calls, 'test')) return { code: 2, error: 'no free calls left this month', restTimes: 0 };
       world.changed();
       return done({ restTimes: alarm.restTimes });
     },
@@ -161,7 +160,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: SimContext): void {
       if (!device) return reply;
       if (!voicePacks.some((v) => v.id === req.body.voiceId)) return done({ data: { code: 1 } });
       if (!device.state.online) return done({ data: { code: 108 } });
-      device.voice = { currentId: req.body.voiceId, status: 1, readyAt: world.now() + ctx.voiceDownloadMs };
+      device.voice = { ...device.voice, currentId: req.body.voiceId, status: 1, readyAt: world.now() + ctx.voiceDownloadMs };
       world.changed();
       return done({ data: { code: 0 } });
     },

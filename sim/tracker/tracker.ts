@@ -4,13 +4,16 @@ import type { PushRelay, SentPush } from '../relay/pushRelay';
 import { eventTypes, type RideRecords } from '../rides/records';
 import type { Device, DeviceState, Position } from '../world/schema';
 import type { World } from '../world/world';
-import { sendAlarm, type AlarmKind } from './alarms';
+import { ringAlarmPhone, sendAlarm, type AlarmKind } from './alarms';
+import type { CallRecord, JournalList } from '../world/journal';
 
 export interface TrackerDeps {
   world: World;
   publisher: Publisher;
   relay: PushRelay;
   records: RideRecords;
+  /** Calls the service places to alarm phones; an alarm rings the registered phone too. */
+  calls?: JournalList<CallRecord>;
 }
 
 /** How a path to the tracker misbehaves: its replies late by `delayMs`, or never. */
@@ -95,7 +98,9 @@ export class Tracker {
   /** An alarm reaches the service only over the cellular link. */
   alarm(kind: AlarmKind): SentPush | undefined {
     if (!this.state.online) return undefined;
-    return sendAlarm(this.deps.relay, this.deps.records, this.imei, kind, this.nowSec());
+    const sent = sendAlarm(this.deps.relay, this.deps.records, this.imei, kind, this.nowSec());
+    if (this.deps.calls && ringAlarmPhone(this.device, this.deps.calls, 'alarm')) this.deps.world.changed();
+    return sent;
   }
 
   /** The vehicle is at a new place: kept and published while the receiver has a fix. */

@@ -55,6 +55,8 @@ export interface CallRecord {
   imei: string;
   telephone: string;
   from: string;
+  /** A test the owner asked for, or an alarm of the tracker. */
+  reason?: 'test' | 'alarm';
 }
 
 /** An address-book entry a browser host recorded here, having no address book of its own. */

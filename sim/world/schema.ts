@@ -69,7 +69,8 @@ export const deviceSchema = z.object({
   agentId: z.number().nullable(),
   todayItinerary: z.number(),
   alarmPhone: z.object({ telephone: z.string().nullable(), restTimes: z.number(), month: z.string() }),
-  voice: z.object({ currentId: z.string(), status: z.number(), readyAt: z.number() }),
+  /** `failDownload`: a fault the panel sets, so that the next download ends in status 3. */
+  voice: z.object({ currentId: z.string(), status: z.number(), readyAt: z.number(), failDownload: z.boolean().optional() }),
 });
 export type Device = z.infer<typeof deviceSchema>;
 

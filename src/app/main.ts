@@ -69,6 +69,8 @@ async function start() {
       reports: web.reports,
       pushes: web.pushes,
       host: web.host,
+      /** What the audio player plays now, and whether the phone vibrates. */
+      audio: () => ({ ...web.platform.audioState }),
       top: () => web.shell.top()?.path,
       /** The global data the shown page was opened with. */
       topGlobalData: () => web.shell.top()?.host.start.globalData,

@@ -29,15 +29,15 @@ const builtPages = {
   '/admin/admin': () => import('../account/admin/AdminPage.vue'),
   '/information/information': () => import('../account/information/InformationPage.vue'),
   '/carManagement/carManagement': () => import('../account/carManagement/CarManagementPage.vue'),
+  '/pke/pke': () => import('../settings/pke/PkePage.vue'),
+  '/voiceSet/voiceSet': () => import('../settings/voiceSet/VoiceSetPage.vue'),
+  '/phoneAlarm/phoneAlarm': () => import('../settings/phoneAlarm/PhoneAlarmPage.vue'),
   '/history/history': () => import('../trips/history/HistoryPage.vue'),
   '/operationReport/operationReport': () => import('../trips/operationReport/OperationReportPage.vue'),
 };
 
 /** Paths whose page is still to come; a page that lands moves from here into the table above. */
 type PagesToCome =
-  | '/voiceSet/voiceSet'
-  | '/pke/pke'
-  | '/phoneAlarm/phoneAlarm'
   | '/notice/notice'
   | '/carInspect/carInspect';
 

@@ -24,6 +24,9 @@ export const bindIMEIKey = (phoneOrUser: string) => phoneOrUser + '_bindIMEI';
 export const adminIMEIKey = (phoneOrUser: string) => phoneOrUser + '_AdminIMEI';
 export const offlineDataKey = (imei: string) => 'offlineData_' + imei;
 export const pkeCfgKey = (imei: string) => imei + '_qnPKECfg';
+/** The proximity settings' two sliders, integer text 0 to 100. */
+export const distanceSeekbarKey = (imei: string) => imei + '_distance_seekbar';
+export const shakeSeekbarKey = (imei: string) => imei + '_shake_seekbar';
 
 /** Stored flags read back as these texts. */
 export const storedTrue = 'true';

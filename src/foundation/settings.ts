@@ -29,6 +29,8 @@ export const settingsSchema = z.object({
   /** Pages whose address contains this domain get fresh basic data on every start. */
   webDomain: nonEmpty(),
   imageHost: httpUrl,
+  /** Sound files of the service (voice pack samples); without it, the image host. */
+  mediaHost: z.optional(httpUrl),
   mqttHost: nonEmpty(),
   mqttPort: z._default(matching(/^\d+$/), '1883'),
   /** The broker as the browser reaches it (MQTT over WebSocket). */

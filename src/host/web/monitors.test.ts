@@ -68,3 +68,22 @@ describe('desktop keys', () => {
     ]);
   });
 });
+
+describe('desktop keys while a control has the focus', () => {
+  const altS = () => Object.assign(new Event('keydown', { cancelable: true }), { key: 's', code: 'KeyS', altKey: true });
+  const focused = (tagName: string, type = '') => Object.assign(new EventTarget(), { tagName, type, isContentEditable: false });
+
+  it.each([
+    ['a switch', focused('INPUT', 'checkbox'), 1],
+    ['a slider', focused('INPUT', 'range'), 1],
+    ['a button', focused('BUTTON'), 1],
+    ['a text field', focused('INPUT', 'text'), 0],
+    ['a number field', focused('INPUT', 'tel'), 0],
+    ['a text area', focused('TEXTAREA'), 0],
+  ])('with %s focused, Alt+S shakes %d times', (_name, target, shakes) => {
+    const heard: string[] = [];
+    createShakeMonitor((name) => heard.push(name), target).startListen();
+    target.dispatchEvent(altS());
+    expect(heard).toHaveLength(shakes);
+  });
+});

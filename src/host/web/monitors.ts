@@ -16,9 +16,14 @@ function keyName(event: KeyboardEvent): string[] {
   return [event.key, (event.altKey ? 'Alt+' : '') + event.code, (event.altKey ? 'Alt+' : '') + event.key];
 }
 
+// Switches, sliders and buttons take no text: a key pressed while one has the focus is still a trigger.
+const keyOnlyInputs = ['checkbox', 'radio', 'range', 'button', 'submit', 'reset'];
+
 function typingInto(event: KeyboardEvent): boolean {
   const target = event.target as HTMLElement | null;
-  return !!target && (target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName));
+  if (!target) return false;
+  if (target.tagName === 'INPUT') return !keyOnlyInputs.includes((target as HTMLInputElement).type);
+  return target.isContentEditable || ['TEXTAREA', 'SELECT'].includes(target.tagName);
 }
 
 const matches = (event: KeyboardEvent, names: readonly string[]) => keyName(event).some((n) => names.includes(n));
