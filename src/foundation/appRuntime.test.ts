@@ -62,6 +62,28 @@ describe('installation', () => {
   });
 
   it.each([
+    ['a broker port of 0', { mqttPort: '0' }, 'mqttPort'],
+    ['a broker port past 65535', { mqttPort: '65536' }, 'mqttPort'],
+    ['a broker host with a path', { mqttHost: 'mqtt.test/x' }, 'mqttHost'],
+    ['a link host with a user', { linkHost: 'me@link.test' }, 'linkHost'],
+    ['a web domain with a path', { webDomain: 'web.test/evil' }, 'webDomain'],
+    ['an app key that would split a header', { leanCloud: { ...testSettings.leanCloud, appKey: 'abcdefghijklmnop\r\nX-Evil: 1' } }, 'leanCloud.appKey'],
+    ['a master key with a comma', { leanCloud: { ...testSettings.leanCloud, masterKey: 'abcdefghijklmnop,master' } }, 'leanCloud.masterKey'],
+  ])('refuses %s', (_name, change, field) => {
+    const fake = createFakeHost();
+    const bad = { ...testSettings, ...change };
+    expect(() => runtime.installApp(fake.host, fake.start({ settings: bad }))).toThrow(new RegExp(field.replace('.', '\\.')));
+  });
+
+  it.each([
+    ['a loopback address and port', { mqttHost: '127.0.0.1', mqttPort: '65535', webDomain: '127.0.0.1:45945' }],
+    ['an IPv6 broker', { mqttHost: '::1' }],
+  ])('takes %s', (_name, change) => {
+    const fake = createFakeHost();
+    expect(() => runtime.installApp(fake.host, fake.start({ settings: { ...testSettings, ...change } }))).not.toThrow();
+  });
+
+  it.each([
     ['iOS', 'iPhone12,1', { isiOS: true, isAndroid: false, isWeb: false, sim: false }],
     ['iOS', 'x86_64', { isiOS: true, isAndroid: false, isWeb: false, sim: true }],
     ['android', 'Pixel', { isiOS: false, isAndroid: true, isWeb: false, sim: false }],

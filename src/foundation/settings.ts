@@ -13,6 +13,17 @@ const wsUrl = z.url().check(z.refine((u) => /^wss?:\/\//.test(u), 'must be a ws(
 const nonEmpty = () => z.string().check(z.minLength(1));
 const matching = (pattern: RegExp, message?: string) => z.string().check(z.regex(pattern, message));
 
+/** A DNS name (letters, digits and inner hyphens per label) or an IPv4 or IPv6 address, nothing more. */
+const hostNamePattern =
+  /^(?=.{1,253}$)(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$|^\[?[0-9A-Fa-f:.]*:[0-9A-Fa-f:.]*\]?$/;
+const hostName = () => matching(hostNamePattern, 'must be a host name');
+/** A port from 1 to 65535, as text. */
+const portText = matching(/^\d{1,5}$/, 'must be a port number').check(
+  z.refine((p) => Number(p) >= 1 && Number(p) <= 65535, 'must be a port from 1 to 65535'),
+);
+/** The account back end's ids and keys are plain letters and digits; anything else would reach a header as it stands. */
+const backEndKey = matching(/^[A-Za-z0-9]{16,64}$/, 'must be 16 to 64 letters and digits');
+
 /** A tile address template with {z}, {x}, {y} (and {s} for a subdomain). */
 const tileUrl = matching(/^https?:\/\/\S+$/, 'must be an http(s) address').check(
   z.refine((u) => ['{z}', '{x}', '{y}'].every((part) => u.includes(part)), 'must hold {z}, {x} and {y}'),
@@ -27,20 +38,22 @@ export const settingsSchema = z.object({
   /** The service's web host: renewal, insurance and proximity-unlock help pages. */
   webHost: httpUrl,
   /** Pages whose address contains this domain get fresh basic data on every start. */
-  webDomain: nonEmpty(),
+  webDomain: matching(/^[^:/?#@\s]+(:\d{1,5})?$/, 'must be a host name, with a port if any').check(
+    z.refine((d) => hostNamePattern.test(d.replace(/:\d+$/, '')), 'must be a host name, with a port if any'),
+  ),
   imageHost: httpUrl,
   /** Sound files of the service (voice pack samples); without it, the image host. */
   mediaHost: z.optional(httpUrl),
-  mqttHost: nonEmpty(),
-  mqttPort: z._default(matching(/^\d+$/), '1883'),
+  mqttHost: hostName(),
+  mqttPort: z._default(portText, '1883'),
   /** The broker as the browser reaches it (MQTT over WebSocket). */
   mqttWsUrl: z.optional(wsUrl),
   leanCloud: z.object({
     accountBase: httpUrl,
     messagingBase: httpUrl,
     appId: matching(/^[a-z0-9]{48}$/, 'must be 48 lowercase letters and digits'),
-    appKey: nonEmpty(),
-    masterKey: nonEmpty(),
+    appKey: backEndKey,
+    masterKey: backEndKey,
   }),
   mapKeys: z._default(z.object({ ios: z.string(), android: z.string() }), { ios: '', android: '' }),
   /**
@@ -57,7 +70,7 @@ export const settingsSchema = z.object({
     }),
   ),
   /** Host of the maker's web links that QR codes may carry. */
-  linkHost: nonEmpty(),
+  linkHost: hostName(),
   supportPhone: nonEmpty(),
   sampleDeviceIMEI: matching(/^\d{15}$/, 'must be 15 digits'),
   renewalUrl: z.optional(httpUrl),

@@ -31,7 +31,7 @@ describe('service layer against the stand-in', () => {
   });
 
   it('is refused with a wrong key, and with the app key on a master-level route', async () => {
-    const wrong = { ...env.settings, leanCloud: { ...env.settings.leanCloud, appKey: 'wrong' } };
+    const wrong = { ...env.settings, leanCloud: { ...env.settings.leanCloud, appKey: 'wrongwrongwrongwrong' } };
     installClientAgainst(wrong);
     await expect(getSmsCodeWithPhone('13900139000')).rejects.toMatchObject({ code: 401 });
     installClientAgainst(env.settings);
