@@ -111,8 +111,14 @@ describe('dashboard', () => {
     await expect.poll(() => text(page, 'address')).toBe('白沙区桂园街道竹溪街南附近');
     const here = stack.sim.control.tracker(imei)!.state.position!;
     // The fix's address comes from the map's geocoder, the first one from the service's record.
-    const lookedUp = page.waitForRequest((request) => request.url().endsWith('/sim/geo/regeo'));
-    await dev(stack, 'PATCH', `/devices/${imei}`, { position: { lng: here.lng, lat: here.lat } });
+    let seen = false;
+    const lookedUp = page.waitForRequest((request) => request.url().endsWith('/sim/geo/regeo')).then(() => (seen = true));
+    // The live channel subscribes once the dashboard has loaded, later on a busy machine: the fix is
+    // sent again until the page has taken one.
+    for (let tries = 0; tries < 20 && !seen; tries++) {
+      await dev(stack, 'PATCH', `/devices/${imei}`, { position: { lng: here.lng, lat: here.lat } });
+      await Promise.race([lookedUp, new Promise((resolve) => setTimeout(resolve, 1000))]);
+    }
     await lookedUp;
     await page.waitForLoadState('networkidle');
     expect(await text(page, 'address')).toBe('白沙区桂园街道竹溪街南附近');
