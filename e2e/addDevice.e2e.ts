@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openPhone, type WatchedPage } from './browser';
-import { deliveredPushes, logIn, topGlobalData, topPath } from './rider';
+import { deliveredPushes, logIn, topGlobalData, topPath, typeIMEI } from './rider';
 import { startStack, type SimStack } from './stack';
 
 const newUser = '13900139000';
@@ -35,14 +35,6 @@ async function openScan(page: Page) {
   await page.goto(stack.url + '/#/addDevice/scan/scan?globalData=%7B%7D');
   await page.waitForSelector('[data-test=scan-page]');
   await expect.poll(() => topGlobalData(page)).toBeDefined();
-}
-
-async function typeIMEI(page: Page, imei: string) {
-  await page.click('[data-test=manual-input]');
-  await page.waitForSelector('[data-test=input-imei-page]');
-  await page.locator('[data-test=imei-field]').pressSequentially(imei);
-  await expect.poll(() => page.locator('[data-test=imei-box]').allTextContents()).toEqual([...imei]);
-  await page.click('[data-test=confirm-imei]');
 }
 
 async function appId(): Promise<string> {

@@ -51,10 +51,9 @@ describe('dashboard', () => {
     await openHistory();
     await page.click('section[data-top=true] [data-test=nav-left]');
     await expect.poll(shown).toBe('/main/main');
-    // A page still to come offers its own way back.
-    await page.click('[data-test=inspection-banner]');
-    await expect.poll(shown).toBe('/carInspect/carInspect');
-    await page.click('section[data-top=true] [data-test=not-found-back]');
+    await page.click('[data-test="nav-item-添加设备"]');
+    await expect.poll(shown).toBe('/addDevice/scan/scan');
+    await page.click('section[data-top=true] [data-test=scan-back]');
     await expect.poll(shown).toBe('/main/main');
     await openHistory();
     await page.goBack();
@@ -111,15 +110,15 @@ describe('dashboard', () => {
     await expect.poll(() => text(page, 'address')).toBe('白沙区桂园街道竹溪街南附近');
     const here = stack.sim.control.tracker(imei)!.state.position!;
     // The fix's address comes from the map's geocoder, the first one from the service's record.
-    let seen = false;
-    const lookedUp = page.waitForRequest((request) => request.url().endsWith('/sim/geo/regeo')).then(() => (seen = true));
-    // The live channel subscribes once the dashboard has loaded, later on a busy machine: the fix is
-    // sent again until the page has taken one.
-    for (let tries = 0; tries < 20 && !seen; tries++) {
+    let lookedUp = false;
+    void page.waitForRequest((request) => request.url().endsWith('/sim/geo/regeo'), { timeout: 30000 }).then(() => (lookedUp = true), () => undefined);
+    // The live channel subscribes once the first data is shown; a fix published before that reaches
+    // nobody, so the tracker reports it again each second until the phone looks it up.
+    for (let tries = 0; tries < 25 && !lookedUp; tries++) {
       await dev(stack, 'PATCH', `/devices/${imei}`, { position: { lng: here.lng, lat: here.lat } });
-      await Promise.race([lookedUp, new Promise((resolve) => setTimeout(resolve, 1000))]);
+      await expect.poll(() => lookedUp, { timeout: 1000 }).toBe(true).catch(() => undefined);
     }
-    await lookedUp;
+    expect(lookedUp).toBe(true);
     await page.waitForLoadState('networkidle');
     expect(await text(page, 'address')).toBe('白沙区桂园街道竹溪街南附近');
     watched.assertClean();
