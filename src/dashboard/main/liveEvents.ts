@@ -9,7 +9,7 @@ import { Channel, FiredEvent, openChannel, type PageEventMap, type PageEventName
 import { HostEvent } from '../../host';
 import { isRecord, readNumber } from '../../foundation/readers';
 import { getPreview } from '../../service/content';
-import { amapGetLocation } from '../../trips/geo';
+import { amapGetLocation } from '../../trips/addresses';
 import { MqttConfig } from '../../vehicle/mqttChannel';
 import { ModelCode, PanelPosition, type PanelModel } from '../panelModel';
 import type { AgentInfo } from './appearance';
