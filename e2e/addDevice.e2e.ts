@@ -65,6 +65,9 @@ describe('adding a tracker', () => {
     await typeIMEI(page, freeTrackers[0]!);
 
     await expect.poll(() => toastTexts(page)).toContain('绑定完成');
+    // The first tracker of a new account: its dashboard is built after the binding, and still opens the inspection.
+    await expect.poll(() => topPath(page), { timeout: 10000 }).toBe('/carInspect/carInspect');
+    await page.locator('section[data-top=true] [data-test=inspect-exit]').click();
     await expect.poll(() => topPath(page)).toBe('/main/main');
     expect(stack.sim.control.device(freeTrackers[0]!)?.members).toEqual([{ phone: newUser, role: 'admin' }]);
     expect(stack.sim.control.registrations().map((r) => r.alias)).toContain('davude_' + freeTrackers[0]);

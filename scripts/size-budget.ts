@@ -16,9 +16,10 @@ const budgets = [
   // 0.15 of a comparable tracking client's 524,560 B.
   { name: 'login page', route: [] as string[], limit: 78_684 },
   // Each page the entry can load adds its scripts' names to the entry; the notice card's lock shares the
-  // dual-path commands with the dashboard, which then load as a script of their own. The controls' spoken
-  // names, the focus handling of dialogs and the installed app's notices take about 1.5 KB more.
-  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 100_500 },
+  // dual-path commands with the dashboard, which then load as a script of their own, and the trip pages
+  // share the street addresses and the riding events' names with it, which load as two small ones. The
+  // controls' spoken names, the focus handling of dialogs and the installed app's notices take 1.5 KB more.
+  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 101_000 },
 ];
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
