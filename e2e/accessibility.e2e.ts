@@ -115,7 +115,8 @@ describe('accessibility', () => {
     }
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
-    expect(await add.evaluate((element) => element === document.activeElement)).toBe(true);
+    // The trap hands the focus back a task after it closes.
+    await expect.poll(() => add.evaluate((element) => element === document.activeElement)).toBe(true);
     watched.assertClean();
   });
 
@@ -137,7 +138,7 @@ describe('accessibility', () => {
     await expect.poll(() => confirm.evaluate((element) => element.contains(document.activeElement))).toBe(true);
     await page.click('[data-test=confirm-cancel]');
     await confirm.waitFor({ state: 'detached' });
-    expect(await logout.evaluate((element) => element === document.activeElement)).toBe(true);
+    await expect.poll(() => logout.evaluate((element) => element === document.activeElement)).toBe(true);
 
     await page.click('[data-test=row-battery]');
     await page.waitForSelector('[data-test=battery-page]');
