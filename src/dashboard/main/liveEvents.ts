@@ -32,6 +32,8 @@ export interface LiveEventsDeps {
   refresh(): Promise<void>;
   setCustomUI(agent: AgentInfo): void;
   checkNaviBarTip(): Promise<void>;
+  /** Whether the dashboard is the page on top, for what the host applies to the top page. */
+  setBarShown(shown: boolean): void;
   adjustMapConfig(): void;
   setGeolocation(on: boolean): void;
   gotoScanPage(): void;
@@ -158,10 +160,14 @@ export function createLiveEvents(deps: LiveEventsDeps) {
 
   function register() {
     on(HostEvent.viewWillAppear, () => {
+      deps.setBarShown(true);
       void deps.refresh();
       deps.setGeolocation(true);
     });
-    on(HostEvent.viewWillDisappear, () => deps.setGeolocation(false));
+    on(HostEvent.viewWillDisappear, () => {
+      deps.setBarShown(false);
+      deps.setGeolocation(false);
+    });
     on(HostEvent.heightWillChange, () => deps.adjustMapConfig());
     on(HostEvent.leftClick, () => ctx.qnBack());
     on(HostEvent.rightItemClick, (payload) => {

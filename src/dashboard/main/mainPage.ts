@@ -74,6 +74,7 @@ export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) 
     refresh: loading.refresh,
     setCustomUI: appearance.setCustomUI,
     checkNaviBarTip: badge.checkNaviBarTip,
+    setBarShown: badge.setShown,
     adjustMapConfig: map.adjustMapConfig,
     setGeolocation: map.setGeolocation,
     gotoScanPage: controls.gotoScanPage,
