@@ -48,7 +48,10 @@ export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) 
   const appearance = createAppearance(ctx, state, map.adjustMapConfig);
   const status = createDeviceStatus({ ctx, state, panel, logo, locatePhone: map.locatePhone });
   const runner = createCommandRunner(state, panel, logo);
-  const startService = options.startBackgroundService ?? ((c: PageContext) => BackGroundService.init(c));
+  // A task after the first data, so that a slow phone paints it before the service's start runs.
+  const startService =
+    options.startBackgroundService ??
+    ((c: PageContext) => new Promise((resolve) => setTimeout(resolve, 0)).then(() => BackGroundService.init(c)));
   const loading = createLoading({
     ctx,
     state,
@@ -71,7 +74,7 @@ export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) 
     panel,
     logo,
     initialMainPage: loading.initialMainPage,
-    refresh: loading.refresh,
+    refresh: loading.refreshOnShow,
     setCustomUI: appearance.setCustomUI,
     checkNaviBarTip: badge.checkNaviBarTip,
     setBarShown: badge.setShown,
