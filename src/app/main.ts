@@ -38,8 +38,6 @@ function warmDashboard() {
 async function start() {
   const rawSettings = await loadSettings();
   const settings = parseSettings(rawSettings);
-  // The check and the host's assembly are each enough work for a task on a slow phone.
-  await new Promise((resolve) => setTimeout(resolve, 0));
   const { appPackage, httpTimeoutMs, pushRelayUrl } = settings;
   const web = createWebHost({
     settings: rawSettings,

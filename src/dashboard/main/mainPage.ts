@@ -2,7 +2,7 @@
 import { textOrEmpty } from '../../foundation/readers';
 import type { PageContext } from '../../foundation/pageContext';
 import { isAndroid, isiOS, ProcessSlots } from '../../foundation/appRuntime';
-import { readItem } from '../../foundation/async';
+import { afterPaint, readItem } from '../../foundation/async';
 import { adoptDevice, currentDevice, handedDevice } from '../../foundation/currentDevice';
 import { GlobalKey, StoreKey, storedFalse } from '../../foundation/names';
 import { getGuide } from '../../service/content';
@@ -48,10 +48,9 @@ export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) 
   const appearance = createAppearance(ctx, state, map.adjustMapConfig);
   const status = createDeviceStatus({ ctx, state, panel, logo, locatePhone: map.locatePhone });
   const runner = createCommandRunner(state, panel, logo);
-  // A task after the first data, so that a slow phone paints it before the service's start runs.
+  // The service's start waits until the first data is on screen: a slow phone paints it first.
   const startService =
-    options.startBackgroundService ??
-    ((c: PageContext) => new Promise((resolve) => setTimeout(resolve, 0)).then(() => BackGroundService.init(c)));
+    options.startBackgroundService ?? ((c: PageContext) => afterPaint(2).then(() => BackGroundService.init(c)));
   const loading = createLoading({
     ctx,
     state,
