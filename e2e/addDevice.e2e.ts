@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openPhone, type WatchedPage } from './browser';
-import { deliveredPushes, logIn, topGlobalData, topPath } from './rider';
+import { deliveredPushes, logIn, topGlobalData, topPath, typeIMEI } from './rider';
 import { startStack, type SimStack } from './stack';
 
 const newUser = '13900139000';
@@ -37,14 +37,6 @@ async function openScan(page: Page) {
   await expect.poll(() => topGlobalData(page)).toBeDefined();
 }
 
-async function typeIMEI(page: Page, imei: string) {
-  await page.click('[data-test=manual-input]');
-  await page.waitForSelector('[data-test=input-imei-page]');
-  await page.locator('[data-test=imei-field]').pressSequentially(imei);
-  await expect.poll(() => page.locator('[data-test=imei-box]').allTextContents()).toEqual([...imei]);
-  await page.click('[data-test=confirm-imei]');
-}
-
 async function appId(): Promise<string> {
   const settings = (await (await fetch(stack.url + '/settings.json')).json()) as {
     leanCloud: { appId: string };
@@ -73,6 +65,9 @@ describe('adding a tracker', () => {
     await typeIMEI(page, freeTrackers[0]!);
 
     await expect.poll(() => toastTexts(page)).toContain('绑定完成');
+    // The first tracker of a new account: its dashboard is built after the binding, and still opens the inspection.
+    await expect.poll(() => topPath(page), { timeout: 10000 }).toBe('/carInspect/carInspect');
+    await page.locator('section[data-top=true] [data-test=inspect-exit]').click();
     await expect.poll(() => topPath(page)).toBe('/main/main');
     expect(stack.sim.control.device(freeTrackers[0]!)?.members).toEqual([{ phone: newUser, role: 'admin' }]);
     expect(stack.sim.control.registrations().map((r) => r.alias)).toContain('davude_' + freeTrackers[0]);

@@ -35,10 +35,8 @@ describe('dashboard', () => {
       expect.arrayContaining([expect.stringContaining('刷新'), expect.stringContaining('已撤防')]),
     );
     expect(await page.locator('[data-test=status-panel]').getAttribute('data-lit')).toBe('true');
-    // A page of a later build opens on its path, shown as not yet there.
     await page.click('[data-test=item-historyTrace]');
     await expect.poll(() => page.locator('section[data-top=true]').getAttribute('data-page')).toBe('/history/history');
-    expect(await page.locator('section[data-top=true] [data-test=page-not-found]').innerText()).toContain('/history/history');
     expect(await page.locator('section[data-top=true] [data-test=nav-title]').innerText()).toBe('历史轨迹');
     watched.assertClean();
   });
@@ -53,8 +51,9 @@ describe('dashboard', () => {
     await openHistory();
     await page.click('section[data-top=true] [data-test=nav-left]');
     await expect.poll(shown).toBe('/main/main');
-    await openHistory();
-    await page.click('section[data-top=true] [data-test=not-found-back]');
+    await page.click('[data-test="nav-item-添加设备"]');
+    await expect.poll(shown).toBe('/addDevice/scan/scan');
+    await page.click('section[data-top=true] [data-test=scan-back]');
     await expect.poll(shown).toBe('/main/main');
     await openHistory();
     await page.goBack();

@@ -45,9 +45,9 @@ describe('proximity unlock', () => {
     await page.evaluate((key) => localStorage.setItem(key, '50'), `tarvo:${imei}_distance_seekbar`);
     await page.click('[data-test=item-PKE]');
     await top(page, '[data-test=pke-page]').waitFor();
-    await top(page, '[data-test=pke-pke-switch]').check();
+    await top(page, '[data-test=pke-pke-switch]').click();
     await expect.poll(async () => (await tracker(stack)).state.pke, { timeout: 10000 }).toBe(true);
-    await top(page, '[data-test=pke-shake-switch]').check();
+    await top(page, '[data-test=pke-shake-switch]').click();
     expect(await top(page, '[data-test=pke-volumeBtn]').isVisible()).toBe(true);
 
     await walkTo(stack, 1);
@@ -90,7 +90,7 @@ describe('alarm phone', () => {
     await openAbove(page, '/phoneAlarm/phoneAlarm', '电话报警', { isOpen: false });
     await top(page, '[data-test=phone-alarm-page]').waitFor();
     await expect.poll(() => top(page, '[data-test=alarm-number]').innerText()).toBe('未设置');
-    await top(page, '[data-test=alarm-switch]').check();
+    await top(page, '[data-test=alarm-switch]').click();
     await top(page, '[data-test=text-button]').click();
     await expect.poll(() => top(page, '[data-test=alarm-number]').innerText()).toBe(owner);
     expect(await top(page, '[data-test=alarm-tip]').innerText()).toBe('已打开电话报警，如有需要，请测试电话报警');

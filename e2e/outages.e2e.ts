@@ -35,16 +35,20 @@ describe('outages', () => {
   it.each([
     ['a 500 with a text body', 'text'],
     ['a reset connection', 'reset'],
-  ] as const)('ends "刷新" in "网络不好，请重新尝试" on %s, and the next "刷新" recovers', async (_name, fault) => {
+    ['an answer 12 s late', 'late'],
+  ] as const)('ends "刷新" in "网络不好，请重新尝试" on %s, and the next "刷新" recovers', { timeout: 60000 }, async (_name, fault) => {
     const { page, stack, watched } = await ownerDashboard(browser, open, farFromTracker);
     await expect.poll(() => text(page, 'range')).toBe('32.0km');
     watched.tolerate(/500 \(Internal Server Error\)|ERR_CONNECTION_RESET|Failed to load resource/);
-    await page.route('**/v1/wxMainPage/v2/**', (route) =>
-      fault === 'text' ? route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }) : route.abort('connectionreset'),
-    );
+    await page.route('**/v1/wxMainPage/v2/**', async (route) => {
+      if (fault === 'text') return route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' });
+      if (fault === 'reset') return route.abort('connectionreset');
+      await new Promise((resolve) => setTimeout(resolve, 12000));
+      return route.continue().catch(() => undefined);
+    });
     await page.click('[data-test=item-refresh]');
     await expect.poll(() => toasts(page), { timeout: 12000 }).toContain('网络不好，请重新尝试');
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.unrouteAll({ behavior: fault === 'late' ? 'wait' : 'ignoreErrors' });
     await dev(stack, 'PATCH', `/devices/${imei}`, { batteryPercent: 40 });
     await expect.poll(() => toasts(page), { timeout: 8000 }).toEqual([]);
     await page.click('[data-test=item-refresh]');

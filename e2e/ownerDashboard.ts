@@ -38,8 +38,13 @@ export async function closeOpened(open: OpenSlot): Promise<void> {
 }
 
 /** Starts the stand-in, lets `prepare` set the world up, then starts the app with the owner's stored session. */
-export async function ownerDashboard(browser: Browser, open: OpenSlot, prepare?: (stack: SimStack) => Promise<void>): Promise<Opened> {
-  const stack = await startStack();
+export async function ownerDashboard(
+  browser: Browser,
+  open: OpenSlot,
+  prepare?: (stack: SimStack) => Promise<void>,
+  options: Parameters<typeof startStack>[0] = {},
+): Promise<Opened> {
+  const stack = await startStack(options);
   open.stack = stack;
   await prepare?.(stack);
   const token = stack.sim.control.account(owner)?.sessionToken;

@@ -31,3 +31,16 @@ export async function logIn(stack: Stack, page: Page, phone: string) {
   await page.fill('[data-test=login-code]', await lastCode(stack, phone));
   await page.click('[data-test=login-submit]');
 }
+
+/** What the page's audio player plays now, and whether the phone vibrates. */
+export const audioState = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __tarvo: { audio(): { playing?: string; vibrating: boolean } } }).__tarvo.audio());
+
+/** Types a device number on the input screen, opened from the scan screen, and confirms it. */
+export async function typeIMEI(page: Page, imei: string) {
+  await page.click('[data-test=manual-input]');
+  await page.waitForSelector('[data-test=input-imei-page]');
+  await page.locator('[data-test=imei-field]').pressSequentially(imei);
+  await expect.poll(() => page.locator('[data-test=imei-box]').allTextContents()).toEqual([...imei]);
+  await page.click('[data-test=confirm-imei]');
+}

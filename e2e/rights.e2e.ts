@@ -105,7 +105,8 @@ describe('sharing a vehicle', () => {
     await page.click('[data-test="nav-item-消息"]');
     await top(page, '[data-test=information-page]').waitFor();
     expect(await top(page, '[data-test=nav-title]').innerText()).toBe('消息通知');
-    expect(await texts(page, '[data-test=request-head]')).toEqual(['设备号：' + tracker]);
+    // The list arrives after the screen shows.
+    await expect.poll(() => texts(page, '[data-test=request-head]')).toEqual(['设备号：' + tracker]);
     const row = top(page, '[data-test=request-row]');
     expect(await row.innerText()).toContain('用户13900139000向您发送权限申请');
     expect(await row.locator('[data-test=unread-dot]').count()).toBe(1);

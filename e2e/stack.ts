@@ -1,6 +1,6 @@
 // The stack the browser tests run against: the built client served on 127.0.0.1 at a free port,
 // by the local stand-in (startStack) or, for pages that need no counterpart, by a bare file server.
-import { startSim, type Sim } from '../sim/index';
+import { startSim, type Sim, type SimOptions } from '../sim/index';
 import { createServer, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -30,9 +30,9 @@ export interface SimStack extends Stack {
   sim: Sim;
 }
 
-/** The stand-in with its demo world, serving the built client. */
-export async function startStack(): Promise<SimStack> {
-  const sim = await startSim({ port: 0, staticDir: distDir, quiet: true });
+/** The stand-in with its demo world, serving the built client; a test may give it its clock and ride pace. */
+export async function startStack(options: Pick<SimOptions, 'now' | 'rideFixMs'> = {}): Promise<SimStack> {
+  const sim = await startSim({ port: 0, staticDir: distDir, quiet: true, ...options });
   return { sim, url: sim.url, stop: () => sim.stop() };
 }
 

@@ -15,7 +15,10 @@ const dist = join(import.meta.dirname, '..', 'dist');
 const budgets = [
   // 0.15 of a comparable tracking client's 524,560 B.
   { name: 'login page', route: [] as string[], limit: 78_684 },
-  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 98_000 },
+  // Each page the entry can load adds its scripts' names to the entry; the notice card's lock shares the
+  // dual-path commands with the dashboard, which then load as a script of their own, and the trip pages
+  // share the street addresses and the riding events' names with it, which load as two small ones.
+  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 99_300 },
 ];
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });

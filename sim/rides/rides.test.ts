@@ -1,6 +1,7 @@
+import gcoord from 'gcoord';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../testing/harness';
-import { metresBetween, streets, type LngLat } from '../geo';
+import { addressAt, metresBetween, streets, type LngLat } from '../geo';
 import { demoLoop } from './route';
 
 const imei = '860000000000015';
@@ -130,7 +131,29 @@ describe('rides', () => {
   });
 });
 
+/** A recorded GPS position (WGS-84) where the map (GCJ-02) shows it. */
+const onMap = (p: { lon: number; lat: number }): LngLat => {
+  const [lng, lat] = gcoord.transform([p.lon, p.lat], gcoord.WGS84, gcoord.GCJ02);
+  return { lng, lat };
+};
+
 describe('the demo history', () => {
+  it('keeps GPS positions: on the map its trips and traces lie on the streets their addresses name', async () => {
+    const trip = ride(60);
+    const { data } = await get(`/v1/itinerary/v1/${imei}?curPage=0&countPerPage=8`);
+    const events = (await get(`/v1/cyclingRecord?imei=${imei}&curPage=0&countPerPage=1`)).data;
+    // The street alone: a point on a street's axis may fall to the township on either side.
+    const street = (address: string) => address.replace(/^.+街道/, '').replace(/[东西南北]$/, '');
+    expect(street(events[0].eventDesc.endLoction)).toBe(street(addressAt(onMap(trip!.end))));
+    for (const t of data) {
+      const { gps } = await get(`/v1/history/${imei}?start=${t.start.timestamp}&end=${t.end.timestamp}`);
+      const onStreet = (p: LngLat) => streets.some((s) => metresBetween(p, s.axis === 'ns' ? { lng: s.at, lat: p.lat } : { lng: p.lng, lat: s.at }) < 2);
+      // Past rides run the loop from the start; a live one may come to it from the kerb.
+      expect(gps.slice(-20).map(onMap).filter((p: LngLat) => !onStreet(p))).toEqual([]);
+      expect(metresBetween(onMap(gps[0]), onMap(t.start))).toBeLessThan(1);
+    }
+  });
+
   it('holds weeks of trips and events, paged from the newest', async () => {
     const pages = [];
     for (let page = 0; ; page++) {

@@ -80,9 +80,12 @@ export function demoWorld(now: number, keys: Keys = freshKeys()): WorldData {
       simExpiry: localDateAfterDays(now, 300),
     });
   }
-  const rides = pastRides(nowSec);
-  world.data.trips[demo.tracker] = rides.trips;
-  world.data.traces[demo.tracker] = rides.traces;
-  world.data.events[demo.tracker] = rides.events;
+  // The sample device has a history too, so a look around in demo mode finds trips to replay.
+  for (const imei of [demo.tracker, demo.sample]) {
+    const rides = pastRides(nowSec);
+    world.data.trips[imei] = rides.trips;
+    world.data.traces[imei] = rides.traces;
+    world.data.events[imei] = rides.events;
+  }
   return world.data;
 }

@@ -1,6 +1,7 @@
 // Makes a device current and returns to the dashboard; the push alias is given 3000 ms, no more.
 import type { NavBar } from '../host';
 import { PagePath } from '../foundation/appContext';
+import { ProcessSlots } from '../foundation/appRuntime';
 import { timeoutAfter, writeItem } from '../foundation/async';
 import { adoptDevice } from '../foundation/currentDevice';
 import { GlobalKey, StoreKey, storedFalse } from '../foundation/names';
@@ -72,5 +73,9 @@ export async function switchToDevice(
     globalData: ctx.global.getGlobalData(),
   });
   loading.hideLoading('切换成功', 1);
-  if (inspect) ctx.fire(FiredEvent.carInspect, { IMEI: imei });
+  if (inspect) {
+    // An open dashboard takes it from the event; one built after this, from the slot.
+    ProcessSlots.inspectIMEI = imei;
+    ctx.fire(FiredEvent.carInspect, { IMEI: imei });
+  }
 }

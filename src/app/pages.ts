@@ -32,14 +32,14 @@ const builtPages = {
   '/pke/pke': () => import('../settings/pke/PkePage.vue'),
   '/voiceSet/voiceSet': () => import('../settings/voiceSet/VoiceSetPage.vue'),
   '/phoneAlarm/phoneAlarm': () => import('../settings/phoneAlarm/PhoneAlarmPage.vue'),
+  '/notice/notice': () => import('../alerts/notice/NoticePage.vue'),
+  '/carInspect/carInspect': () => import('../alerts/carInspect/CarInspectPage.vue'),
+  '/history/history': () => import('../trips/history/HistoryPage.vue'),
+  '/operationReport/operationReport': () => import('../trips/operationReport/OperationReportPage.vue'),
 };
 
 /** Paths whose page is still to come; a page that lands moves from here into the table above. */
-type PagesToCome =
-  | '/notice/notice'
-  | '/carInspect/carInspect'
-  | '/history/history'
-  | '/operationReport/operationReport';
+type PagesToCome = never;
 
 // The type check names a path of `PagePath` listed nowhere, or a table entry that is no page path.
 type NoneLeft<T extends never> = T;

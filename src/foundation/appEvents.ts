@@ -23,6 +23,8 @@ export type FiredEventMap = {
   bluetoothDisconnect: NoPayload;
   /** A scanned link of the service asks the dashboard for an agent's look. */
   preview: PreviewPayload;
+  /** The notice card, as it closes after a lock, asks the dashboard to refresh. */
+  viewWillAppear: NoPayload;
 };
 export type FiredEventName = keyof FiredEventMap;
 
@@ -35,6 +37,7 @@ export const FiredEvent = {
   enterPkeState: 'enterPkeState',
   bluetoothDisconnect: 'bluetoothDisconnect',
   preview: 'preview',
+  viewWillAppear: 'viewWillAppear',
 } as const satisfies Record<string, FiredEventName>;
 
 /** Everything a page can hear on its event scope. */

@@ -25,6 +25,7 @@ export function installApp(host: AppHost, start: StartConfig): Settings {
   ProcessSlots.userName = '';
   ProcessSlots.bindIMEI = '';
   ProcessSlots.bindGlobalData = undefined;
+  ProcessSlots.inspectIMEI = '';
   rejectHandlerInstalled = false;
   return settings;
 }
@@ -48,7 +49,12 @@ export const ProcessSlots: {
   userName: string;
   bindIMEI: string;
   bindGlobalData: Record<string, unknown> | undefined;
-} = { userPhone: '', userName: '', bindIMEI: '', bindGlobalData: undefined };
+  /**
+   * A device whose inspection was asked for while no dashboard could hear it (the first binding
+   * after a login builds the dashboard afterwards); the dashboard takes it up when it starts.
+   */
+  inspectIMEI: string;
+} = { userPhone: '', userName: '', bindIMEI: '', bindGlobalData: undefined, inspectIMEI: '' };
 
 export const noNetwork = '网络不好，请重新尝试';
 export const deviceOffline = '设备离线';

@@ -1,8 +1,11 @@
 // Tracker positions (WGS-84) into the map's GCJ-02, raw itineraries into list rows, and street addresses.
-import type { LngLat, ReGeoEntry, ReGeoReply } from '../host';
-import { appHost } from '../foundation/appRuntime';
+import type { LngLat } from '../host';
 import { readNumber } from '../foundation/readers';
+import { addressText, reGeo } from './addresses';
 import { timestamp2DateWithFormat } from './time';
+
+// The dashboard needs only the addresses; they load without the conversion and the itineraries.
+export { addressText, amapGetLocation } from './addresses';
 
 // Krasovsky 1940 ellipsoid, as the published conversion uses it.
 const a = 6378245;
@@ -93,31 +96,6 @@ function readable(raw: RawItinerary, index: number): ReadableItinerary {
   };
 }
 
-/** District, township, street and direction, joined as they stand; missing parts add nothing. */
-export function addressText(entry: ReGeoEntry | undefined): string {
-  const parts = entry?.addressComponent;
-  if (!parts) return '';
-  const street = parts.streetNumber;
-  return [parts.district, parts.township, street?.street, street?.direction]
-    .filter((part): part is string => typeof part === 'string')
-    .join('');
-}
-
-/** Asks the geocoder once; the reply is delivered at most once, and a host that throws counts as a failed lookup. */
-function reGeo(positions: LngLat[], onReply: (entries: ReGeoEntry[] | undefined) => void): void {
-  let answered = false;
-  const answer = (reply: ReGeoReply | undefined) => {
-    if (answered) return;
-    answered = true;
-    onReply(reply?.result === 'success' && Array.isArray(reply.data) ? reply.data : undefined);
-  };
-  try {
-    appHost().map.reGeoPositions(positions, answer);
-  } catch {
-    answer(undefined);
-  }
-}
-
 /**
  * Itineraries as list rows with their start and end addresses. The geocoder's entries answer the
  * positions in the order sent: all starts, then all ends. A failed lookup yields an empty list.
@@ -146,17 +124,4 @@ export function qnItin2Readable(
     });
     callback(kept);
   });
-}
-
-/** The address of the first point; no callback when the lookup fails or finds nothing. */
-export function amapGetLocation(
-  points: readonly { lon: number; lat: number }[],
-  callback: (address: string) => void,
-): void {
-  reGeo(
-    points.map((p): LngLat => [p.lon, p.lat]),
-    (entries) => {
-      if (entries && entries.length > 0) callback(addressText(entries[0]));
-    },
-  );
 }

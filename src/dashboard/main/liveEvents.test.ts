@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigatedPaths } from '../../../test/fakes/app';
 import { dashIMEI, dashPhone, itemValue, mainReply, openDashboard, type OpenDashboard } from '../../../test/fakes/dashboard';
 import { settle } from '../../../test/fakes/settle';
+import { ProcessSlots } from '../../foundation/appRuntime';
 import { PanelPosition } from '../panelModel';
 
 afterEach(() => {
@@ -155,6 +156,17 @@ describe('pushes and the notice card', () => {
     expect(navigatedPaths(run.fake).filter((n) => n.path === '/carInspect/carInspect')).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(navigatedPaths(run.fake).filter((n) => n.path === '/carInspect/carInspect')).toHaveLength(1);
+  });
+
+  it.each([
+    ['its device', dashIMEI, 1],
+    ['another device', '860000000000023', 0],
+  ])('built after an inspection was asked for %s, opens it %d times, once', async (_name, asked, opened) => {
+    vi.useFakeTimers();
+    const run = await openDashboard({ before: () => void (ProcessSlots.inspectIMEI = asked) });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(navigatedPaths(run.fake).filter((n) => n.path === '/carInspect/carInspect')).toHaveLength(opened);
+    expect(ProcessSlots.inspectIMEI).toBe(opened ? '' : asked);
   });
 });
 

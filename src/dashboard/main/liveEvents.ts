@@ -1,7 +1,7 @@
 // What reaches the open dashboard from elsewhere: live fixes and arm changes, pushes, link states, device changes.
 import type { EventPayload } from '../../host';
 import { inform, PagePath } from '../../foundation/appContext';
-import { qnLog } from '../../foundation/appRuntime';
+import { ProcessSlots, qnLog } from '../../foundation/appRuntime';
 import { adoptDevice } from '../../foundation/currentDevice';
 import type { PageContext } from '../../foundation/pageContext';
 import { GlobalKey } from '../../foundation/names';
@@ -9,7 +9,7 @@ import { Channel, FiredEvent, openChannel, type PageEventMap, type PageEventName
 import { HostEvent } from '../../host';
 import { isRecord, readNumber } from '../../foundation/readers';
 import { getPreview } from '../../service/content';
-import { amapGetLocation } from '../../trips/geo';
+import { amapGetLocation } from '../../trips/addresses';
 import { MqttConfig } from '../../vehicle/mqttChannel';
 import { ModelCode, PanelPosition, type PanelModel } from '../panelModel';
 import type { AgentInfo } from './appearance';
@@ -46,6 +46,15 @@ export function createLiveEvents(deps: LiveEventsDeps) {
   const global = ctx.global;
   const retry = createPushRetry(ctx, () => ({ phone: state.phone, imei: state.IMEI }));
   const timers = new Set<ReturnType<typeof setTimeout>>();
+
+  function inspectSoon() {
+    ProcessSlots.inspectIMEI = '';
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      deps.gotoCarInspect();
+    }, carInspectDelayMs);
+    timers.add(timer);
+  }
 
   function setBluetooth(name: BluetoothState) {
     state.bluetooth = { ...bluetoothStates[name] };
@@ -176,13 +185,9 @@ export function createLiveEvents(deps: LiveEventsDeps) {
     });
     on(HostEvent.preview, onPreview);
     on(HostEvent.jPushNotification, onPush);
-    on(FiredEvent.carInspect, () => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        deps.gotoCarInspect();
-      }, carInspectDelayMs);
-      timers.add(timer);
-    });
+    on(FiredEvent.carInspect, inspectSoon);
+    // The inspection asked for before this dashboard was built.
+    if (ProcessSlots.inspectIMEI !== '' && ProcessSlots.inspectIMEI === state.IMEI) inspectSoon();
     on(FiredEvent.carInspectComplete, () => {
       global.setValueForKey(GlobalKey.noticeType, inform[3]);
       global.setValueForKey(GlobalKey.noticeData, {});

@@ -3,6 +3,7 @@ import { isRecord, readNumber, readRecord } from '../../foundation/readers';
 import { qnLog } from '../../foundation/appRuntime';
 import { timeoutAfter } from '../../foundation/async';
 import { getCyclingRecord } from '../../service/content';
+import { ridingEventName } from '../../trips/ridingEvents';
 import { timestamp2DateWithFormat } from '../../trips/time';
 import type { DashboardState, FeedEntry } from './dashboardState';
 
@@ -20,20 +21,8 @@ export function feedTime(nowSec: number, createdAt: number): string {
   return timestamp2DateWithFormat(createdAt, 'MM-dd hh:mm');
 }
 
-/** Types 1 and 2 carry their own description; 3 and 4 are the ride's start and end. */
-export function feedText(type: unknown, eventDesc: unknown): string {
-  switch (Math.trunc(readNumber(type) ?? 0)) {
-    case 1:
-    case 2:
-      return typeof eventDesc === 'string' ? eventDesc : '';
-    case 3:
-      return '开始行程';
-    case 4:
-      return '结束行程';
-    default:
-      return '';
-  }
-}
+/** The feed names an event as the riding report does. */
+export const feedText = ridingEventName;
 
 export function feedEntries(records: readonly unknown[], nowSec: number): FeedEntry[] {
   return records.map((record) => {

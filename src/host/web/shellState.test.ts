@@ -87,6 +87,21 @@ describe('the page stack', () => {
     expect(s.top()!.stack).toBe(0);
   });
 
+  it('keeps the presenter in view beneath a page presented over it, not beneath a full-screen one', () => {
+    const { s } = shell();
+    s.openRoot('/main/main');
+    const main = s.top()!;
+    main.host.navigator.openURL_Present('/notice/notice', {});
+    const notice = s.top()!;
+    expect([s.inView(main), s.inView(notice)]).toEqual([true, true]);
+    notice.host.navigator.PresentURL('/carInspect/carInspect', {});
+    expect([s.inView(main), s.inView(notice), s.inView(s.top()!)]).toEqual([false, false, true]);
+    s.top()!.host.navigator.hide();
+    notice.host.navigator.hide();
+    main.host.navigator.openURL('/setting/setting', {});
+    expect(s.inView(main)).toBe(false);
+  });
+
   it('goes back a number of levels and drops a closed page\'s handlers', () => {
     const { s, paths } = shell();
     s.openRoot('/main/main');

@@ -19,6 +19,8 @@ export interface ShellPage {
   navBar: NavBar | undefined;
   /** Index of the stack the page lives on; a presented page starts a new stack. */
   stack: number;
+  /** Presented over its presenter, which stays in view beneath it (`openURL_Present`). */
+  overPresenter: boolean;
   host: PageHost;
   handlers: Map<string, EventHandler[]>;
   /** The page's view has mounted, so its model listens: only then can it hear "viewWillAppear". */
@@ -69,7 +71,7 @@ export function createShellState(env: ShellEnvironment) {
     if (now?.ready) setTimeout(() => isOpen(now) && top() === now && deliver(now, HostEvent.viewWillAppear, {}), 0);
   }
 
-  function createPage(address: string, record: NavigationRecord, stack: number): ShellPage | undefined {
+  function createPage(address: string, record: NavigationRecord, stack: number, overPresenter = false): ShellPage | undefined {
     const path = env.pathOf(address);
     if (path === undefined) {
       state.notFound.push(address);
@@ -83,6 +85,7 @@ export function createShellState(env: ShellEnvironment) {
       address,
       navBar: record.navBar,
       stack,
+      overPresenter,
       handlers,
       ready: false,
     } as ShellPage;
@@ -128,9 +131,10 @@ export function createShellState(env: ShellEnvironment) {
     for (const page of state.pages.filter((p) => p.stack >= stack)) close(page);
   }
 
-  function open(caller: ShellPage | undefined, address: string, record: NavigationRecord, present: boolean) {
+  /** `present`: "over" keeps the presenter in view beneath, "full" covers it. */
+  function open(caller: ShellPage | undefined, address: string, record: NavigationRecord, present?: 'over' | 'full') {
     const stack = present ? (top()?.stack ?? -1) + 1 : (caller?.stack ?? top()?.stack ?? 0);
-    const page = createPage(address, record, Math.max(stack, 0));
+    const page = createPage(address, record, Math.max(stack, 0), present === 'over' && stack > 0);
     if (!page) return;
     push(page);
     if (record.shouldFinish && caller && isOpen(caller)) close(caller);
@@ -139,9 +143,9 @@ export function createShellState(env: ShellEnvironment) {
 
   function navigatorFor(page: ShellPage): Navigator {
     return {
-      openURL: (address, record) => open(page, address, record, false),
-      openURL_Present: (address, record) => open(page, address, record, true),
-      PresentURL: (address, record) => open(page, address, record, true),
+      openURL: (address, record) => open(page, address, record),
+      openURL_Present: (address, record) => open(page, address, record, 'over'),
+      PresentURL: (address, record) => open(page, address, record, 'full'),
       openURL_ParentPush(address, record) {
         // Onto the presenter's stack: the caller's modal stack closes first.
         if (page.stack > 0) closeStack(page.stack);
@@ -185,12 +189,23 @@ export function createShellState(env: ShellEnvironment) {
     };
   }
 
+  /** The top page, and beneath it every page that a page presented over it leaves in view. */
+  function inView(page: ShellPage): boolean {
+    for (let i = state.pages.length - 1; i >= 0; i--) {
+      const shown = state.pages[i]!;
+      if (shown === page) return true;
+      if (!shown.overPresenter) return false;
+    }
+    return false;
+  }
+
   return {
     state,
     top,
+    inView,
     /** Opens a page from outside any page (start-up, tests, the developer panel). */
     openRoot(address: string, record: NavigationRecord = {}) {
-      open(undefined, address, record, false);
+      open(undefined, address, record);
     },
     /** Shows the page again from the start, as the host does when the app starts. */
     reset() {

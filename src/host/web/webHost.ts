@@ -103,7 +103,8 @@ export function createWebHost(options: WebHostOptions) {
     bridge: {
       fireEvent: (name, payload = {}) => shell.emitAll(name, payload),
       changeNavBar({ navBar }) {
-        const page = shell.top();
+        // A card presented over its presenter has no bar: the call comes from the page beneath.
+        const page = [...shell.state.pages].reverse().find((p) => !p.overPresenter);
         if (page) shell.setNavBar(page, navBar);
       },
       changeMainPageTitle(title, color) {

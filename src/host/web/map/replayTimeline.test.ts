@@ -38,6 +38,20 @@ describe('replay timeline', () => {
     expect([0, 0.5, 1].map((share) => timeline.at(share * timeline.durationMs).labelIndex)).toEqual([0, 1, 2]);
   });
 
+  it('spreads the labels of a smoothed trace by the distance ridden, not by the points left', () => {
+    // A long leg north, then a short one east: seven labels of a trace sampled evenly along the ride.
+    const smoothed: LngLat[] = [
+      [114.43, 30.5],
+      [114.43, 30.52],
+      [114.4416, 30.52],
+    ];
+    const timeline = createTimeline(smoothed, 7, 1);
+    const share = 2 / 3.0;
+    expect(timeline.at(share * timeline.durationMs).labelIndex).toBe(4);
+    expect(timeline.at(0.1 * timeline.durationMs).labelIndex).toBe(0);
+    expect(timeline.at(timeline.durationMs).labelIndex).toBe(6);
+  });
+
   it('is done at once for a single point', () => {
     const timeline = createTimeline([path[0]!], 1, 1);
     expect(timeline.durationMs).toBe(0);

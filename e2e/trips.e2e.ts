@@ -1,0 +1,128 @@
+// The demo owner's history and riding report against the stand-in's weeks of rides, through the real UI.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { closeOpened, ownerDashboard, ownerIMEI as imei, toasts, type OpenSlot } from './ownerDashboard';
+import type { SimStack } from './stack';
+
+let browser: Browser;
+const open: OpenSlot = {};
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(() => closeOpened(open));
+afterAll(async () => {
+  await browser?.close();
+});
+
+const top = (page: Page, test: string) => page.locator(`section[data-top=true] [data-test=${test}]`);
+const rows = (page: Page) => top(page, 'trip-row');
+/** The replayed vehicle's place on the screen. */
+const carAt = (page: Page) =>
+  page.locator('[data-marker=replay]').evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    return [Math.round(box.x), Math.round(box.y)].join(',');
+  });
+
+describe('history track', () => {
+  it('lists trips with addresses and distances, loads more on pull-up, draws the selected track and replays it', async () => {
+    const { page, watched } = await ownerDashboard(browser, open);
+    await page.click('[data-test=item-historyTrace]');
+    await expect.poll(() => rows(page).count()).toBe(5);
+    expect(await top(page, 'nav-title').innerText()).toBe('历史轨迹');
+    const first = rows(page).first();
+    expect(await first.getAttribute('data-selected')).toBe('true');
+    expect(await first.locator('[data-test=trip-time]').innerText()).toMatch(
+      /^\d{4}-\d{2}-\d{2} {6}\d{2}:\d{2} {2}到 {2}\d{2}:\d{2}$/,
+    );
+    expect(await first.locator('[data-test=trip-start]').innerText()).toMatch(/^(青澜|白沙)区.+街道.+/);
+    expect(await first.locator('[data-test=trip-end]').innerText()).toMatch(/^(青澜|白沙)区.+街道.+/);
+    expect(await first.locator('[data-test=trip-distance]').innerText()).toMatch(/^\d+\.\d{2} 公里$/);
+    // The track and its two ends are drawn on the map.
+    await page.waitForSelector('section[data-top=true] path.tarvo-line');
+    expect(await page.locator('section[data-top=true] [data-marker=line_start]').count()).toBe(1);
+    expect(await page.locator('section[data-top=true] [data-marker=line_end]').count()).toBe(1);
+
+    // Pull up: the end of the list comes into view and the next five arrive.
+    await top(page, 'pull-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => rows(page).count()).toBe(10);
+
+    // Another trip: it becomes the selected one and its track is drawn.
+    const before = await page.locator('section[data-top=true] path.tarvo-line').first().getAttribute('d');
+    await rows(page).nth(6).click();
+    expect(await rows(page).nth(6).getAttribute('data-selected')).toBe('true');
+    await expect
+      .poll(() => page.locator('section[data-top=true] path.tarvo-line').first().getAttribute('d'))
+      .not.toBe(before);
+
+    // The replay: the vehicle moves with its label, pauses and resumes.
+    await top(page, 'replay-button').click();
+    await expect.poll(() => top(page, 'replay-button').getAttribute('data-state')).toBe('1');
+    const label = page.locator('[data-test=replay-label]');
+    await expect
+      .poll(() => label.innerText())
+      .toMatch(
+        /^方向：(北方|东北|东方|东南|南方|西南|西方|西北) 速度：[\d.]+km\/h \n时间:\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/,
+      );
+    const start = await carAt(page);
+    await expect.poll(() => carAt(page)).not.toBe(start);
+    expect(await top(page, 'follow-button').isVisible()).toBe(true);
+    await top(page, 'replay-button').click();
+    await expect.poll(() => top(page, 'replay-button').getAttribute('data-state')).toBe('2');
+    expect(await top(page, 'follow-button').count()).toBe(0);
+    const paused = await carAt(page);
+    await page.waitForTimeout(400);
+    expect(await carAt(page)).toBe(paused);
+    await top(page, 'replay-button').click();
+    await expect.poll(() => top(page, 'replay-button').getAttribute('data-state')).toBe('1');
+    await expect.poll(() => carAt(page)).not.toBe(paused);
+    await top(page, 'follow-button').click();
+    expect(await top(page, 'follow-button').getAttribute('data-mode')).toBe('1');
+
+    // Back to the dashboard by the nav bar.
+    await top(page, 'nav-left').click();
+    await expect
+      .poll(() => page.locator('section[data-top=true]').getAttribute('data-page'))
+      .toBe('/main/main');
+    watched.assertClean();
+  });
+});
+
+describe('riding report', () => {
+  it('shows a ride the stand-in just finished under 今天, with earlier days below', async () => {
+    // The stand-in's clock runs twelve minutes behind until the ride, which brings it up to now.
+    let lagMs = 12 * 60_000;
+    const ride = async (s: SimStack) => {
+      s.sim.control.startRide(imei, { speedKmh: 20 });
+      for (; lagMs > 0; lagMs -= 15_000) s.sim.control.stepRide(imei);
+      s.sim.control.stopRide(imei);
+    };
+    const { page, watched } = await ownerDashboard(browser, open, ride, {
+      now: () => Date.now() - lagMs,
+      rideFixMs: 0,
+    });
+    await page.click('[data-test=report-banner]');
+    await expect.poll(() => top(page, 'report-day-label').count()).toBeGreaterThan(1);
+    expect(await top(page, 'nav-title').innerText()).toBe('行车报告');
+    const labels = await top(page, 'report-day-label').allInnerTexts();
+    expect(labels[0]).toBe('今天');
+    expect(labels.slice(1)).toEqual(expect.arrayContaining([expect.stringMatching(/^(昨天|\d{2}-\d{2})$/)]));
+    const today = top(page, 'report-day').first();
+    const latest = today.locator('[data-test=report-row]').first();
+    expect(await latest.getAttribute('data-type')).toBe('4');
+    expect(await latest.locator('[data-test=report-name]').innerText()).toBe('结束行程');
+    expect(await latest.locator('[data-test=report-facts]').innerText()).toMatch(/\d+分钟\s+[\d.]+km/);
+    expect(await latest.locator('[data-test=report-address]').innerText()).toMatch(/^(青澜|白沙)区/);
+    // Its start is the next trip start down the list, today or, just after midnight, yesterday.
+    const starts = page.locator(
+      'section[data-top=true] [data-test=report-row][data-type="3"] [data-test=report-name]',
+    );
+    expect(await starts.first().innerText()).toBe('开始行程');
+    const shown = await top(page, 'report-row').count();
+    await top(page, 'pull-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => top(page, 'report-row').count()).toBeGreaterThan(shown);
+    expect(await toasts(page)).toEqual([]);
+    watched.assertClean();
+  });
+});

@@ -1,0 +1,131 @@
+// The riding report: the vehicle's recorded events by day, newest first as the service sends them, with
+// the pull-down refresh and the pull-up for more.
+import { reactive } from 'vue';
+import { getScreenHeight, handleErrorCode, qnToast } from '../../foundation/appRuntime';
+import { timeoutAfter } from '../../foundation/async';
+import { currentDevice } from '../../foundation/currentDevice';
+import { HostEvent } from '../../host';
+import type { PageContext } from '../../foundation/pageContext';
+import { readList, readRecord } from '../../foundation/readers';
+import { getCyclingRecord } from '../../service/content';
+import { failureCode } from '../../service/http';
+import { createPageShow, pullThreshold, releaseToMoreText, updatingText } from '../pullControl';
+import { contentHeight, mergeIntoGroups, reportRow, type DayGroup } from './reportRows';
+
+export const pageTimeLimitMs = 5000;
+/** A refresh takes the first two pages of ten at once. */
+export const refreshPageSize = 20;
+export const queryingText = '正在查询行车报告...';
+export const bottomToast = '到底了！';
+export const noTripsText = '暂无行程信息！';
+export const networkPrompt = '手机网络错误？';
+
+class TimedOut extends Error {}
+
+export function createOperationReportPage(ctx: PageContext) {
+  const state = reactive({
+    IMEI: currentDevice(ctx),
+    groups: [] as DayGroup[],
+    lastPage: 0,
+    loading: false,
+    loadingText: releaseToMoreText,
+    pulledDistance: 1,
+    pullingDown: false,
+    pullingUp: false,
+    atBottom: false,
+    prompt: queryingText,
+    /** px; undefined lets the content take its own height. */
+    contentHeight: undefined as number | undefined,
+  });
+  const pageShow = createPageShow();
+  let pageHeight: () => number = getScreenHeight;
+  ctx.on(HostEvent.leftClick, () => ctx.qnBack());
+
+  function finish() {
+    state.loading = false;
+    state.loadingText = releaseToMoreText;
+    state.pullingUp = false;
+    state.pullingDown = false;
+  }
+
+  function show(groups: DayGroup[]) {
+    const apply = () => {
+      state.groups = groups;
+      finish();
+    };
+    state.contentHeight = contentHeight(groups, pageHeight());
+    state.pullingUp = false;
+    pageShow.show(apply);
+  }
+
+  /** A refresh asks for page 0 with twenty; more asks for the page after the last one loaded, with ten. */
+  async function load(refresh: boolean): Promise<void> {
+    if (state.loading || (state.pullingDown && state.pullingUp)) {
+      if (state.pullingDown) state.pullingUp = false;
+      return;
+    }
+    const page = refresh ? 0 : state.lastPage + 1;
+    if (refresh) state.atBottom = false;
+    state.loading = true;
+    state.loadingText = updatingText;
+    let reply: unknown;
+    try {
+      const request = refresh
+        ? getCyclingRecord(state.IMEI, page, refreshPageSize)
+        : getCyclingRecord(state.IMEI, page);
+      reply = await Promise.race([request, timeoutAfter(pageTimeLimitMs)]);
+      if (reply === undefined) throw new TimedOut();
+    } catch (failure) {
+      finish();
+      state.prompt = networkPrompt;
+      handleErrorCode(failureCode(failure));
+      return;
+    }
+    const events = readList(readRecord(reply)?.data) ?? [];
+    if (events.length === 0) {
+      finish();
+      if (state.lastPage > 1) {
+        qnToast(bottomToast);
+        state.atBottom = true;
+      } else qnToast(noTripsText);
+      state.prompt = noTripsText;
+      return;
+    }
+    state.lastPage = refresh ? 1 : page;
+    const nowSec = Math.floor(Date.now() / 1000);
+    show(mergeIntoGroups(refresh ? [] : state.groups, events.map(reportRow), nowSec));
+  }
+
+  const ready = load(true);
+
+  return {
+    state,
+    ctx,
+    ready,
+    load,
+    pull(distance: number) {
+      if (Number.isFinite(distance)) state.pulledDistance = Math.abs(distance);
+    },
+    /** Released: a pull of the threshold or more reloads, unless a load or a pull up is on. */
+    release() {
+      const distance = state.pulledDistance;
+      state.pulledDistance = 1;
+      if (state.loading || state.pullingUp || distance < pullThreshold) return Promise.resolve();
+      state.pullingDown = true;
+      return load(true);
+    },
+    /** The end of the list came into view. */
+    loadMore() {
+      if (state.loading || state.pullingDown) return Promise.resolve();
+      state.pullingUp = true;
+      return load(false);
+    },
+    /** The view tells how tall the page is; until then the screen's height stands in. */
+    setPageHeight(read: () => number) {
+      pageHeight = read;
+    },
+    dispose: pageShow.dispose,
+  };
+}
+
+export type OperationReportPage = ReturnType<typeof createOperationReportPage>;
