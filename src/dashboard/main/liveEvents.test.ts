@@ -128,24 +128,6 @@ describe('pushes and the notice card', () => {
     expect(run.fake.records.navBars.at(-1)).toMatchObject({ title: '澈屿出行', barColor: '#00a0e9', leftIcon: '', rightIcon: 'more.png' });
   });
 
-  it('a badge answer arriving while another page covers the dashboard waits until it shows again', async () => {
-    const unread = { reply: [{ data: JSON.stringify({ name: 'x', imei: dashIMEI, unread: true }) }] };
-    const run = await openDashboard();
-    run.fake.http.when(/\/rtm\/clients\//, 'never');
-    run.fake.emit('JPushNotification', { type: 1, notification: '已获得车辆的使用权限', extras: {} });
-    await settle();
-    run.fake.emit('viewWillDisappear');
-    const bars = run.fake.records.navBars.length;
-    run.fake.http.held.at(-1)!.answer(unread);
-    await settle();
-    // The host would put the dashboard's bar on the page now on top.
-    expect(run.fake.records.navBars).toHaveLength(bars);
-    run.fake.http.when(/\/rtm\/clients\//, unread);
-    run.fake.emit('viewWillAppear');
-    expect(run.fake.records.navBars).toHaveLength(bars + 1);
-    expect(run.fake.records.navBars.at(-1)?.item?.[1]).toEqual({ icon: 'message.png', title: '消息', badge: '1' });
-  });
-
   it('a finished inspection opens the notice; a new device opens the inspection after a second', async () => {
     vi.useFakeTimers();
     const run = await openDashboard();

@@ -32,8 +32,6 @@ export interface LiveEventsDeps {
   refresh(): Promise<void>;
   setCustomUI(agent: AgentInfo): void;
   checkNaviBarTip(): Promise<void>;
-  /** Whether the dashboard is the page on top, for what the host applies to the top page. */
-  setBarShown(shown: boolean): void;
   adjustMapConfig(): void;
   setGeolocation(on: boolean): void;
   gotoScanPage(): void;
@@ -169,14 +167,10 @@ export function createLiveEvents(deps: LiveEventsDeps) {
 
   function register() {
     on(HostEvent.viewWillAppear, () => {
-      deps.setBarShown(true);
       void deps.refresh();
       deps.setGeolocation(true);
     });
-    on(HostEvent.viewWillDisappear, () => {
-      deps.setBarShown(false);
-      deps.setGeolocation(false);
-    });
+    on(HostEvent.viewWillDisappear, () => deps.setGeolocation(false));
     on(HostEvent.heightWillChange, () => deps.adjustMapConfig());
     on(HostEvent.leftClick, () => ctx.qnBack());
     on(HostEvent.rightItemClick, (payload) => {

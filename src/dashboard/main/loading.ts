@@ -191,6 +191,7 @@ export function createLoading(deps: LoadingDeps) {
 
   // The first show comes while the first load is still out: a refresh then would ask the same again.
   let firstLoadPending = false;
+  let shownWhileLoading = false;
 
   async function initialMainPage(firstLoad: boolean): Promise<void> {
     const mine = ++generation;
@@ -205,6 +206,9 @@ export function createLoading(deps: LoadingDeps) {
       reply = await getMainPageInitData(imei);
     } catch (failure) {
       firstLoadPending = false;
+      // The show's refresh waited for this load: asked now, its failure tells the rider as it always did.
+      if (shownWhileLoading) void refresh();
+      shownWhileLoading = false;
       qnLog('dashboard data failed', failure);
       const record = await readOfflineRecord(imei);
       if (mine !== generation) return startService(firstLoad);
@@ -214,6 +218,7 @@ export function createLoading(deps: LoadingDeps) {
       return afterService(firstLoad, mine, config);
     }
     firstLoadPending = false;
+    shownWhileLoading = false;
     if (mine !== generation) return;
     const data = replyData(reply);
     // Without data the page stays as built, and the background service is not started.
@@ -251,7 +256,9 @@ export function createLoading(deps: LoadingDeps) {
 
   /** On the page's show: the first load, while still out, stands for the refresh. */
   function refreshOnShow(): Promise<void> {
-    return firstLoadPending ? Promise.resolve() : refresh();
+    if (!firstLoadPending) return refresh();
+    shownWhileLoading = true;
+    return Promise.resolve();
   }
 
   function dispose() {

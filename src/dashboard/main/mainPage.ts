@@ -76,7 +76,6 @@ export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) 
     refresh: loading.refreshOnShow,
     setCustomUI: appearance.setCustomUI,
     checkNaviBarTip: badge.checkNaviBarTip,
-    setBarShown: badge.setShown,
     adjustMapConfig: map.adjustMapConfig,
     setGeolocation: map.setGeolocation,
     gotoScanPage: controls.gotoScanPage,

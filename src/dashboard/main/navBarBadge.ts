@@ -2,7 +2,6 @@
 import { qnLog } from '../../foundation/appRuntime';
 import type { PageContext } from '../../foundation/pageContext';
 import { mainNavBar, mainNavItems } from '../../foundation/mainNavBar';
-import type { NavBar } from '../../host';
 import { getChat } from '../../service/leanCloud';
 import type { DashboardState } from './dashboardState';
 import { isRecord } from '../../foundation/readers';
@@ -27,26 +26,6 @@ export function hasUnread(messages: unknown): boolean {
 export function createNavBarBadge(ctx: PageContext, state: DashboardState) {
   // Only the newest answer sets the mark.
   let generation = 0;
-  // The host applies a bar to the page on top: an answer arriving while another page covers the
-  // dashboard waits until the dashboard shows again.
-  let shown = true;
-  let waiting: NavBar | undefined;
-
-  function applyBar(navBar: NavBar) {
-    if (!shown) {
-      waiting = navBar;
-      return;
-    }
-    waiting = undefined;
-    ctx.host.bridge.changeNavBar({ navBar });
-  }
-
-  /** Told by the page's appear and disappear events. */
-  function setShown(now: boolean) {
-    shown = now;
-    if (now && waiting) applyBar(waiting);
-  }
-
   /** A failed request leaves the bar as it is; without an account there is nobody to ask for. */
   async function checkNaviBarTip(): Promise<void> {
     if (state.phone === '') return;
@@ -62,8 +41,9 @@ export function createNavBarBadge(ctx: PageContext, state: DashboardState) {
     const badge = hasUnread(messages) ? '1' : '0';
     const items = mainNavItems().map((item) => (item.title === messagesItem ? { ...item, badge } : item));
     const navBar = { ...mainNavBar(state.appTitle, state.themeColor), item: items };
-    applyBar(navBar);
+    // The answer may come once another page is on top: the bar is the dashboard's own.
+    ctx.page.navigator.changeNavBar({ navBar });
   }
 
-  return { checkNaviBarTip, setShown };
+  return { checkNaviBarTip };
 }
