@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContextOptions } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
 import { distDir } from '../e2e/stack';
 
 /** Builds the client; the entry's address and a document that fetches and compiles it but never runs it. */
@@ -55,6 +55,15 @@ export interface Timing {
 /** Milliseconds from navigation start to the frame after `ready` (a function's text) first holds, read in the page. */
 export async function timeTo(browser: Browser, url: string, ready: string, start: TimingStart = {}): Promise<Timing> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: start.storage });
+  try {
+    return await timeVisit(context, url, ready, start);
+  } finally {
+    await context.close();
+  }
+}
+
+/** As `timeTo`, for one more visit in a context that keeps what earlier visits left (caches, workers). */
+export async function timeVisit(context: BrowserContext, url: string, ready: string, start: TimingStart = {}): Promise<Timing> {
   const page = await context.newPage();
   const { cpuSlowdown, network } = start.profile ?? {};
   if (cpuSlowdown !== undefined || network !== undefined) {
@@ -105,7 +114,7 @@ export async function timeTo(browser: Browser, url: string, ready: string, start
       }, 0);
     }, until);
   }
-  await context.close();
+  await page.close();
   return { ms, blockingMs };
 }
 

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { closeOpened, dev, ownerDashboard as openOwnerDashboard, ownerIMEI as imei, text, toasts, type OpenSlot } from './ownerDashboard';
 import type { SimStack } from './stack';
+import { expectAccessible } from './accessibility';
 
 let browser: Browser;
 const open: OpenSlot = {};
@@ -83,6 +84,7 @@ describe('dashboard', () => {
     });
     await expect.poll(() => toasts(page)).toContain('设备离线');
     expect(await page.locator('[data-test=status-panel]').getAttribute('data-lit')).toBe('false');
+    await expectAccessible(page, 'dashboard of an offline tracker');
     await expect.poll(() => toasts(page), { timeout: 8000 }).toEqual([]);
     await page.click('[data-test=item-defendLock]');
     await expect.poll(() => toasts(page)).toContain('设备离线');

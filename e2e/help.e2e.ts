@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openWatchedPage, type WatchedPage } from './browser';
 import { startStack, type SimStack } from './stack';
 import { topPath } from './rider';
+import { expectAccessible } from './accessibility';
 
 let stack: SimStack;
 let browser: Browser;
@@ -58,9 +59,10 @@ describe('help and guides', () => {
     expect(await page.locator('[data-test=question-title]').first().textContent()).toBe('设备离线怎么办？');
     const answer = page.locator('[data-test=question-answer]').first();
     expect(await answer.innerText()).toContain('请确认车辆电瓶已接好');
-    expect(await answer.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(153, 153, 153)');
+    expect(await answer.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(102, 102, 102)');
     // An escaped line break in the service's text is a line break on screen.
     expect(await page.locator('[data-test=question-answer]').nth(3).innerText()).toMatch(/通知，\n并保持/);
+    await expectAccessible(page, 'questions');
     await page.click('section[data-top=true] [data-test=nav-left]');
     await page.waitForSelector('[data-test=help-page]');
     watched.assertClean();
@@ -73,6 +75,7 @@ describe('help and guides', () => {
     await page.waitForSelector('[data-test=search-item]');
     expect(await page.locator('[data-test=search-item-title]').allTextContents()).toEqual(['查看历史轨迹', '留意告警记录']);
     expect(await page.locator('[data-test=search-item-title]').first().evaluate((el) => getComputedStyle(el).fontWeight)).toBe('700');
+    await expectAccessible(page, 'search guide items');
     watched.assertClean();
   });
 
@@ -86,6 +89,7 @@ describe('help and guides', () => {
       .toEqual([750, 750, 750]);
     const current = () => page.locator('[data-test=guide-indicator] .dot--current').evaluate((dot) => [...dot.parentElement!.children].indexOf(dot));
     expect(await current()).toBe(0);
+    await expectAccessible(page, 'guide pictures');
     await swipeLeft(page);
     await expect.poll(current).toBe(1);
     await swipeLeft(page);
@@ -103,6 +107,7 @@ describe('help and guides', () => {
     await page.waitForSelector('[data-test=error-page]');
     expect(await page.textContent('[data-test=error-title]')).toBe('出错啦');
     expect(await page.locator('[data-test=text-question]').count()).toBe(0);
+    await expectAccessible(page, 'error screen');
     // Once the service mends it, "刷新一下" brings the questions.
     stack.sim.control.setServiceText('questionMsg', undefined);
     await page.click('[data-test=error-button]');

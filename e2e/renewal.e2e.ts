@@ -4,6 +4,7 @@ import { launchBrowser } from './browser';
 import type { Browser, Page } from 'playwright-core';
 import { closeOpened, owner, ownerDashboard, ownerIMEI as imei, type OpenSlot } from './ownerDashboard';
 import { topGlobalData, topPath } from './rider';
+import { expectAccessible } from './accessibility';
 
 let browser: Browser;
 const open: OpenSlot = {};
@@ -44,9 +45,11 @@ describe('renewal', () => {
     expect(await page.locator('[data-test=package-name]').nth(2).textContent()).toBe('以旧换新');
     expect(await page.textContent('[data-test=pay-imei]')).toBe(imei);
     await page.locator('[data-test=pay-package]').nth(1).click();
+    await expectAccessible(page, 'renewal, a package chosen');
     await page.click('[data-test=pay-button]');
     const checkout = page.frameLocator('[data-test=checkout-frame]');
     expect(await checkout.locator('[data-test=checkout-amount]').textContent()).toBe('￥188.00');
+    await expectAccessible(page, 'checkout');
     await payOnCheckout(page);
     await expect.poll(() => topPath(page)).toBe('/payHistory/PayHistory');
     expect(await page.textContent('section[data-top=true] [data-test=nav-title]')).toBe('续费历史');
@@ -57,6 +60,7 @@ describe('renewal', () => {
     const [order] = stack.sim.control.world.data.orders;
     expect(await card.locator('[data-test=order-no]').textContent()).toBe('订单号：' + order!.order_no);
     expect(await card.locator('[data-test=order-date]').textContent()).toBe('续费时间：' + order!.created_at.split('T')[0]);
+    await expectAccessible(page, 'renewal history');
     watched.assertClean();
   });
 
@@ -72,7 +76,7 @@ describe('renewal', () => {
     await page.click('[data-test=pay-device]');
     const card = page.locator('[data-test=history-order]').first();
     await expect.poll(() => card.locator('[data-test=order-status]').textContent()).toBe('未支付');
-    expect(await card.locator('[data-test=order-status]').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(230, 67, 64)');
+    expect(await card.locator('[data-test=order-status]').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(198, 47, 43)');
     await card.locator('[data-test=order-pay]').click();
     await payOnCheckout(page);
     await expect.poll(() => page.locator('[data-test=checkout]').count()).toBe(0);
@@ -85,7 +89,7 @@ describe('renewal', () => {
     await page.click('[data-test=pay-device]');
     const reopened = page.locator('[data-test=history-order]').first();
     await expect.poll(() => reopened.locator('[data-test=order-status]').textContent()).toBe('已生效');
-    expect(await reopened.locator('[data-test=order-status]').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(47, 179, 109)');
+    expect(await reopened.locator('[data-test=order-status]').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(30, 125, 69)');
     expect(await reopened.locator('[data-test=order-pay]').count()).toBe(0);
     watched.assertClean();
   });

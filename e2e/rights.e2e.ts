@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openPhone, type WatchedPage } from './browser';
 import { logIn, topGlobalData, topPath } from './rider';
 import { startStack, type SimStack } from './stack';
+import { expectAccessible } from './accessibility';
 
 const owner = '13800138000';
 const requester = '13900139000';
@@ -92,6 +93,7 @@ describe('sharing a vehicle', () => {
     await asker.locator('[data-test=imei-field]').pressSequentially(tracker);
     await asker.click('[data-test=confirm-imei]');
     await asker.waitForSelector('[data-test=prompt]');
+    await expectAccessible(asker, 'rights request prompt');
     await asker.click('[data-test=prompt-confirm]');
     await expect
       .poll(() => toastTexts(asker))
@@ -110,6 +112,7 @@ describe('sharing a vehicle', () => {
     const row = top(page, '[data-test=request-row]');
     expect(await row.innerText()).toContain('用户13900139000向您发送权限申请');
     expect(await row.locator('[data-test=unread-dot]').count()).toBe(1);
+    await expectAccessible(page, 'inbox with a request');
 
     await row.locator('[data-test=request-open]').click();
     await top(page, '[data-test=admin-page]').waitFor();
@@ -129,6 +132,7 @@ describe('sharing a vehicle', () => {
       .poll(() => texts(page, '[data-test=group-user] [data-test=power-phone]'))
       .toEqual([requester]);
     expect(await texts(page, '[data-test=group-admin] [data-test=power-phone]')).toEqual([owner]);
+    await expectAccessible(page, 'rights with a user');
     // The request was marked read on the way.
     const stored = stack.sim.control.world.data.conversations.flatMap((c) => c.messages);
     expect(stored.map((m) => JSON.parse(m.data).unread)).toEqual([false]);

@@ -19,6 +19,7 @@ export const contentTypes: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.mp3': 'audio/mpeg',
   '.map': 'application/json',
+  '.webmanifest': 'application/manifest+json',
 };
 
 export interface Stack {

@@ -89,6 +89,66 @@ describe('history track', () => {
   });
 });
 
+/** The replayed vehicle's centre and the point halfway along the drawn track, on the screen. */
+const carAndMiddle = (page: Page) =>
+  page.evaluate(() => {
+    const car = document.querySelector('section[data-top=true] [data-marker=replay]')!.getBoundingClientRect();
+    const line = document.querySelector<SVGPathElement>('section[data-top=true] path.tarvo-line')!;
+    const half = line.getPointAtLength(line.getTotalLength() / 2);
+    const m = line.getScreenCTM()!;
+    return {
+      car: [car.x + car.width / 2, car.y + car.height / 2],
+      middle: [half.x * m.a + half.y * m.c + m.e, half.x * m.b + half.y * m.d + m.f],
+    };
+  });
+
+describe('steering the replay', () => {
+  it('the scrubber dragged to the middle of the ride puts the vehicle there, paused, with that point\'s label', async () => {
+    const { page, watched } = await ownerDashboard(browser, open);
+    await page.click('[data-test=item-historyTrace]');
+    await page.waitForSelector('section[data-top=true] path.tarvo-line');
+    const speeds = top(page, 'replay-speed');
+    expect(await speeds.allInnerTexts()).toEqual(['1×', '2×', '4×', '8×']);
+    expect(await speeds.first().getAttribute('aria-pressed')).toBe('true');
+    await speeds.nth(2).click();
+    expect(await speeds.nth(2).getAttribute('aria-pressed')).toBe('true');
+    expect(await speeds.first().getAttribute('aria-pressed')).toBe('false');
+
+    const scrubber = top(page, 'replay-scrubber');
+    expect(await scrubber.getAttribute('aria-label')).toBe('回放进度');
+    expect(await scrubber.inputValue()).toBe('0');
+    const box = (await scrubber.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 10, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, y, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => top(page, 'replay-button').getAttribute('data-state')).toBe('2');
+    expect(Math.abs(Number(await scrubber.inputValue()) - 500)).toBeLessThanOrEqual(5);
+
+    // The vehicle stands halfway along the track and stays there while paused.
+    const { car, middle } = await carAndMiddle(page);
+    expect(Math.hypot(car[0]! - middle[0]!, car[1]! - middle[1]!)).toBeLessThan(8);
+    await page.waitForTimeout(300);
+    expect((await carAndMiddle(page)).car).toEqual(car);
+
+    // Its label is that point's, and the scrubber reads it out; its time lies within the trip.
+    const label = await page.locator('section[data-top=true] [data-test=replay-label]').innerText();
+    const shown = label.match(
+      /^方向：(北方|东北|东方|东南|南方|西南|西方|西北) 速度：[\d.]+km\/h \n时间:\d{4}-\d{2}-\d{2} (\d{2}:\d{2}):\d{2}$/,
+    );
+    expect(shown).not.toBeNull();
+    expect(await scrubber.getAttribute('aria-valuetext')).toBe(label.replace(/\s*\n/g, ' '));
+    const [from, to] = (await rows(page).first().locator('[data-test=trip-time]').innerText()).match(/\d{2}:\d{2}/g)!;
+    expect(shown![2]! >= from! && shown![2]! <= to!).toBe(true);
+
+    // Play goes on from there, at the pace picked.
+    await top(page, 'replay-button').click();
+    await expect.poll(async () => Number(await scrubber.inputValue())).toBeGreaterThan(520);
+    watched.assertClean();
+  });
+});
+
 describe('riding report', () => {
   it('shows a ride the stand-in just finished under 今天, with earlier days below', async () => {
     // The stand-in's clock runs twelve minutes behind until the ride, which brings it up to now.

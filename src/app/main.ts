@@ -1,19 +1,23 @@
 // The browser entry: loads the settings, installs the web host and opens the first page.
-import { createApp, h } from 'vue';
+import { createApp, defineAsyncComponent, h } from 'vue';
 import { installApp } from '../foundation/appRuntime';
 import { PagePath, pageAddress, pathFromAddress } from '../foundation/appContext';
 import { readItem } from '../foundation/async';
 import { StoreKey } from '../foundation/names';
 import { parseSettings } from '../foundation/settings';
 import ShellView from '../host/web/ShellView.vue';
+import { createAppNotices } from '../host/web/appNotices';
 import { createWebHost } from '../host/web/webHost';
 import type { NavigationRecord } from '../host';
 import PageMount from './PageMount.vue';
 import { pageRegistry, startPath } from './pages';
 import { createBrowserBack } from '../host/web/browserBack';
 import { readStartAddress, topAddress } from './startAddress';
+import { keepSettingsCopy, loadSettings } from './settingsCopy';
 
-async function loadSettings(): Promise<unknown> {
+const AppNoticesView = defineAsyncComponent(() => import('../host/web/AppNoticesView.vue'));
+
+async function fetchSettings(): Promise<unknown> {
   // index.html asks early; a failed or missing early request is asked again here, for its error.
   const early = await (window as { settingsReply?: Promise<Response | undefined> }).settingsReply;
   const reply = early ?? (await fetch('./settings.json', { cache: 'no-store' }));
@@ -36,8 +40,14 @@ function warmDashboard() {
 }
 
 async function start() {
-  const rawSettings = await loadSettings();
+  const notices = createAppNotices(window);
+  // The worker is for the next start: its code waits until this one has begun.
+  setTimeout(() => void import('./offlineWorker').then((worker) => worker.registerOfflineWorker(notices.offerUpdate)), 0);
+  const loaded = await loadSettings(fetchSettings, localStorage);
+  const rawSettings = loaded.raw;
   const settings = parseSettings(rawSettings);
+  if (loaded.fromCopy) notices.startedOffline();
+  else keepSettingsCopy(localStorage, rawSettings);
   const { appPackage, httpTimeoutMs, pushRelayUrl } = settings;
   const web = createWebHost({
     settings: rawSettings,
@@ -81,12 +91,16 @@ async function start() {
   await new Promise((resolve) => setTimeout(resolve, 0));
   createApp({
     render: () =>
-      h(ShellView, {
-        web,
-        pageView: PageMount,
-        indexPaths: Object.keys(pageRegistry),
-        openPath: (path: string) => openPath(path),
-      }),
+      h(
+        ShellView,
+        {
+          web,
+          pageView: PageMount,
+          indexPaths: Object.keys(pageRegistry),
+          openPath: (path: string) => openPath(path),
+        },
+        () => h('div', { role: 'status', 'aria-live': 'polite' }, notices.any() ? h(AppNoticesView, { notices }) : undefined),
+      ),
   }).mount('#app');
 
   // Opening the address, or reloading it, is an app launch; only a test's hook opens another page.

@@ -125,6 +125,17 @@ export interface MapViewEvents {
   carStateChange: [report: { state: CarState }];
   /** The polylines have been drawn after a change. */
   updateLineFinish: [];
+  /**
+   * Where the replay is, raised only by a host with `MapService.replaySteering`: as the vehicle moves and
+   * after a seek. `progress` is the share of the ride behind the vehicle (0 to 1), `point` the index of
+   * the label it shows.
+   */
+  replayProgress: [report: ReplayProgress];
+}
+
+export interface ReplayProgress {
+  progress: number;
+  point: number;
 }
 
 /** The placed map view's reference, as its template ref hands it out; MapService operations take it. */
@@ -159,6 +170,23 @@ export interface MapService {
   removeMarkerMoveAnimation(map: MapViewRef): void;
   /** Keeps the view on the replayed vehicle until `includePoints` or the end of the replay. */
   trackFollow(map: MapViewRef): void;
+  /**
+   * Steering a running replay, an extension of the map service that a host may lack (the phone hosts' map
+   * SDKs do not all offer it). Present when the host supports it; without it pages leave out their speed
+   * and seek controls, and the view raises no "replayProgress".
+   */
+  replaySteering?: ReplaySteering;
+}
+
+/** Operates on the replay `addMarkerMoveAnimation` started on the view, playing or paused; no-ops without one. */
+export interface ReplaySteering {
+  /** A new pace, taken at once while playing; the vehicle keeps its place. 1 is the normal pace. */
+  setMarkerMoveSpeed(map: MapViewRef, speed: number): void;
+  /**
+   * Puts the vehicle at `share` (0 to 1) of the ride's length, turned and labelled as it is there. A
+   * playing replay plays on from there, a paused one stays; 1 ends a playing replay.
+   */
+  seekMarkerMoveAnimation(map: MapViewRef, share: number): void;
 }
 
 /** A point of the walking route; the pages hold them as numbers or texts (empty when unknown). */

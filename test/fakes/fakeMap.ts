@@ -7,6 +7,7 @@ import type {
   MapViewRef,
   MarkerIcon,
   ReGeoReply,
+  ReplayProgress,
   RoutePoint,
   TracePoint,
   WalkingRouteOptions,
@@ -31,7 +32,9 @@ export type MapViewOperation =
   | 'pauseMarkerMoveAnimation'
   | 'resumeMarkerMoveAnimation'
   | 'removeMarkerMoveAnimation'
-  | 'trackFollow';
+  | 'trackFollow'
+  | 'setMarkerMoveSpeed'
+  | 'seekMarkerMoveAnimation';
 
 /** A placed map view as the fake SDK keeps it. */
 export interface FakeMapView extends MapViewRef {
@@ -45,6 +48,12 @@ export interface FakeMapView extends MapViewRef {
   reports: CarState[];
   /** Wire the page's handler here to receive "carStateChange" as the view would raise it. */
   onCarStateChange?: (report: { state: CarState }) => void;
+  /** Share of the replayed ride behind the vehicle; a seek sets it, `moveReplay` as playing would. */
+  progress: number;
+  /** Wire the page's handler here to receive "replayProgress" as the view would raise it. */
+  onReplayProgress?: (report: ReplayProgress) => void;
+  /** The replayed vehicle reaches `progress` of its ride, showing the label nearest by point count. */
+  moveReplay(progress: number): void;
   /** The replay reaches the end of its path. */
   finishReplay(): void;
 }
@@ -80,6 +89,13 @@ export function createFakeMap() {
         replay: undefined,
         carState: 0,
         reports: [],
+        progress: 0,
+        moveReplay(progress) {
+          if (!view.replay) return;
+          view.progress = progress;
+          const point = Math.round(progress * Math.max(0, view.replay.labels.length - 1));
+          view.onReplayProgress?.({ progress, point });
+        },
         finishReplay() {
           if (view.carState === 0) return;
           view.replay = undefined;
@@ -91,6 +107,10 @@ export function createFakeMap() {
       return view;
     },
     service: undefined as unknown as MapService,
+    /** A host whose map SDK cannot steer a replay: call before the page is built. */
+    withoutSteering() {
+      delete fake.service.replaySteering;
+    },
     walkingRoute: undefined as unknown as WalkingRouteService,
   };
 
@@ -140,6 +160,7 @@ export function createFakeMap() {
       if (view && started) {
         view.replay = { path: path.map((p) => [...p] as LngLat), labels: [...labels], speed, icon };
         report(view, 1);
+        view.moveReplay(0);
       }
       later(() => callback({ result: started ? 'success' : 'failed' }));
     },
@@ -162,6 +183,15 @@ export function createFakeMap() {
     trackFollow(map) {
       const view = viewOf(map, 'trackFollow', []);
       if (view && view.carState !== 0) view.following = true;
+    },
+    replaySteering: {
+      setMarkerMoveSpeed(map, speed) {
+        const view = viewOf(map, 'setMarkerMoveSpeed', [speed]);
+        if (view?.replay) view.replay.speed = speed;
+      },
+      seekMarkerMoveAnimation(map, share) {
+        viewOf(map, 'seekMarkerMoveAnimation', [share])?.moveReplay(Math.min(1, Math.max(0, share)));
+      },
     },
   };
 

@@ -55,7 +55,7 @@ function stubView<Props extends object, Events>(name: string, props: string[], e
 export function createFakeViews(map: FakeMap, scanner: FakeScanner) {
   const webViews: FakeWebContentView[] = [];
   const views: HostViews = {
-    MapView: stubView<MapViewProps, MapViewEvents>('MapView', mapProps, ['load', 'tap', 'carStateChange', 'updateLineFinish'], () =>
+    MapView: stubView<MapViewProps, MapViewEvents>('MapView', mapProps, ['load', 'tap', 'carStateChange', 'updateLineFinish', 'replayProgress'], () =>
       map.createView(),
     ),
     QrScannerView: stubView<QrScannerViewProps, QrScannerViewEvents>(

@@ -70,7 +70,8 @@ describe('the dashboard screen', () => {
     expect(byTest(wrapper, 'demo-banner').text()).toContain('体验模式');
     expect(byTest(wrapper, 'demo-action').text()).toBe('去绑定');
     await byTest(wrapper, 'item-more').trigger('click');
-    expect(byTest(wrapper, 'prompt').text()).toContain('请绑定设备后查看更多信息');
+    // The prompt's code loads with its first showing.
+    await vi.waitFor(() => expect(byTest(wrapper, 'prompt').text()).toContain('请绑定设备后查看更多信息'));
   });
 
   it('shows the expiry prompt, and its close glyph hides it', async () => {

@@ -52,8 +52,8 @@ describe('qnButton', () => {
   });
 
   it.each([
-    ['theme', '#feaa75', '#FFFFFF'],
-    ['default', '#FFFFFF', '#fc9373'],
+    ['theme', '#feaa75', '#303030'],
+    ['default', '#FFFFFF', '#b8502b'],
     ['normal', '#FFFFFF', '#3D3D3D'],
     ['custom', undefined, undefined],
   ])('type %s: background %s, text %s, each overridden by the page styles', (type, background, colour) => {

@@ -12,9 +12,10 @@ const backgroundByType: Record<QnButtonType, StyleRecord> = {
   custom: {},
 };
 
+// Darker than the original white and light orange: those read at under half the contrast small text needs.
 const textColourByType: Record<QnButtonType, StyleRecord> = {
-  theme: { color: '#FFFFFF' },
-  default: { color: '#fc9373' },
+  theme: { color: '#303030' },
+  default: { color: '#b8502b' },
   normal: { color: '#3D3D3D' },
   custom: {},
 };

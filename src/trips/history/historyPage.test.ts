@@ -55,6 +55,7 @@ function open(
   const page = createHistoryPage(app.ctx);
   page.track.setMapView(view);
   view.onCarStateChange = (report) => page.track.carStateChange(report);
+  view.onReplayProgress = (report) => page.track.replayProgress(report);
   return { ...app, page, state: page.state, view };
 }
 
@@ -303,6 +304,107 @@ describe('history track', () => {
     expect(run.view.operations.slice(before).map((o) => o.op)).toEqual([op]);
     expect(run.state.trackMode).toBe(mode);
     if (op === 'includePoints') expect(run.view.fitted).toEqual(run.state.trackPath);
+  });
+});
+
+describe('steering the replay', () => {
+  const steeringOps = (run: ReturnType<typeof open>) =>
+    run.view.operations
+      .filter((o) => o.op === 'setMarkerMoveSpeed' || o.op === 'seekMarkerMoveAnimation')
+      .map((o) => [o.op, ...o.args]);
+
+  async function opened(options: Parameters<typeof open>[1] = {}) {
+    const run = open(12, options);
+    await run.page.ready;
+    await settle();
+    return run;
+  }
+
+  it('a pace picked idle waits for the next replay; picked while playing or paused it is taken at once', async () => {
+    const run = await opened();
+    expect(run.page.track.steerable).toBe(true);
+    run.page.track.chooseSpeed(4);
+    expect(steeringOps(run)).toEqual([]);
+    run.page.track.replayButton();
+    expect(run.view.replay?.speed).toBe(4);
+    run.page.track.chooseSpeed(8);
+    run.page.track.replayButton();
+    run.page.track.chooseSpeed(2);
+    expect(steeringOps(run)).toEqual([
+      ['setMarkerMoveSpeed', 8],
+      ['setMarkerMoveSpeed', 2],
+    ]);
+    expect(run.view.replay?.speed).toBe(2);
+    expect(run.state).toMatchObject({ replaySpeed: 2, playState: 2 });
+  });
+
+  it('a seek while playing moves the replay; the reports keep the scrubber and its label where the vehicle is', async () => {
+    const run = await opened();
+    run.page.track.replayButton();
+    run.page.track.seek(0.5);
+    expect(steeringOps(run)).toEqual([['seekMarkerMoveAnimation', 0.5]]);
+    expect(run.state).toMatchObject({ replayProgress: 0.5, replayPoint: 1, playState: 1 });
+    expect(run.page.track.pointLabel()).toBe(replayLabel(run.state.pointDetails[1]!));
+    expect(run.page.track.pointLabel()).toMatch(/^方向：东北 速度：19\.5km\/h \n时间:2026-03-02 20:00:30$/);
+    run.view.moveReplay(0.9);
+    expect(run.state).toMatchObject({ replayProgress: 0.9, replayPoint: 2 });
+    // Out of range shares are held at the ends; a share that is no number is dropped.
+    run.page.track.seek(-0.5);
+    run.page.track.seek(7);
+    run.page.track.seek(Number.NaN);
+    expect(steeringOps(run).slice(1)).toEqual([
+      ['seekMarkerMoveAnimation', 0],
+      ['seekMarkerMoveAnimation', 1],
+    ]);
+  });
+
+  it.each([
+    ['progress past the end', { progress: 1.5, point: 1 }, { replayProgress: 0.25, replayPoint: 1 }],
+    ['a point past the trace', { progress: 0.75, point: 3 }, { replayProgress: 0.75, replayPoint: 0 }],
+    ['a negative point', { progress: 0.75, point: -1 }, { replayProgress: 0.75, replayPoint: 0 }],
+    ['no record', 'moving', { replayProgress: 0.25, replayPoint: 0 }],
+  ])('a report with %s changes only what it says well', async (_case, report, expected) => {
+    const run = await opened();
+    run.page.track.replayButton();
+    run.page.track.replayProgress({ progress: 0.25, point: 0 });
+    run.page.track.replayProgress(report);
+    expect(run.state).toMatchObject(expected);
+  });
+
+  it('a seek without a replay starts one at the last place the scrubber was put, and pauses it there', async () => {
+    const run = await opened();
+    run.page.track.seek(0.3);
+    expect(run.state).toMatchObject({ playState: 1, replayProgress: 0.3, followShown: false });
+    // The map reports the start from the beginning; the scrubber stays where the rider holds it.
+    run.page.track.seek(0.6);
+    expect(run.state.replayProgress).toBe(0.6);
+    expect(steeringOps(run)).toEqual([]);
+    await settle();
+    expect(steeringOps(run)).toEqual([['seekMarkerMoveAnimation', 0.6]]);
+    expect(run.view.operations.map((o) => o.op).slice(-2)).toEqual(['seekMarkerMoveAnimation', 'pauseMarkerMoveAnimation']);
+    expect(run.state).toMatchObject({ playState: 2, replayProgress: 0.6, replayPoint: 1 });
+    // Play goes on from there.
+    run.page.track.replayButton();
+    expect(run.state).toMatchObject({ playState: 1, followShown: true, replayProgress: 0.6 });
+  });
+
+  it('another trip tapped before the started replay answers: the answer does nothing and the scrubber is back at 0', async () => {
+    const run = await opened();
+    run.page.track.seek(0.4);
+    run.page.selectTrip(2);
+    await settle();
+    expect(steeringOps(run)).toEqual([]);
+    expect(run.state).toMatchObject({ playState: 0, replayProgress: 0, replayPoint: 0 });
+  });
+
+  it('a map that cannot steer: the page says so, and picking a pace or a place asks nothing of it', async () => {
+    const run = await opened({ before: (fake) => fake.map.withoutSteering() });
+    expect(run.page.track.steerable).toBe(false);
+    run.page.track.replayButton();
+    run.page.track.chooseSpeed(8);
+    run.page.track.seek(0.5);
+    expect(run.view.operations.map((o) => o.op)).toEqual(['addMarkerMoveAnimation']);
+    expect(run.state).toMatchObject({ replaySpeed: 8, replayProgress: 0 });
   });
 });
 

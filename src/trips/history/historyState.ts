@@ -15,6 +15,10 @@ export const markersBeforeTrips: { start: LngLat; end: LngLat } = {
 };
 export const trackLine = { color: '#FC9373', width: 5, opacity: 0.7, texture: 'arrow.png' } as const;
 
+/** The paces the rider may pick for a replay. */
+export const replaySpeeds = [1, 2, 4, 8] as const;
+export type ReplaySpeed = (typeof replaySpeeds)[number];
+
 /** 0: the whole track fitted into view; 1: the view follows the replayed vehicle. */
 export type TrackMode = 0 | 1;
 
@@ -43,7 +47,11 @@ export function createHistoryState(imei: string) {
     centre: mapCentre,
     zoom: mapZoom,
     /** The replay's pace, 1 the normal one. */
-    replaySpeed: 1,
+    replaySpeed: 1 as ReplaySpeed,
+    /** Share of the ride the replay has behind it, 0 to 1, as the map reports it or the rider put it. */
+    replayProgress: 0,
+    /** The trace point whose label the replayed vehicle shows. */
+    replayPoint: 0,
   });
 }
 

@@ -1,12 +1,12 @@
 // The selected trip on the history map: its markers, its trace smoothed into the track, and the replay of
-// the ride along it with the follow and overview views.
+// the ride along it with the follow and overview views, its pace and, where the map can, its position.
 import type { CarState, LngLat, MapService, MapViewRef, PathOptimizeReply } from '../../host';
 import { handleErrorCode, qnLog } from '../../foundation/appRuntime';
-import { readList, readNumber, readPosition, readRecord } from '../../foundation/readers';
+import { readInteger, readList, readNumber, readPosition, readRecord } from '../../foundation/readers';
 import { qnGetHistoryTrace } from '../../service/content';
 import { failureCode } from '../../service/http';
 import { wgs84togcj02, type ReadableItinerary } from '../geo';
-import type { HistoryState } from './historyState';
+import type { HistoryState, ReplaySpeed } from './historyState';
 import { replayLabel, type PointDetail } from './replayLabels';
 
 /** The service's "no trace in that span": nothing to tell the rider. */
@@ -50,6 +50,11 @@ export function createHistoryTrack(state: HistoryState, mapService: MapService) 
   // Only the trace of the trip tapped last may be drawn: a slower earlier one arriving late is dropped.
   let generation = 0;
   const map = () => mapService;
+  const steering = mapService.replaySteering;
+  // Each replay started counts, so the answer of one since removed is ignored.
+  let replays = 0;
+  /** Where the rider put the scrubber while the replay it started was not yet running. */
+  let startingAt: number | undefined;
 
   function smooth(path: LngLat[]): Promise<LngLat[]> {
     return new Promise((resolve) => {
@@ -96,25 +101,36 @@ export function createHistoryTrack(state: HistoryState, mapService: MapService) 
     state.markers = { start, end: [row.end.lon, row.end.lat] };
     state.centre = start;
     state.playState = 0;
+    rewind();
+  }
+
+  function rewind(): void {
+    state.replayProgress = 0;
+    state.replayPoint = 0;
   }
 
   /** The replay's operations on the placed map; the pace is the state's, so a pace choice needs no change here. */
   const replay = {
-    start() {
-      if (!mapView || state.trackPath.length === 0) return;
+    /** `answered` hears the map's answer, with the view when this replay is running; not after a removal. */
+    start(answered?: (running: MapViewRef | undefined) => void) {
+      const view = mapView;
+      if (!view || state.trackPath.length === 0) return;
       const labels = state.pointDetails.map(replayLabel);
-      map().addMarkerMoveAnimation(
-        mapView,
-        state.trackPath,
-        labels,
-        state.replaySpeed,
-        replayIcon,
-        () => undefined,
-      );
+      const mine = ++replays;
+      startingAt = undefined;
+      rewind();
+      map().addMarkerMoveAnimation(view, state.trackPath, labels, state.replaySpeed, replayIcon, (reply) => {
+        if (mine === replays) answered?.(view === mapView && reply?.result === 'success' ? view : undefined);
+      });
     },
     pause: () => mapView && map().pauseMarkerMoveAnimation(mapView),
     resume: () => mapView && map().resumeMarkerMoveAnimation(mapView),
-    remove: () => mapView && map().removeMarkerMoveAnimation(mapView),
+    remove() {
+      replays++;
+      startingAt = undefined;
+      rewind();
+      if (mapView) map().removeMarkerMoveAnimation(mapView);
+    },
     follow: () => mapView && map().trackFollow(mapView),
     overview: () => mapView && map().includePoints(mapView, state.trackPath),
   };
@@ -159,6 +175,54 @@ export function createHistoryTrack(state: HistoryState, mapService: MapService) 
     carStateChange(report: { state: CarState } | undefined) {
       const value = report?.state;
       if (value === 0 || value === 1 || value === 2) state.playState = value;
+    },
+    /** The map can change the pace of a running replay and put it anywhere; the page offers both only then. */
+    steerable: steering !== undefined,
+    /** A pace picked: kept for the next replay, and taken at once by one playing or paused. */
+    chooseSpeed(speed: ReplaySpeed) {
+      state.replaySpeed = speed;
+      if (steering && mapView && state.playState !== 0) steering.setMarkerMoveSpeed(mapView, speed);
+    },
+    /** The scrubber put at `share` of the ride; without a replay one starts there, paused. */
+    seek(share: number) {
+      if (!steering || !mapView || !Number.isFinite(share) || state.trackPath.length === 0) return;
+      const at = Math.min(1, Math.max(0, share));
+      if (startingAt !== undefined) {
+        startingAt = at;
+        state.replayProgress = at;
+      } else if (state.playState !== 0) {
+        steering.seekMarkerMoveAnimation(mapView, at);
+        state.replayProgress = at;
+      } else {
+        state.followShown = false;
+        let answered = false;
+        replay.start((running) => {
+          answered = true;
+          const target = startingAt ?? at;
+          startingAt = undefined;
+          if (!running) return rewind();
+          steering.seekMarkerMoveAnimation(running, target);
+          map().pauseMarkerMoveAnimation(running);
+        });
+        if (!answered) {
+          startingAt = at;
+          state.replayProgress = at;
+        }
+      }
+    },
+    /** The map's report of where the replay is; ignored while a replay the scrubber started gets going. */
+    replayProgress(report: unknown) {
+      if (startingAt !== undefined) return;
+      const fields = readRecord(report);
+      const progress = readNumber(fields?.progress);
+      const point = readInteger(fields?.point);
+      if (progress !== undefined && progress >= 0 && progress <= 1) state.replayProgress = progress;
+      if (point !== undefined && point >= 0 && point < state.pointDetails.length) state.replayPoint = point;
+    },
+    /** What the replayed vehicle's label says at the point it has reached. */
+    pointLabel(): string {
+      const detail = state.pointDetails[state.replayPoint];
+      return detail ? replayLabel(detail) : '';
     },
     /** The track is on the map: the view takes it in whole. */
     lineDrawn() {

@@ -119,8 +119,8 @@ describe('manual input: binding outcomes', () => {
 describe('manual input: the look of "确定"', () => {
   const full = '860000000000015';
   it.each([
-    ['', undefined, { backgroundColor: '#f0f0f0', color: '#b2b2b2' }],
-    [full.slice(0, 14), '#00a0e9', { backgroundColor: '#f0f0f0', color: '#b2b2b2' }],
+    ['', undefined, { backgroundColor: '#f0f0f0', color: '#666666' }],
+    [full.slice(0, 14), '#00a0e9', { backgroundColor: '#f0f0f0', color: '#666666' }],
     [full, undefined, { backgroundColor: '#fdd100', color: '#333333' }],
     [full, '', { backgroundColor: '#fdd100', color: '#333333' }],
     [full, '#00a0e9', { backgroundColor: '#00a0e9', color: '#ffffff' }],

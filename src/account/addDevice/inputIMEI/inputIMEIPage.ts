@@ -34,7 +34,8 @@ export function inputBoxes(typed: string): InputBox[] {
 }
 
 export const defaultConfirmColour = '#fdd100';
-const waitingLook = { backgroundColor: '#f0f0f0', color: '#b2b2b2' };
+// Greyed, yet dark enough to read: the button still answers with a hint.
+const waitingLook = { backgroundColor: '#f0f0f0', color: '#666666' };
 
 /** Dark text on a light colour, white on a dark one (by the colour's luma). */
 function textOn(colour: string): string {

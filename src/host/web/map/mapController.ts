@@ -1,7 +1,7 @@
 // One placed map on Leaflet: the base layer and controls, assembled with a unit per layer (markers, circles,
 // lines, info window, own position, ride replay), each applied only when its part of the props changed.
 import L from 'leaflet';
-import type { CarState, LngLat, MapType, MapViewProps } from '../../map';
+import type { CarState, LngLat, MapType, MapViewProps, ReplayProgress } from '../../map';
 import { baseLayer, maxMapZoom } from './baseLayers';
 import { createCircleLayer } from './layers/circleLayer';
 import { createInfoWindowLayer } from './layers/infoWindowLayer';
@@ -16,6 +16,7 @@ export interface MapControllerHooks {
   onLoad(): void;
   onTap(position: LngLat): void;
   onCarState(state: CarState): void;
+  onReplayProgress(report: ReplayProgress): void;
   onLinesDrawn(): void;
 }
 
@@ -48,7 +49,11 @@ export function createMapController(element: HTMLElement, first: MapViewProps, e
   const lines = createTrackLayer(map, () => !destroyed && hooks.onLinesDrawn());
   const infoWindow = createInfoWindowLayer(map, markers);
   const user = createUserLocationLayer(map, env.location);
-  const replay = createReplayLayer(map, (state) => hooks.onCarState(state));
+  const replay = createReplayLayer(
+    map,
+    (state) => hooks.onCarState(state),
+    (report) => hooks.onReplayProgress(report),
+  );
   let base: L.Layer | undefined;
   let controls: L.Control[] = [];
 
@@ -91,6 +96,8 @@ export function createMapController(element: HTMLElement, first: MapViewProps, e
     startReplay: (path, labels, speed, icon) => void replay.set({ path, labels, speed, icon }),
     pauseReplay: () => replay.pause(),
     resumeReplay: () => replay.resume(),
+    setReplaySpeed: (speed) => replay.setSpeed(speed),
+    seekReplay: (share) => replay.seek(share),
     removeReplay: () => replay.remove(),
     follow: () => replay.follow(),
   };

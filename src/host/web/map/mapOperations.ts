@@ -15,10 +15,15 @@ export interface MapOperations {
   startReplay(path: LngLat[], labels: string[], speed: number, icon: MarkerIcon): void;
   pauseReplay(): void;
   resumeReplay(): void;
+  setReplaySpeed(speed: number): void;
+  /** `share` 0 to 1 of the ride. */
+  seekReplay(share: number): void;
   removeReplay(): void;
   follow(): void;
 }
-export const mapOperationNames = ['fit', 'startReplay', 'pauseReplay', 'resumeReplay', 'removeReplay', 'follow'] as const satisfies readonly (keyof MapOperations)[];
+export const mapOperationNames = [
+  'fit', 'startReplay', 'pauseReplay', 'resumeReplay', 'setReplaySpeed', 'seekReplay', 'removeReplay', 'follow',
+] as const satisfies readonly (keyof MapOperations)[];
 export type MapRegistry = ViewRegistry<MapOperations>;
 
 /** A position the map can place: finite degrees in range. */

@@ -40,5 +40,9 @@ export function createWebMapService(settings: PlatformSettings, location: Locati
     resumeMarkerMoveAnimation: (map) => placed(map)?.resumeReplay(),
     removeMarkerMoveAnimation: (map) => placed(map)?.removeReplay(),
     trackFollow: (map) => placed(map)?.follow(),
+    replaySteering: {
+      setMarkerMoveSpeed: (map, speed) => placed(map)?.setReplaySpeed(Number(speed)),
+      seekMarkerMoveAnimation: (map, share) => placed(map)?.seekReplay(Number(share)),
+    },
   };
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CarState, LngLat } from '../../../map';
+import type { CarState, LngLat, ReplayProgress } from '../../../map';
 import { createTimeline } from '../replayTimeline';
 import { createInfoWindowLayer } from './infoWindowLayer';
 import { createMarkerLayer } from './markerLayer';
@@ -93,6 +93,27 @@ describe('the replay unit on a map of its own', () => {
     expect(states).toEqual([1, 0]);
     expect(replay.state).toBe(0);
     expect(replay.set({ path: [[Number.NaN, 30]], labels: [], speed: 1, icon: 'icon_car' })).toBe(false);
+    replay.dispose();
+  });
+
+  it('reports where the vehicle is as it moves and after a seek, with the label it shows', () => {
+    const reports: ReplayProgress[] = [];
+    const replay = createReplayLayer(map, () => undefined, (report) => reports.push(report));
+    replay.set({ path: ride, labels: ['start', 'end'], speed: 1, icon: 'icon_car' });
+    frames(3);
+    expect(reports[0]).toEqual({ progress: 0, point: 0 });
+    expect(reports.at(-1)!.progress).toBeCloseTo(200 / durationMs, 6);
+    replay.pause();
+    const before = reports.length;
+    replay.seek(0.75);
+    replay.seek(0.75);
+    expect(reports.slice(before)).toEqual([
+      { progress: 0.75, point: 0 },
+      { progress: 0.75, point: 0 },
+    ]);
+    replay.seek(1);
+    expect(reports.at(-1)).toEqual({ progress: 1, point: 1 });
+    expect(document.querySelector('[data-test=replay-label]')?.textContent).toBe('end');
     replay.dispose();
   });
 });

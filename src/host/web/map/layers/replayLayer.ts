@@ -2,7 +2,7 @@
 // label of the last point passed. One ride at a time; it advances only while playing. Needs only a Leaflet
 // map, so a page that replays a past trip places it on its own.
 import L from 'leaflet';
-import type { CarState, LngLat, MarkerIcon } from '../../../map';
+import type { CarState, LngLat, MarkerIcon, ReplayProgress } from '../../../map';
 import { markerIcon } from '../markerIcons';
 import { usable } from '../mapOperations';
 import { createTimeline, type ReplayFrame } from '../replayTimeline';
@@ -28,12 +28,21 @@ interface Active {
   frame: number | undefined;
   state: CarState;
   shownLabel: number;
+  /** The progress reported last, in thousandths, so a frame that moved the vehicle by less is not reported. */
+  reported: number;
 }
 
 const paceOf = (speed: number) => (Number.isFinite(speed) && speed > 0 ? speed : 1);
 
-/** `onState` hears every change of the replay's state: playing, paused, and idle when it ends or is removed. */
-export function createReplayLayer(map: L.Map, onState: (state: CarState) => void) {
+/**
+ * `onState` hears every change of the replay's state: playing, paused, and idle when it ends or is removed;
+ * `onProgress` where the vehicle is, by steps of a thousandth of the ride, at a new label and after a seek.
+ */
+export function createReplayLayer(
+  map: L.Map,
+  onState: (state: CarState) => void,
+  onProgress: (report: ReplayProgress) => void = () => undefined,
+) {
   let active: Active | undefined;
   let following = false;
 
@@ -42,15 +51,25 @@ export function createReplayLayer(map: L.Map, onState: (state: CarState) => void
     onState(state);
   }
 
-  function show(ride: Active, frame: ReplayFrame) {
+  const progressOf = (ride: Active) =>
+    ride.timeline.durationMs === 0 ? 1 : Math.min(1, ride.elapsed / ride.timeline.durationMs);
+
+  function show(ride: Active, frame: ReplayFrame, sought = false) {
     ride.marker.setLatLng(toLatLng(frame.position));
     const icon = ride.marker.getElement()?.querySelector<HTMLElement>('.tarvo-icon');
     if (icon) icon.style.transform = `rotate(${frame.heading}deg)`;
-    if (frame.labelIndex !== ride.shownLabel) {
+    const newLabel = frame.labelIndex !== ride.shownLabel;
+    if (newLabel) {
       ride.shownLabel = frame.labelIndex;
       ride.marker.setTooltipContent(textBox(ride.labels[frame.labelIndex] ?? '', 'replay-label'));
     }
     if (following) map.panTo(toLatLng(frame.position), { animate: false });
+    const progress = progressOf(ride);
+    const thousandths = Math.round(progress * 1000);
+    if (sought || newLabel || thousandths !== ride.reported) {
+      ride.reported = thousandths;
+      onProgress({ progress, point: frame.labelIndex });
+    }
   }
 
   function run() {
@@ -104,6 +123,7 @@ export function createReplayLayer(map: L.Map, onState: (state: CarState) => void
         frame: undefined,
         state: 1,
         shownLabel: 0,
+        reported: -1,
       };
       report(1);
       run();
@@ -127,12 +147,11 @@ export function createReplayLayer(map: L.Map, onState: (state: CarState) => void
     seek(share: number) {
       if (!active || !Number.isFinite(share)) return;
       active.elapsed = Math.min(1, Math.max(0, share)) * active.timeline.durationMs;
-      show(active, active.timeline.at(active.elapsed));
+      show(active, active.timeline.at(active.elapsed), true);
     },
     /** Share of the ride behind the vehicle, 0 without a ride. */
     get progress() {
-      if (!active) return 0;
-      return active.timeline.durationMs === 0 ? 1 : Math.min(1, active.elapsed / active.timeline.durationMs);
+      return active ? progressOf(active) : 0;
     },
     /** Ends the replay; its listener hears idle when it was still going. */
     remove() {
