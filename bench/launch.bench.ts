@@ -8,7 +8,7 @@ import { launchBrowser } from '../e2e/browser';
 import { localSettings, startStack, startStaticStack } from '../e2e/stack';
 import { buildWithBarePage, localProfile, median, mobileProfile, timeTo, type DeviceProfile } from './pageTiming';
 
-const runs = 11;
+const runs = Number(process.env.BENCH_ROUNDS) || 11;
 const { entry, bareHtml } = buildWithBarePage();
 
 /** The browser storage of the demo owner after one login through the page. */

@@ -18,8 +18,9 @@ const budgets = [
   // Each page the entry can load adds its scripts' names to the entry; the notice card's lock shares the
   // dual-path commands with the dashboard, which then load as a script of their own, and the trip pages
   // share the street addresses and the riding events' names with it, which load as two small ones. The
-  // controls' spoken names, the focus handling of dialogs and the installed app's notices take 1.5 KB more.
-  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 101_000 },
+  // controls' spoken names, the focus handling of dialogs and the installed app's notices take 1.5 KB more;
+  // splitting the dashboard's start into short tasks (a wait for the paint, the map built step by step) 0.3 KB.
+  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 101_300 },
 ];
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });

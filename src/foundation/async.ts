@@ -24,3 +24,22 @@ export function writeItem(key: string, value: unknown): Promise<boolean> {
 export function removeItem(key: string): void {
   appHost().store.removeItem(key);
 }
+
+/**
+ * Resolves once the screen has painted `frames` more times, for work that can wait until what was just
+ * shown is on screen; a hidden page draws no frames, so `fallbackMs` ends the wait there.
+ */
+export function afterPaint(frames = 1, fallbackMs = 250): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, fallbackMs);
+    const done = () => {
+      clearTimeout(fallback);
+      // The frame's callbacks run before its paint: the work starts in a task after it.
+      setTimeout(resolve, 0);
+    };
+    if (typeof requestAnimationFrame !== 'function') return done();
+    let left = frames;
+    const frame = () => (--left > 0 ? requestAnimationFrame(frame) : done());
+    requestAnimationFrame(frame);
+  });
+}

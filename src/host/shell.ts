@@ -19,6 +19,8 @@ export interface Navigator {
   /** Closes a presented page. */
   hide(): void;
   setPKEStatus(on: boolean): void;
+  /** Sets this page's own bar, whichever page is on top by then. */
+  changeNavBar(record: { navBar: NavBar }): void;
   /** The host's global navigation: go `count` levels in the direction of `kind`. */
   QNGoUrl(count: number, kind: QNNavType): void;
 }

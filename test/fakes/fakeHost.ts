@@ -237,6 +237,7 @@ export function createFakeHost(options: FakeHostOptions = {}) {
       back: (result) => recordNav('back', result === undefined ? {} : { result }),
       hide: () => recordNav('hide', {}),
       setPKEStatus: (on) => records.pkeStatus.push(on),
+      changeNavBar: (record) => records.navBars.push(record.navBar),
       QNGoUrl: (count, navKind) => recordNav('QNGoUrl', { count, navKind }),
     };
     function recordNav(kind: NavigationKind, detail: Omit<RecordedNavigation, 'kind' | 'from'>) {

@@ -22,6 +22,8 @@ async function mountDashboard(reply: HttpAnswer = mainReply(), stored: Record<st
   fake.http.when('GET /v2/alarmPhoneNum', { reply: { suc: true, data: { version: 1, phoneNumber: [] } } });
   fake.http.when('GET /v2/wxLeadPage', { reply: { code: 1 } });
   const wrapper = mount(MainPage, { props: { ctx: app.ctx } });
+  // The parts below the first screen come a task later.
+  await new Promise((resolve) => setTimeout(resolve, 1));
   for (let i = 0; i < 5; i++) await flushPromises();
   return { ...app, wrapper };
 }

@@ -189,6 +189,10 @@ export function createLoading(deps: LoadingDeps) {
   // A slow service must not keep the map away for the whole request limit.
   const mapFallback = setTimeout(placeMap, mapWaitMs);
 
+  // The first show comes while the first load is still out: a refresh then would ask the same again.
+  let firstLoadPending = false;
+  let shownWhileLoading = false;
+
   async function initialMainPage(firstLoad: boolean): Promise<void> {
     const mine = ++generation;
     const imei = state.IMEI;
@@ -197,9 +201,14 @@ export function createLoading(deps: LoadingDeps) {
     void deps.checkNaviBarTip();
     void adoptDevice(ctx, imei, { by: 'dashboard', copy: state });
     let reply: unknown;
+    if (firstLoad) firstLoadPending = true;
     try {
       reply = await getMainPageInitData(imei);
     } catch (failure) {
+      firstLoadPending = false;
+      // The show's refresh waited for this load: asked now, its failure tells the rider as it always did.
+      if (shownWhileLoading) void refresh();
+      shownWhileLoading = false;
       qnLog('dashboard data failed', failure);
       const record = await readOfflineRecord(imei);
       if (mine !== generation) return startService(firstLoad);
@@ -208,6 +217,8 @@ export function createLoading(deps: LoadingDeps) {
       placeMap();
       return afterService(firstLoad, mine, config);
     }
+    firstLoadPending = false;
+    shownWhileLoading = false;
     if (mine !== generation) return;
     const data = replyData(reply);
     // Without data the page stays as built, and the background service is not started.
@@ -243,13 +254,20 @@ export function createLoading(deps: LoadingDeps) {
     });
   }
 
+  /** On the page's show: the first load, while still out, stands for the refresh. */
+  function refreshOnShow(): Promise<void> {
+    if (!firstLoadPending) return refresh();
+    shownWhileLoading = true;
+    return Promise.resolve();
+  }
+
   function dispose() {
     clearTimeout(mapFallback);
     pkeChannel.close();
     bleChannel.close();
   }
 
-  return { initialMainPage, refresh, dispose };
+  return { initialMainPage, refresh, refreshOnShow, dispose };
 }
 
 export type Loading = ReturnType<typeof createLoading>;

@@ -2,7 +2,7 @@
 import { textOrEmpty } from '../../foundation/readers';
 import type { PageContext } from '../../foundation/pageContext';
 import { isAndroid, isiOS, ProcessSlots } from '../../foundation/appRuntime';
-import { readItem } from '../../foundation/async';
+import { afterPaint, readItem } from '../../foundation/async';
 import { adoptDevice, currentDevice, handedDevice } from '../../foundation/currentDevice';
 import { GlobalKey, StoreKey, storedFalse } from '../../foundation/names';
 import { getGuide } from '../../service/content';
@@ -48,7 +48,9 @@ export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) 
   const appearance = createAppearance(ctx, state, map.adjustMapConfig);
   const status = createDeviceStatus({ ctx, state, panel, logo, locatePhone: map.locatePhone });
   const runner = createCommandRunner(state, panel, logo);
-  const startService = options.startBackgroundService ?? ((c: PageContext) => BackGroundService.init(c));
+  // The service's start waits until the first data is on screen: a slow phone paints it first.
+  const startService =
+    options.startBackgroundService ?? ((c: PageContext) => afterPaint(2).then(() => BackGroundService.init(c)));
   const loading = createLoading({
     ctx,
     state,
@@ -71,7 +73,7 @@ export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) 
     panel,
     logo,
     initialMainPage: loading.initialMainPage,
-    refresh: loading.refresh,
+    refresh: loading.refreshOnShow,
     setCustomUI: appearance.setCustomUI,
     checkNaviBarTip: badge.checkNaviBarTip,
     adjustMapConfig: map.adjustMapConfig,

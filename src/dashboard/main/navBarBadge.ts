@@ -26,7 +26,6 @@ export function hasUnread(messages: unknown): boolean {
 export function createNavBarBadge(ctx: PageContext, state: DashboardState) {
   // Only the newest answer sets the mark.
   let generation = 0;
-
   /** A failed request leaves the bar as it is; without an account there is nobody to ask for. */
   async function checkNaviBarTip(): Promise<void> {
     if (state.phone === '') return;
@@ -42,7 +41,8 @@ export function createNavBarBadge(ctx: PageContext, state: DashboardState) {
     const badge = hasUnread(messages) ? '1' : '0';
     const items = mainNavItems().map((item) => (item.title === messagesItem ? { ...item, badge } : item));
     const navBar = { ...mainNavBar(state.appTitle, state.themeColor), item: items };
-    ctx.host.bridge.changeNavBar({ navBar });
+    // The answer may come once another page is on top: the bar is the dashboard's own.
+    ctx.page.navigator.changeNavBar({ navBar });
   }
 
   return { checkNaviBarTip };

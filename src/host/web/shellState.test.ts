@@ -37,6 +37,27 @@ describe('the page stack', () => {
     expect(pageData).toEqual([{ phone: '139' }]);
   });
 
+  it("changes the bar of the page that asks, not of the page on top by then; a closed page's ask is dropped", () => {
+    const { s } = shell();
+    const bar = (title: string, badge?: string) => ({
+      title,
+      contentColor: '#000',
+      barColor: '#fff',
+      leftIcon: '',
+      ...(badge ? { item: [{ icon: 'message.png', title: '消息', badge }] } : {}),
+    });
+    s.openRoot('/main/main', { navBar: bar('沐骑') });
+    const main = s.top()!;
+    main.host.navigator.openURL('/help/help', { navBar: bar('帮助') });
+    const help = s.top()!;
+    main.host.navigator.changeNavBar({ navBar: bar('沐骑', '1') });
+    expect(s.top()!.navBar).toEqual(bar('帮助'));
+    expect(s.state.pages[0]!.navBar?.item?.[0]?.badge).toBe('1');
+    help.host.navigator.back();
+    help.host.navigator.changeNavBar({ navBar: bar('late') });
+    expect(s.state.pages.map((p) => p.navBar?.title)).toEqual(['沐骑']);
+  });
+
   it('gives a page its own copy of the handed record', () => {
     const { s } = shell();
     const globalData = { IMEI: '1' };

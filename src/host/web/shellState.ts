@@ -182,6 +182,11 @@ export function createShellState(env: ShellEnvironment) {
         settleTop();
       },
       setPKEStatus: (on) => env.onPkeStatus?.(on),
+      changeNavBar({ navBar }) {
+        // Through the stack's reactive record, so that the bar drawn changes; a closed page has none.
+        const open = state.pages.find((p) => toRaw(p) === toRaw(page));
+        if (open) open.navBar = navBar;
+      },
       QNGoUrl(count) {
         for (let i = 0; i < count && state.pages.length > 0; i++) close(top()!);
         settleTop();

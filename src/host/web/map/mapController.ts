@@ -105,14 +105,17 @@ export function createMapController(element: HTMLElement, first: MapViewProps, e
   return {
     map,
     ...operations,
-    apply(props: MapViewProps) {
+    /** `upTo` stops after the view and its tiles, or after the controls and shapes, for a later call to finish. */
+    apply(props: MapViewProps, upTo?: 'base' | 'shapes') {
       when('center', props.center, () => usable(props.center) && map.setView(toLatLng(props.center), props.zoom, { animate: false }));
       when('zoom', props.zoom, () => map.setZoom(props.zoom, { animate: false }));
       when('mapType', props.mapType ?? 1, () => setMapType(props.mapType ?? 1));
+      if (upTo === 'base') return;
       when('controls', [props.showScale, props.showCompass], () => setControls(Boolean(props.showScale), Boolean(props.showCompass)));
       when('markers', props.markers ?? [], () => markers.set(props.markers ?? []));
       when('circles', props.circles ?? [], () => circles.set(props.circles ?? []));
       when('polylines', props.polylines ?? [], () => lines.set(props.polylines ?? []));
+      if (upTo === 'shapes') return;
       // Depends on the markers: a window over a marker rides with it.
       when('infoWindow', [props.infoWindow, props.markers?.map((m) => m.id)], () => infoWindow.set(props.infoWindow));
       when('user', [props.showsUserLocation, props.userTracking], () =>
