@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
-import { closeOpened, dev, ownerDashboard as openOwnerDashboard, ownerIMEI as imei, text, toasts, type OpenSlot } from './ownerDashboard';
+import { closeOpened, dev, liveChannelUp, ownerDashboard as openOwnerDashboard, ownerIMEI as imei, text, toasts, type OpenSlot } from './ownerDashboard';
 import type { SimStack } from './stack';
 import { expectAccessible } from './accessibility';
 
@@ -110,17 +110,8 @@ describe('dashboard', () => {
   it('shows the same address for a parked tracker before and after a live fix', async () => {
     const { page, stack, watched } = await ownerDashboard();
     await expect.poll(() => text(page, 'address')).toBe('白沙区桂园街道竹溪街南附近');
-    const here = stack.sim.control.tracker(imei)!.state.position!;
     // The fix's address comes from the map's geocoder, the first one from the service's record.
-    let lookedUp = false;
-    void page.waitForRequest((request) => request.url().endsWith('/sim/geo/regeo'), { timeout: 30000 }).then(() => (lookedUp = true), () => undefined);
-    // The live channel subscribes once the first data is shown; a fix published before that reaches
-    // nobody, so the tracker reports it again each second until the phone looks it up.
-    for (let tries = 0; tries < 25 && !lookedUp; tries++) {
-      await dev(stack, 'PATCH', `/devices/${imei}`, { position: { lng: here.lng, lat: here.lat } });
-      await expect.poll(() => lookedUp, { timeout: 1000 }).toBe(true).catch(() => undefined);
-    }
-    expect(lookedUp).toBe(true);
+    await liveChannelUp(page, stack);
     await page.waitForLoadState('networkidle');
     expect(await text(page, 'address')).toBe('白沙区桂园街道竹溪街南附近');
     watched.assertClean();

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './browser';
-import { closeOpened, dev, ownerDashboard, ownerIMEI as imei, text, toasts, type OpenSlot } from './ownerDashboard';
+import { closeOpened, dev, liveChannelUp, ownerDashboard, ownerIMEI as imei, text, toasts, type OpenSlot } from './ownerDashboard';
 
 let browser: Browser;
 const open: OpenSlot = {};
@@ -22,6 +22,8 @@ describe('outages', () => {
   it('shows live arm changes again within 30 s of the broker coming back from a 20 s outage', async () => {
     const { page, stack, watched } = await ownerDashboard(browser, open, farFromTracker);
     await expect.poll(() => text(page, 'item-driveKey')).toContain('一键锁车');
+    // The phone's session on the broker, which keeps what it misses while away, exists once it has subscribed.
+    await liveChannelUp(page, stack);
     await dev(stack, 'PUT', '/broker', { down: true });
     await sleep(20000);
     await dev(stack, 'PUT', '/broker', { down: false });

@@ -67,3 +67,22 @@ export async function ownerDashboard(
 
 export const text = (page: Page, test: string) => page.locator(`[data-test=${test}]`).innerText();
 export const toasts = (page: Page) => page.locator('[data-test=toast]').allInnerTexts();
+
+/**
+ * Resolves once the page hears the tracker's live channel: the channel subscribes only after the first
+ * data is shown, and a fix published before that reaches nobody, so the tracker reports its spot again
+ * each second until the page looks it up.
+ */
+export async function liveChannelUp(page: Page, stack: SimStack): Promise<void> {
+  let heard = false;
+  void page
+    .waitForRequest((request) => request.url().endsWith('/sim/geo/regeo'), { timeout: 30000 })
+    .then(() => (heard = true), () => undefined);
+  const here = stack.sim.control.tracker(ownerIMEI)?.state.position;
+  expect(here).toBeTruthy();
+  for (let tries = 0; tries < 25 && !heard; tries++) {
+    await dev(stack, 'PATCH', `/devices/${ownerIMEI}`, { position: { lng: here!.lng, lat: here!.lat } });
+    await expect.poll(() => heard, { timeout: 1000 }).toBe(true).catch(() => undefined);
+  }
+  expect(heard, 'the live channel carried a fix').toBe(true);
+}
