@@ -62,7 +62,7 @@ export function createWebPagePage(ctx: PageContext) {
     },
     receivedTitle(event: { title: string }) {
       state.title = event.title;
-      ctx.host.bridge.changeNavBar({ navBar: getNaviBar(event.title, themeColor) });
+      ctx.page.navigator.changeNavBar({ navBar: getNaviBar(event.title, themeColor) });
       handOver();
     },
     message(event: { data: unknown }) {
