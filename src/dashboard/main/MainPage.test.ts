@@ -45,6 +45,8 @@ describe('the dashboard screen', () => {
     expect(byTest(wrapper, 'today-distance').text()).toBe('12.3km');
     expect(wrapper.findAll('[data-test="battery-marks"] [data-lit="true"]')).toHaveLength(4);
     expect(byTest(wrapper, 'address').text()).toBe('关山大道附近');
+    // The feed is drawn a task after the top, once its own request has answered.
+    await vi.waitFor(() => expect(byTest(wrapper, 'feed-row').exists()).toBe(true));
     expect(byTest(wrapper, 'feed-row').text()).toContain('开始行程');
     expect(byTest(wrapper, 'voice-banner').exists()).toBe(true);
     expect(byTest(wrapper, 'bluetooth-state').text()).toContain('未连接');
