@@ -14,6 +14,7 @@ import { BleLink, type BleSendResult } from './bleLink';
 import { initMqtt, mqttTopics, mqttWakeUp, resetMqttChannel, resetMqttSubscribe } from './mqttChannel';
 import { getPkeAccuracy, rssiThreshold } from './pkeAccuracy';
 import { createServiceScope, type ServiceScope } from './serviceScope';
+import { pkeOff, readPkeCfg } from '../foundation/pkeConfig';
 import { isRecord } from '../foundation/readers';
 
 export const rssiWindow = 5;
@@ -31,7 +32,6 @@ export const bgText = {
   adapterOff: '蓝牙已关闭',
 } as const;
 
-const pkeOff = (): PKECfg => ({ pke: false, volumeBtn: false, shake: false });
 
 const fresh = () => ({
   gIMEI: '',
@@ -54,19 +54,6 @@ function current(): ServiceScope {
 
 const fire = (name: 'connectSuccess' | 'enterPkeState' | 'bluetoothDisconnect') => current().ctx.fire(name);
 const hostToast = (text: string) => appHost().loading.showToast(text, 2);
-
-/** Only the three flags decide anything; other stored fields are kept as they are. */
-function readCfg(text: string | undefined): PKECfg {
-  if (text === undefined) return pkeOff();
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (!isRecord(parsed)) return pkeOff();
-    const record = parsed;
-    return { ...record, pke: record.pke === true, volumeBtn: record.volumeBtn === true, shake: record.shake === true };
-  } catch {
-    return pkeOff();
-  }
-}
 
 function fenceCallback(result: BleSendResult) {
   if (result && result.code === 0) {
@@ -156,7 +143,7 @@ export const BackGroundService = {
   },
 
   async retrivePKECfg(): Promise<PKECfg> {
-    state.gPKECfg = readCfg(await readItem(pkeCfgKey(state.gIMEI)));
+    state.gPKECfg = readPkeCfg(await readItem(pkeCfgKey(state.gIMEI))) ?? pkeOff();
     return state.gPKECfg;
   },
 

@@ -6,9 +6,11 @@ import { readItem, writeItem } from '../../foundation/async';
 import { currentDevice } from '../../foundation/currentDevice';
 import { HostEvent } from '../../host';
 import { Channel, openChannel, PKEMessage } from '../../foundation/appEvents';
-import { distanceSeekbarKey, GlobalKey, pkeCfgKey, shakeSeekbarKey, type PKECfg } from '../../foundation/names';
+import { distanceSeekbarKey, GlobalKey, pkeCfgKey, shakeSeekbarKey } from '../../foundation/names';
 import type { PageContext } from '../../foundation/pageContext';
-import { isRecord, parseJson, readInteger } from '../../foundation/readers';
+import { pkeOff, readPkeCfg } from '../../foundation/pkeConfig';
+import type { SettingCellConfig } from '../components/settingCell';
+import { isRecord, readInteger } from '../../foundation/readers';
 import { switchPKEOn } from '../../vehicle/deviceCommands';
 import { setPkeAccuracy } from '../../vehicle/pkeAccuracy';
 
@@ -40,29 +42,10 @@ export const defaultDistance = 100;
 /** After the indicator closes, Android phones are told to let the app run in the background. */
 export const backgroundPromptDelayMs = 500;
 
-/** One row of the screen, as the cell component draws it. */
-export interface SettingCellConfig {
-  title: string;
-  /** A glyph of the icon font, as a character reference. */
-  icon: string;
-  color: string;
-  prompt?: string;
-  prompt2?: string;
-  /** undefined: the row has no switch, the whole row is tapped. */
-  on?: boolean;
-  slider?: { title: string; icon: string; left: string; right: string; shown: boolean };
-}
-
 /** Slider values are whole numbers from 0 to 100; a stored text that is no number gives the default. */
 export function sliderValue(stored: unknown, fallback: number): number {
   const n = readInteger(stored) ?? fallback;
   return Math.min(100, Math.max(0, n));
-}
-
-function readCfg(text: string | undefined): PKECfg | undefined {
-  const parsed = parseJson(text);
-  if (!isRecord(parsed)) return undefined;
-  return { ...parsed, pke: parsed.pke === true, volumeBtn: parsed.volumeBtn === true, shake: parsed.shake === true };
 }
 
 export function createPkePage(ctx: PageContext) {
@@ -74,7 +57,7 @@ export function createPkePage(ctx: PageContext) {
   let timer: ReturnType<typeof setTimeout> | undefined;
 
   const state = reactive({
-    qnPKECfg: { pke: false, volumeBtn: false, shake: false } as PKECfg,
+    qnPKECfg: pkeOff(),
     shake: defaultShake,
     distance: defaultDistance,
     lastShake: defaultShake,
@@ -140,7 +123,7 @@ export function createPkePage(ctx: PageContext) {
     state.distance = state.lastDistance = sliderValue(await readItem(distanceSeekbarKey(imei)), defaultDistance);
     setPkeAccuracy(state.distance / 100);
     if (isAndroid()) state.vivo = (await osName()) === 'vivo';
-    const stored = readCfg(await readItem(pkeCfgKey(imei)));
+    const stored = readPkeCfg(await readItem(pkeCfgKey(imei)));
     if (stored) {
       state.qnPKECfg = stored;
       if (isAndroid()) host.pkeState.changePkeState(stored.pke);
