@@ -15,20 +15,23 @@ export function useModalFocus(root: Ref<HTMLElement | null | undefined>, onEscap
     (element) => {
       release();
       if (!element) return;
-      trap = import('focus-trap').then(({ createFocusTrap }) => {
-        // Closed again before the library came.
-        if (root.value !== element) return undefined;
-        return createFocusTrap(element, {
-          fallbackFocus: element,
-          allowOutsideClick: true,
-          // Escape only asks; the dialog closes by its own state, which releases the trap.
-          escapeDeactivates: () => {
-            onEscape?.();
-            return false;
-          },
-          tabbableOptions: { displayCheck: 'none' },
-        }).activate();
-      });
+      trap = import('focus-trap')
+        .then(({ createFocusTrap }) => {
+          // Closed again, or taken off the page, before the library came.
+          if (root.value !== element || !element.isConnected) return undefined;
+          return createFocusTrap(element, {
+            fallbackFocus: element,
+            allowOutsideClick: true,
+            // Escape only asks; the dialog closes by its own state, which releases the trap.
+            escapeDeactivates: () => {
+              onEscape?.();
+              return false;
+            },
+            tabbableOptions: { displayCheck: 'none' },
+          }).activate();
+        })
+        // A dialog without its trap still works; a failed load or activation must not become an unhandled rejection.
+        .catch(() => undefined);
     },
     { flush: 'post' },
   );
