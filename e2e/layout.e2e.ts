@@ -96,12 +96,13 @@ async function smallTargets(page: Page, selector: string): Promise<string[]> {
       const box = control.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
-      const reached = [
+      const beside: [number, number][] = [
         [x - 21, y],
         [x + 21, y],
         [x, y - 21],
         [x, y + 21],
-      ].every(([px, py]) => {
+      ];
+      const reached = beside.every(([px, py]) => {
         const hit = document.elementFromPoint(px, py);
         return hit !== null && control.contains(hit);
       });
