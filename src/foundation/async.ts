@@ -25,6 +25,20 @@ export function removeItem(key: string): void {
   appHost().store.removeItem(key);
 }
 
+interface TaskScheduler {
+  yield?: () => Promise<void>;
+}
+
+/**
+ * Resolves in a later task: a long start gives the browser its turn to paint and take input between
+ * its steps. The scheduler's own yield continues ahead of other waiting tasks where there is one.
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /**
  * Resolves once the screen has painted `frames` more times, for work that can wait until what was just
  * shown is on screen; a hidden page draws no frames, so `fallbackMs` ends the wait there.
