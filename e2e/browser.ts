@@ -74,9 +74,14 @@ export async function openWatchedPage(context: BrowserContext): Promise<WatchedP
   };
 }
 
+/** A browser context at phone size, with storage and push registration of its own. */
+export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 } });
+}
+
 /** One phone: a browser context of its own (storage, push registration) at phone size; `opened` collects it for closing. */
 export async function openPhone(browser: Browser, opened: BrowserContext[]): Promise<WatchedPage> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await newPhoneContext(browser);
   opened.push(context);
   return openWatchedPage(context);
 }
