@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import * as v from 'valibot';
 import { qnLog } from '../appRuntime';
-import { readItem, timeoutAfter, writeItem } from '../async';
+import { readItem, withinLimit, writeItem } from '../async';
 import { StoreKey } from '../names';
 
 export const guideTimeLimitMs = 5000;
@@ -47,7 +47,7 @@ export function createGuide(fetchGuide: () => Promise<unknown>, initial: Partial
   async function start(): Promise<void> {
     let reply: unknown;
     try {
-      reply = await Promise.race([fetchGuide(), timeoutAfter(guideTimeLimitMs)]);
+      reply = await withinLimit(fetchGuide(), guideTimeLimitMs);
     } catch (failure) {
       qnLog('guide request failed', failure);
       return;
