@@ -1,7 +1,7 @@
 // Launch and login as a rider meets them, against the stand-in and its demo world.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openWatchedPage, type WatchedPage } from './browser';
+import { launchBrowser, newPhoneContext, openWatchedPage, type WatchedPage } from './browser';
 import { lastCode, logIn, topGlobalData, topPath } from './rider';
 import { startStack, stopStandIn, type SimStack, type Stack } from './stack';
 
@@ -33,7 +33,7 @@ const recordShownPages = `(() => {
 async function startRider(): Promise<{ stack: SimStack; watched: WatchedPage; page: Page }> {
   const stack = await startStack();
   open.stacks.push(stack);
-  open.context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  open.context = await newPhoneContext(browser);
   const watched = await openWatchedPage(open.context);
   await watched.page.addInitScript(recordShownPages);
   watched.page.on('console', (message) => debugLines.push(message.text()));

@@ -2,9 +2,30 @@
 import type { StoreReadReply } from '../host';
 import { appHost } from './appRuntime';
 
-/** Completes with no value after `ms`; never fails. Raced against requests. */
+/** Completes with no value after `ms`; never fails. To limit a request, use `withinLimit`. */
 export function timeoutAfter(ms: number): Promise<undefined> {
   return new Promise((resolve) => setTimeout(() => resolve(undefined), ms));
+}
+
+/**
+ * What `request` settles with, if it settles within `ms`; otherwise undefined, so a caller tells the
+ * time limit by an undefined result. A later reply or failure of the request is ignored. The timer is
+ * cleared as soon as the request settles, so none is left pending.
+ */
+export function withinLimit<T>(request: PromiseLike<T>, ms: number): Promise<T | undefined> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => resolve(undefined), ms);
+    Promise.resolve(request).then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (failure: unknown) => {
+        clearTimeout(timer);
+        reject(failure);
+      },
+    );
+  });
 }
 
 /** Reads a stored text; undefined when the key was never written (the store's "failed"). */

@@ -34,7 +34,7 @@ export const urlNotFound = 'url not found';
 
 /**
  * Starts one exchange. Completes with the parsed reply; fails with a `RequestFailure`.
- * No time limit of its own: callers race it against `timeoutAfter`.
+ * No time limit of its own: callers hold it to one with `withinLimit`.
  */
 export function qnHttpRequest<T = ServiceReply>(
   url: string | null | undefined,
