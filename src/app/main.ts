@@ -111,6 +111,8 @@ async function start() {
   }).mount('#app');
 
   // Opening the address, or reloading it, is an app launch; only a test's hook opens another page.
+  // The shell paints before the first page is built.
+  await nextTask();
   const wanted = readStartAddress();
   if (wanted) openPath(wanted.path, wanted.record);
   else openPath(startPath);
