@@ -83,10 +83,21 @@ describe('launch and login', () => {
     // The demo tracker's 80 % battery: four of five marks.
     await expect.poll(() => page.locator('[data-test=battery-marks] [data-lit=true]').count()).toBe(4);
 
+    const asked: string[] = [];
+    const noteRequest = (request: { url(): string }) => asked.push(new URL(request.url()).pathname);
+    page.on('request', noteRequest);
     await page.reload();
     await expect.poll(() => topPath(page)).toBe('/main/main');
     expect(await shownPages(page)).toEqual(['/launch/launch', '/main/main']);
     expect(await topGlobalData(page)).toMatchObject({ IMEI: '860000000000015' });
+    await expect.poll(() => page.locator('[data-test=battery-marks] [data-lit=true]').count()).toBe(4);
+    page.off('request', noteRequest);
+    // Asked ahead of the launch page and taken by it and the dashboard: each request goes out once.
+    expect(asked.filter((path) => /\/users\/me$|\/imeiList$|\/wxMainPage\/v2\//.test(path)).sort()).toEqual([
+      '/api/v1/user/imeiList',
+      '/api/v1/wxMainPage/v2/860000000000015',
+      '/lc/1.1/users/me',
+    ]);
     // The launch registers this phone's push names on the relay for the owner's two trackers.
     await expect
       .poll(
