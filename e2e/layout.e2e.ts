@@ -180,6 +180,18 @@ describe('layout at 390×844', () => {
     watched.assertClean();
   });
 
+  it("gives the login page's and the scan screen's controls a 44 px target", async () => {
+    const { stack, watched, page } = await phone();
+    await page.goto(stack.url + '/');
+    await page.waitForSelector('[data-test=login-phone]');
+    expect(await smallTargets(page, '[data-test=login-page] button')).toEqual([]);
+    await logIn(stack, page, newUser);
+    await expect.poll(() => topPath(page)).toBe('/addDevice/scan/scan');
+    await page.waitForSelector('[data-test=manual-input]');
+    expect(await smallTargets(page, '[data-test=scan-page] .overlay button, [data-test=scanner-manual-toggle]')).toEqual([]);
+    watched.assertClean();
+  });
+
   it('gives the controls of the dashboard, the settings, the voice packs and the theft alarm a 44 px target', async () => {
     const { stack, watched, page } = await ownerDashboard(browser, open);
     await page.waitForSelector('[data-test=battery-marks]');
