@@ -124,6 +124,11 @@ const servicePages = (prefix: string, foreign: string): Record<string, ServicePa
     body: `<div class="card"><p>靠近车辆时，手机通过蓝牙与沐沐连接，车辆自动进入无钥匙状态；离开后自动恢复。</p>
 <p>请保持手机蓝牙开启，并允许沐骑在后台运行。</p></div>`,
   },
+  'pke/help/pkedoc.html': {
+    title: 'PKE的工作方式',
+    body: `<div class="card"><p>开启手机PKE模式后，带着手机靠近并推动车辆，沐沐通过蓝牙认出您的手机，车辆自动启动；手机离开后，车辆自动设防。</p>
+<p>请保持手机蓝牙开启，并允许沐骑在后台运行。</p></div>`,
+  },
   'background/index.html': {
     title: '如何设置后台运行',
     body: `<div class="card"><p>在手机的“设置 › 应用 › 沐骑”中允许后台运行和自启动，感应解锁才能在锁屏时工作。</p></div>`,
@@ -163,7 +168,8 @@ function otherOrigin(host: string | undefined): string {
 
 /**
  * The service's web host: GET {webPrefix}/charge/index.html (renewal), /testInsurance/index.html,
- * /pkeExplain/index.html and /background/index.html; any other page under it is a plain placeholder.
+ * /pkeExplain/index.html, /pke/help/pkedoc.html and /background/index.html; any other page under it is
+ * a plain placeholder.
  * The renewal page links to the probe page on the other loopback name, a page of another origin.
  */
 export function registerServicePages(app: FastifyInstance, options: SimRouteOptions & { webPrefix?: string } = {}): void {
