@@ -141,6 +141,7 @@ const servicePage = (prefix: string, page: ServicePage) => `<!doctype html>
 <style>body{margin:0;font-family:sans-serif;font-size:14px;color:#333;background:#f6f6f6}
 header{background:#fdd100;padding:18px 16px;font-size:18px;font-weight:bold}
 .card,.plan{background:#fff;margin:12px;padding:4px 14px;border-radius:8px}
+.card p{line-height:1.6}
 .plans{display:flex;gap:0}.plan{flex:1;display:flex;flex-direction:column;padding:14px;gap:6px}.plan span{color:#e64340}
 button{display:block;margin:16px 12px;width:calc(100% - 24px);height:42px;border:0;border-radius:21px;background:#fdd100;font-size:15px}
 p a{display:block;margin:0 12px;color:#1a73e8}</style>
