@@ -10,7 +10,7 @@ const items = [
 
 describe('the browser nav bar', () => {
   it('puts the items on the bar instead of a more button that would open nothing else', async () => {
-    const wrapper = mount(NavBarView, { props: { bar: { title: '沐骑', leftIcon: '', rightIcon: 'more.png', item: items } } });
+    const wrapper = mount(NavBarView, { props: { bar: { title: '沐骑', contentColor: '#333333', barColor: '#fdd100', leftIcon: '', rightIcon: 'more.png', item: items } } });
     expect(wrapper.find('[data-test=nav-right]').exists()).toBe(false);
     await wrapper.find('[data-test="nav-item-消息"]').trigger('click');
     expect(wrapper.emitted('item')).toEqual([['消息']]);
@@ -18,7 +18,7 @@ describe('the browser nav bar', () => {
   });
 
   it('shows the right button of a bar without items, and reports its tap', async () => {
-    const wrapper = mount(NavBarView, { props: { bar: { title: '页面', rightIcon: 'more.png' } } });
+    const wrapper = mount(NavBarView, { props: { bar: { title: '页面', contentColor: '#333333', barColor: '#fdd100', leftIcon: 'back.png', rightIcon: 'more.png' } } });
     await wrapper.find('[data-test=nav-right]').trigger('click');
     expect(wrapper.emitted('right')).toHaveLength(1);
   });
