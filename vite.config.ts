@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
 import { sourceMapsAside } from './scripts/sourceMapsAside.ts';
+import { leafletBuild } from './scripts/leafletBuild.ts';
 
 // Paths of the counterparts beside the client (the stand-in's prefixes): a page load there is theirs,
 // never the client's shell.
@@ -50,6 +51,7 @@ const installable = VitePWA({
 export default defineConfig({
   base: './',
   plugins: [
+    leafletBuild(),
     vue(),
     installable,
     compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
