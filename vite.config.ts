@@ -5,6 +5,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
 import { sourceMapsAside } from './scripts/sourceMapsAside.ts';
 import { leafletBuild } from './scripts/leafletBuild.ts';
+import { startPreloads } from './scripts/startPreloads.ts';
+import { StoreKey } from './src/foundation/names.ts';
+import { webStorePrefix } from './src/host/web/webStore.ts';
 
 // Paths of the counterparts beside the client (the stand-in's prefixes): a page load there is theirs,
 // never the client's shell.
@@ -56,6 +59,11 @@ export default defineConfig({
     installable,
     compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
     sourceMapsAside(resolve(import.meta.dirname, 'dist-sourcemaps')),
+    startPreloads({
+      sessionPage: 'src/dashboard/main/MainPage.vue',
+      sessionKey: webStorePrefix + StoreKey.sessionToken,
+      fonts: ['iconfont-qn'],
+    }),
   ],
   build: {
     outDir: 'dist',

@@ -81,28 +81,32 @@ export async function timeVisit(context: BrowserContext, url: string, ready: str
   }
   if (start.init) await page.addInitScript(start.init);
   // A text, not a function: tsx would wrap a function's inner names in a helper the page lacks.
+  // The wait for the frame is a promise of the page's own: the harness's polling helpers would add a
+  // script of their own, and its compile shows as a long task of the page.
   await page.addInitScript(`(() => {
     window.__longTasks = [];
+    window.__whenShown = new Promise((resolve) => (window.__resolveShown = resolve));
     new PerformanceObserver((list) => {
       for (const task of list.getEntries()) window.__longTasks.push([task.startTime, task.duration]);
     }).observe({ type: 'longtask', buffered: true });
     const isReady = ${ready};
     const check = () => {
       if (window.__shown !== undefined) return;
-      if (isReady()) requestAnimationFrame(() => (window.__shown ??= performance.now()));
+      if (isReady()) requestAnimationFrame(() => window.__resolveShown((window.__shown ??= performance.now())));
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   })()`);
   await page.goto(url);
-  const shown = await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown, undefined, {
-    timeout: 60000,
-  });
-  const ms = (await shown.jsonValue()) as number;
+  const ms = await within(
+    page.evaluate(() => (window as unknown as { __whenShown: Promise<number> }).__whenShown),
+    60000,
+    'the page never became ready: ' + url,
+  );
   let blockingMs = 0;
   if (start.blockingAfterMs !== undefined) {
     const until = ms + start.blockingAfterMs;
-    await page.waitForFunction((at) => performance.now() >= at, until, { timeout: 60000, polling: 100 });
+    await page.evaluate((at) => new Promise((resolve) => setTimeout(resolve, Math.max(0, at - performance.now()))), until);
     blockingMs = await page.evaluate((end) => {
       const paint = performance.getEntriesByName('first-paint')[0]?.startTime ?? 0;
       const tasks = (window as unknown as { __longTasks: [number, number][] }).__longTasks;
@@ -116,6 +120,17 @@ export async function timeVisit(context: BrowserContext, url: string, ready: str
   }
   await page.close();
   return { ms, blockingMs };
+}
+
+/** The promise's value, or a failure naming what did not happen within `ms`. */
+async function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(what)), ms)));
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;

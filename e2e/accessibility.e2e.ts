@@ -3,23 +3,13 @@
 // give it back.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { expectAccessible } from './accessibility';
-import { launchBrowser } from './browser';
-import { closeOpened, owner, ownerDashboard, ownerIMEI, type OpenSlot } from './ownerDashboard';
+import { owner, ownerDashboardTests, ownerIMEI } from './ownerDashboard';
 import { topPath } from './rider';
 
-let browser: Browser;
-const open: OpenSlot = {};
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(() => closeOpened(open));
-afterAll(async () => {
-  await browser?.close();
-});
+const ownerDashboard = ownerDashboardTests();
 
 /** Every path of the page table, read from its source so that a page added there is checked too. */
 const pageTable = [...readFileSync(resolve(import.meta.dirname, '../src/app/pages.ts'), 'utf8').matchAll(/^\s*'(\/[^']+)':/gm)].map(
@@ -66,7 +56,7 @@ const namedControls = (page: Page) =>
 
 describe('accessibility', () => {
   it('every page of the page table, opened over the owner dashboard, has no serious or critical finding', async () => {
-    const { page, watched } = await ownerDashboard(browser, open);
+    const { page, watched } = await ownerDashboard();
     // Pages opened without their records may end in their error screens: those are states too.
     watched.tolerate(/Failed to load resource|404/);
     await expect.poll(() => page.locator('[data-test=range]').innerText()).toMatch(/km$/);
@@ -83,7 +73,7 @@ describe('accessibility', () => {
   }, 120000);
 
   it('names the dashboard\'s controls by words, never by an icon glyph, and lists the item grid', async () => {
-    const { page, watched } = await ownerDashboard(browser, open);
+    const { page, watched } = await ownerDashboard();
     await expect.poll(() => page.locator('[data-test=range]').innerText()).toMatch(/km$/);
     await expectAccessible(page, 'dashboard');
     const controls = await namedControls(page);
@@ -99,7 +89,7 @@ describe('accessibility', () => {
   });
 
   it('the prompt takes the focus, keeps Tab inside, closes on Escape and gives the focus back', async () => {
-    const { page, watched } = await ownerDashboard(browser, open);
+    const { page, watched } = await ownerDashboard();
     await openOnTop(page, '/admin/admin');
     const add = page.locator('[data-top=true] [data-test=add-user]');
     await add.focus();
@@ -121,7 +111,7 @@ describe('accessibility', () => {
   });
 
   it('a confirm takes the focus and gives it back when answered; the switches and radio rows say their state', async () => {
-    const { page, watched } = await ownerDashboard(browser, open);
+    const { page, watched } = await ownerDashboard();
     await expect.poll(() => page.locator('[data-test=range]').innerText()).toMatch(/km$/);
     await page.click('[data-test=item-more]');
     await page.waitForSelector('[data-test=setting-page]');

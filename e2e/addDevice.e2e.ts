@@ -1,30 +1,16 @@
 // A new user adds trackers from the add-device screens, against the stand-in and its demo world.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openPhone, type WatchedPage } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { sharedStackAndPhones, type WatchedPage } from './browser';
 import { deliveredPushes, logIn, topGlobalData, topPath, typeIMEI } from './rider';
-import { startStack, type SimStack } from './stack';
 
 const newUser = '13900139000';
 const owner = '13800138000';
 const ownedTracker = '860000000000015';
 const freeTrackers = ['860000000000056', '860000000000064'];
 
-let stack: SimStack;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await stack?.stop();
-});
-
-const newPhone = () => openPhone(browser, contexts);
+const shared = sharedStackAndPhones();
+const newPhone = shared.newPhone;
 
 const toastTexts = (page: Page) => page.locator('[data-test=toast]').allTextContents();
 
@@ -32,13 +18,13 @@ const toastTexts = (page: Page) => page.locator('[data-test=toast]').allTextCont
 async function openScan(page: Page) {
   // A new document: a change of the hash alone starts nothing.
   await page.goto('about:blank');
-  await page.goto(stack.url + '/#/addDevice/scan/scan?globalData=%7B%7D');
+  await page.goto(shared.stack.url + '/#/addDevice/scan/scan?globalData=%7B%7D');
   await page.waitForSelector('[data-test=scan-page]');
   await expect.poll(() => topGlobalData(page)).toBeDefined();
 }
 
 async function appId(): Promise<string> {
-  const settings = (await (await fetch(stack.url + '/settings.json')).json()) as {
+  const settings = (await (await fetch(shared.stack.url + '/settings.json')).json()) as {
     leanCloud: { appId: string };
   };
   return settings.leanCloud.appId;
@@ -46,7 +32,7 @@ async function appId(): Promise<string> {
 
 /** A request of the owner's phone to the tracking service. */
 async function asOwner(path: string, body: object) {
-  const reply = await fetch(stack.url + '/api' + path, {
+  const reply = await fetch(shared.stack.url + '/api' + path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'Qn-Basic-Info': owner + ';4.3.8tarvo' },
     body: JSON.stringify(body),
@@ -60,7 +46,7 @@ describe('adding a tracker', () => {
   it('binds a free tracker typed by hand and arrives on its dashboard, which stays current after a reload', async () => {
     requester = await newPhone();
     const page = requester.page;
-    await logIn(stack, page, newUser);
+    await logIn(shared.stack, page, newUser);
     await expect.poll(() => topPath(page)).toBe('/addDevice/scan/scan');
     await typeIMEI(page, freeTrackers[0]!);
 
@@ -69,8 +55,8 @@ describe('adding a tracker', () => {
     await expect.poll(() => topPath(page), { timeout: 10000 }).toBe('/carInspect/carInspect');
     await page.locator('section[data-top=true] [data-test=inspect-exit]').click();
     await expect.poll(() => topPath(page)).toBe('/main/main');
-    expect(stack.sim.control.device(freeTrackers[0]!)?.members).toEqual([{ phone: newUser, role: 'admin' }]);
-    expect(stack.sim.control.registrations().map((r) => r.alias)).toContain('davude_' + freeTrackers[0]);
+    expect(shared.stack.sim.control.device(freeTrackers[0]!)?.members).toEqual([{ phone: newUser, role: 'admin' }]);
+    expect(shared.stack.sim.control.registrations().map((r) => r.alias)).toContain('davude_' + freeTrackers[0]);
 
     await page.reload();
     await expect.poll(() => topPath(page)).toBe('/main/main');
@@ -80,13 +66,13 @@ describe('adding a tracker', () => {
 
   it('asks the owner of a tracker it may not use: one message kept, the two-part push on his phone, and the grant switches the screen', async () => {
     const ownerPhone = await newPhone();
-    await logIn(stack, ownerPhone.page, owner);
+    await logIn(shared.stack, ownerPhone.page, owner);
     await expect.poll(() => topPath(ownerPhone.page)).toBe('/main/main');
     // A start registers the owner tags of his devices.
     await ownerPhone.page.reload();
     await expect
       .poll(() =>
-        stack.sim.control.registrations().some((r) => r.tags.includes('permission_' + ownedTracker)),
+        shared.stack.sim.control.registrations().some((r) => r.tags.includes('permission_' + ownedTracker)),
       )
       .toBe(true);
 
@@ -104,7 +90,7 @@ describe('adding a tracker', () => {
       .toContain('已将您的授权申请发送至车主，请等候车主登录app进行授权');
     expect(await page.locator('[data-test=prompt]').count()).toBe(0);
 
-    const conversations = stack.sim.control.world.data.conversations;
+    const conversations = shared.stack.sim.control.world.data.conversations;
     expect(conversations.map((c) => c.members)).toEqual([[owner]]);
     const messages = conversations.flatMap((c) => c.messages);
     expect(messages.map((m) => [m.fromClient, JSON.parse(m.data)])).toEqual([
@@ -120,7 +106,7 @@ describe('adding a tracker', () => {
         { type: 1, notification: '请求授权通知', extras },
         { type: 2, notification: JSON.stringify({ username: newUser, imei: ownedTracker }), extras },
       ]);
-    expect(stack.sim.control.registrations().some((r) => r.tags.includes('phone_' + newUser))).toBe(true);
+    expect(shared.stack.sim.control.registrations().some((r) => r.tags.includes('phone_' + newUser))).toBe(true);
 
     // The owner grants, as his permission screen does, and the notice to the requester's phone tag
     // makes the open add-device screen switch to the tracker.
@@ -136,7 +122,7 @@ describe('adding a tracker', () => {
     await expect
       .poll(() => page.evaluate((k) => localStorage.getItem(k), `tarvo:${newUser}_bindIMEI`))
       .toBe(ownedTracker);
-    expect(stack.sim.control.registrations().map((r) => r.alias)).toContain('davude_' + ownedTracker);
+    expect(shared.stack.sim.control.registrations().map((r) => r.alias)).toContain('davude_' + ownedTracker);
     requester.assertClean();
     ownerPhone.assertClean();
   });
@@ -152,7 +138,7 @@ describe('adding a tracker', () => {
 
     await expect.poll(() => topPath(page)).toBe('/main/main');
     await expect.poll(() => toastTexts(page)).toContain('切换成功');
-    expect(stack.sim.control.device(freeTrackers[1]!)?.members).toEqual([{ phone: newUser, role: 'admin' }]);
+    expect(shared.stack.sim.control.device(freeTrackers[1]!)?.members).toEqual([{ phone: newUser, role: 'admin' }]);
     expect(await page.evaluate((k) => localStorage.getItem(k), `tarvo:${newUser}_bindIMEI`)).toBe(
       freeTrackers[1],
     );

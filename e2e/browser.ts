@@ -1,7 +1,9 @@
 // Drives Debian's Chromium through playwright-core; a page error, console error or unhandled rejection fails the test.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startStack, type SimStack } from './stack';
 
 export function findChromium(): string {
   const fromSetting = process.env.CHROMIUM_PATH;
@@ -74,9 +76,43 @@ export async function openWatchedPage(context: BrowserContext): Promise<WatchedP
   };
 }
 
+/** A browser context at phone size, with storage and push registration of its own. */
+export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 } });
+}
+
 /** One phone: a browser context of its own (storage, push registration) at phone size; `opened` collects it for closing. */
 export async function openPhone(browser: Browser, opened: BrowserContext[]): Promise<WatchedPage> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await newPhoneContext(browser);
   opened.push(context);
   return openWatchedPage(context);
+}
+
+/**
+ * The hooks of a file whose tests share one stand-in and open phones on it: the stand-in and the browser
+ * start before the first test; every phone, the browser and the stand-in close after the last.
+ */
+export function sharedStackAndPhones(): { readonly stack: SimStack; newPhone(): Promise<WatchedPage> } {
+  let stack: SimStack | undefined;
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    for (const context of contexts) await context.close();
+    await browser?.close();
+    await stack?.stop();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the stand-in and the browser start before the first test');
+    return value;
+  };
+  return {
+    get stack() {
+      return started(stack);
+    },
+    newPhone: () => openPhone(started(browser), contexts),
+  };
 }

@@ -1,23 +1,11 @@
 // The dashboard as the demo owner meets it, against the stand-in: status, commands, live updates, the radio.
-import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { closeOpened, dev, liveChannelUp, ownerDashboard as openOwnerDashboard, ownerIMEI as imei, text, toasts, type OpenSlot } from './ownerDashboard';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { dev, liveChannelUp, ownerDashboardTests, ownerIMEI as imei, text, toasts } from './ownerDashboard';
 import type { SimStack } from './stack';
 import { expectAccessible } from './accessibility';
 
-let browser: Browser;
-const open: OpenSlot = {};
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(() => closeOpened(open));
-afterAll(async () => {
-  await browser?.close();
-});
-
-const ownerDashboard = (prepare?: (stack: SimStack) => Promise<void>) => openOwnerDashboard(browser, open, prepare);
+const ownerDashboard = ownerDashboardTests();
 
 const litMarks = (page: Page, test: string) => page.locator(`[data-test=${test}] [data-lit=true]`).count();
 const commands = async (stack: SimStack) =>

@@ -1,21 +1,11 @@
 // Proximity unlock, voice packs and the alarm phone as the demo owner meets them, against the stand-in.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { closeOpened, dev, owner, ownerDashboard, ownerIMEI as imei, toasts, type OpenSlot } from './ownerDashboard';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { dev, owner, ownerDashboardTests, ownerIMEI as imei, toasts } from './ownerDashboard';
 import { topGlobalData } from './rider';
 import type { SimStack } from './stack';
 
-let browser: Browser;
-const open: OpenSlot = {};
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(() => closeOpened(open));
-afterAll(async () => {
-  await browser?.close();
-});
+const ownerDashboard = ownerDashboardTests();
 
 const top = (page: Page, selector: string) => page.locator(`section[data-top=true] ${selector}`);
 const tracker = async (stack: SimStack) => (await dev(stack, 'GET', `/trackers/${imei}`)) as { state: { pke: boolean; proximity: boolean; defence: boolean } };
@@ -37,7 +27,7 @@ async function openAbove(page: Page, path: string, title: string, options: Recor
 
 describe('proximity unlock', () => {
   it('switched on, the tracker holds it; walking up puts it in its proximity state, shaking disarms, walking away takes it out', async () => {
-    const { page, stack, watched } = await ownerDashboard(browser, open, async (s) => {
+    const { page, stack, watched } = await ownerDashboard(async (s) => {
       await walkTo(s, 10);
       await dev(s, 'PATCH', `/devices/${imei}`, { defence: true });
     });
@@ -68,7 +58,7 @@ describe('proximity unlock', () => {
 
 describe('voice packs', () => {
   it('a chosen pack shows the loading picture, then "已启用" once the tracker has it; "试听" plays the sample', async () => {
-    const { page, watched } = await ownerDashboard(browser, open);
+    const { page, watched } = await ownerDashboard();
     await openAbove(page, '/voiceSet/voiceSet', '语音设置');
     await top(page, '[data-test=voice-page]').waitFor();
     await top(page, '[data-test=voice-state-girl]').click();
@@ -86,7 +76,7 @@ describe('voice packs', () => {
 
 describe('alarm phone', () => {
   it('agreeing to the agreement switches it on and adds the contact; "测试" counts down and the panel shows the call', async () => {
-    const { page, stack, watched } = await ownerDashboard(browser, open);
+    const { page, stack, watched } = await ownerDashboard();
     await openAbove(page, '/phoneAlarm/phoneAlarm', '电话报警', { isOpen: false });
     await top(page, '[data-test=phone-alarm-page]').waitFor();
     await expect.poll(() => top(page, '[data-test=alarm-number]').innerText()).toBe('未设置');

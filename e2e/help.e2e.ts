@@ -1,7 +1,7 @@
 // Help, the picture guide, the search guide and the text screen, against the stand-in's texts.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openWatchedPage, type WatchedPage } from './browser';
+import { launchBrowser, newPhoneContext, openWatchedPage, type WatchedPage } from './browser';
 import { startStack, type SimStack } from './stack';
 import { topPath } from './rider';
 import { expectAccessible } from './accessibility';
@@ -28,7 +28,7 @@ const globalData = { IMEI: '860000000000015', phone: '13800138000', themeColor: 
 
 /** The help menu as the settings page opens it, titled, with the global data. */
 async function openHelp(): Promise<{ watched: WatchedPage; page: Page }> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  context = await newPhoneContext(browser);
   const watched = await openWatchedPage(context);
   const navBar = { title: '使用帮助', contentColor: '#303030', barColor: '#fdd100', leftIcon: 'back.png' };
   const query = `options=%7B%7D&globalData=${encodeURIComponent(JSON.stringify(globalData))}&navBar=${encodeURIComponent(JSON.stringify(navBar))}`;

@@ -1,7 +1,7 @@
 // The information pages, reached through the shell by their paths.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { launchBrowser, openWatchedPage } from './browser';
+import { launchBrowser, newPhoneContext, openWatchedPage } from './browser';
 import { startStack, type Stack } from './stack';
 
 let stack: Stack;
@@ -11,7 +11,7 @@ let context: BrowserContext;
 beforeAll(async () => {
   stack = await startStack();
   browser = await launchBrowser();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  context = await newPhoneContext(browser);
 });
 afterAll(async () => {
   await context?.close();

@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startSim, type Sim } from '../sim/index';
-import { launchBrowser, openWatchedPage } from './browser';
+import { launchBrowser, newPhoneContext, openWatchedPage } from './browser';
 import { buildMarker, laterBuild, type Build } from './builds';
 import { owner, ownerIMEI, text, toasts } from './ownerDashboard';
 import { logIn, topGlobalData, topPath } from './rider';
@@ -38,7 +38,7 @@ async function stop(sim: Sim): Promise<void> {
 }
 
 async function newPhone() {
-  open.context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  open.context = await newPhoneContext(browser);
   return openWatchedPage(open.context);
 }
 

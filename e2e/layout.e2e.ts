@@ -3,9 +3,9 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, openWatchedPage, type WatchedPage } from './browser';
-import { dev } from './ownerDashboard';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, newPhoneContext, openWatchedPage, type WatchedPage } from './browser';
+import { closeOpened, dev, type OpenSlot } from './ownerDashboard';
 import { logIn, topPath } from './rider';
 import { startStack, type SimStack } from './stack';
 
@@ -15,18 +15,13 @@ const imei = '860000000000015';
 const screens = resolve(import.meta.dirname, '..', 'dist-e2e', 'screens');
 
 let browser: Browser;
-const open: { context?: BrowserContext; stack?: SimStack } = {};
+const open: OpenSlot = {};
 
 beforeAll(async () => {
   mkdirSync(screens, { recursive: true });
   browser = await launchBrowser();
 });
-afterEach(async () => {
-  await open.context?.close();
-  open.context = undefined;
-  await open.stack?.stop();
-  open.stack = undefined;
-});
+afterEach(() => closeOpened(open));
 afterAll(async () => {
   await browser?.close();
 });
@@ -34,7 +29,7 @@ afterAll(async () => {
 async function phone(): Promise<{ stack: SimStack; watched: WatchedPage; page: Page }> {
   const stack = await startStack();
   open.stack = stack;
-  open.context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  open.context = await newPhoneContext(browser);
   const watched = await openWatchedPage(open.context);
   return { stack, watched, page: watched.page };
 }

@@ -1,7 +1,7 @@
 // Launch and login as a rider meets them, against the stand-in and its demo world.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openWatchedPage, type WatchedPage } from './browser';
+import { launchBrowser, newPhoneContext, openWatchedPage, type WatchedPage } from './browser';
 import { lastCode, logIn, topGlobalData, topPath } from './rider';
 import { startStack, stopStandIn, type SimStack, type Stack } from './stack';
 
@@ -33,7 +33,7 @@ const recordShownPages = `(() => {
 async function startRider(): Promise<{ stack: SimStack; watched: WatchedPage; page: Page }> {
   const stack = await startStack();
   open.stacks.push(stack);
-  open.context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  open.context = await newPhoneContext(browser);
   const watched = await openWatchedPage(open.context);
   await watched.page.addInitScript(recordShownPages);
   watched.page.on('console', (message) => debugLines.push(message.text()));
@@ -83,10 +83,21 @@ describe('launch and login', () => {
     // The demo tracker's 80 % battery: four of five marks.
     await expect.poll(() => page.locator('[data-test=battery-marks] [data-lit=true]').count()).toBe(4);
 
+    const asked: string[] = [];
+    const noteRequest = (request: { url(): string }) => asked.push(new URL(request.url()).pathname);
+    page.on('request', noteRequest);
     await page.reload();
     await expect.poll(() => topPath(page)).toBe('/main/main');
     expect(await shownPages(page)).toEqual(['/launch/launch', '/main/main']);
     expect(await topGlobalData(page)).toMatchObject({ IMEI: '860000000000015' });
+    await expect.poll(() => page.locator('[data-test=battery-marks] [data-lit=true]').count()).toBe(4);
+    page.off('request', noteRequest);
+    // Asked ahead of the launch page and taken by it and the dashboard: each request goes out once.
+    expect(asked.filter((path) => /\/users\/me$|\/imeiList$|\/wxMainPage\/v2\//.test(path)).sort()).toEqual([
+      '/api/v1/user/imeiList',
+      '/api/v1/wxMainPage/v2/860000000000015',
+      '/lc/1.1/users/me',
+    ]);
     // The launch registers this phone's push names on the relay for the owner's two trackers.
     await expect
       .poll(

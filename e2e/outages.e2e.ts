@@ -1,26 +1,15 @@
 // The dashboard through outages of its counterparts: the broker, the service, and everything at start.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { closeOpened, dev, liveChannelUp, ownerDashboard, ownerIMEI as imei, text, toasts, type OpenSlot } from './ownerDashboard';
+import { describe, expect, it } from 'vitest';
+import { dev, liveChannelUp, ownerDashboardTests, ownerIMEI as imei, text, toasts } from './ownerDashboard';
 
-let browser: Browser;
-const open: OpenSlot = {};
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(() => closeOpened(open));
-afterAll(async () => {
-  await browser?.close();
-});
+const ownerDashboard = ownerDashboardTests();
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const farFromTracker = (stack: Parameters<typeof dev>[0]) => dev(stack, 'PATCH', `/devices/${imei}/link`, { phoneDistance: 500 }).then(() => undefined);
 
 describe('outages', () => {
   it('shows live arm changes again within 30 s of the broker coming back from a 20 s outage', async () => {
-    const { page, stack, watched } = await ownerDashboard(browser, open, farFromTracker);
+    const { page, stack, watched } = await ownerDashboard(farFromTracker);
     await expect.poll(() => text(page, 'item-driveKey')).toContain('一键锁车');
     // The phone's session on the broker, which keeps what it misses while away, exists once it has subscribed.
     await liveChannelUp(page, stack);
@@ -39,7 +28,7 @@ describe('outages', () => {
     ['a reset connection', 'reset'],
     ['an answer 12 s late', 'late'],
   ] as const)('ends "刷新" in "网络不好，请重新尝试" on %s, and the next "刷新" recovers', { timeout: 60000 }, async (_name, fault) => {
-    const { page, stack, watched } = await ownerDashboard(browser, open, farFromTracker);
+    const { page, stack, watched } = await ownerDashboard(farFromTracker);
     await expect.poll(() => text(page, 'range')).toBe('32.0km');
     watched.tolerate(/500 \(Internal Server Error\)|ERR_CONNECTION_RESET|Failed to load resource/);
     await page.route('**/v1/wxMainPage/v2/**', async (route) => {
@@ -59,7 +48,7 @@ describe('outages', () => {
   });
 
   it('with the service and the account back end both down at start, opens the dashboard from its offline copy', async () => {
-    const { page, watched } = await ownerDashboard(browser, open, farFromTracker);
+    const { page, watched } = await ownerDashboard(farFromTracker);
     await expect.poll(() => text(page, 'address')).toContain('竹溪街');
     watched.tolerate(/ERR_CONNECTION_REFUSED|Failed to load resource/);
     await page.context().route(/\/(api|lc)\//, (route) => route.abort('connectionrefused'));

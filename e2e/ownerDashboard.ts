@@ -1,7 +1,7 @@
 // The demo owner's dashboard on a fresh phone with a stored session, and the stand-in's control API.
-import { expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { openWatchedPage, type WatchedPage } from './browser';
+import { launchBrowser, newPhoneContext, openWatchedPage, type WatchedPage } from './browser';
 import { startStack, type SimStack } from './stack';
 
 export const owner = '13800138000';
@@ -41,15 +41,15 @@ export async function closeOpened(open: OpenSlot): Promise<void> {
 export async function ownerDashboard(
   browser: Browser,
   open: OpenSlot,
-  prepare?: (stack: SimStack) => Promise<void>,
-  options: Parameters<typeof startStack>[0] = {},
+  prepare?: (stack: SimStack) => Promise<unknown>,
+  options: StackOptions = {},
 ): Promise<Opened> {
   const stack = await startStack(options);
   open.stack = stack;
   await prepare?.(stack);
   const token = stack.sim.control.account(owner)?.sessionToken;
   expect(token).toBeTruthy();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await newPhoneContext(browser);
   open.context = context;
   const watched = await openWatchedPage(context);
   const page = watched.page;
@@ -63,6 +63,28 @@ export async function ownerDashboard(
   // A fresh phone sees the start guide first.
   await page.click('[data-test=guide-close]');
   return { stack, context, watched, page };
+}
+
+type StackOptions = Parameters<typeof startStack>[0];
+
+/**
+ * The hooks of a file whose tests each start on the owner's dashboard: one browser for the file, and
+ * the stand-in and phone a test opened closed after it. Returns the opener the tests call.
+ */
+export function ownerDashboardTests(): (prepare?: (stack: SimStack) => Promise<unknown>, options?: StackOptions) => Promise<Opened> {
+  let browser: Browser | undefined;
+  const open: OpenSlot = {};
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(() => closeOpened(open));
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return (prepare, options) => {
+    if (!browser) throw new Error('the browser opens before the first test');
+    return ownerDashboard(browser, open, prepare, options);
+  };
 }
 
 export const text = (page: Page, test: string) => page.locator(`[data-test=${test}]`).innerText();

@@ -1,23 +1,11 @@
 // Renewing the tracker's plan against the stand-in: packages, a charge paid on the checkout, the order history.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './browser';
-import type { Browser, Page } from 'playwright-core';
-import { closeOpened, owner, ownerDashboard, ownerIMEI as imei, type OpenSlot } from './ownerDashboard';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { owner, ownerDashboardTests, ownerIMEI as imei } from './ownerDashboard';
 import { topGlobalData, topPath } from './rider';
 import { expectAccessible } from './accessibility';
 
-let browser: Browser;
-const open: OpenSlot = {};
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(() => closeOpened(open));
-afterAll(async () => {
-  await browser?.close();
-});
-
-const ownerApp = () => ownerDashboard(browser, open);
+const ownerApp = ownerDashboardTests();
 
 type HookWindow = { __tarvo: { open(path: string, record: Record<string, unknown>): void } };
 

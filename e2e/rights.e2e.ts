@@ -1,9 +1,8 @@
 // Sharing a vehicle between two phones and managing an account's vehicles, against the stand-in.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openPhone, type WatchedPage } from './browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { sharedStackAndPhones, type WatchedPage } from './browser';
 import { logIn, topGlobalData, topPath } from './rider';
-import { startStack, type SimStack } from './stack';
 import { expectAccessible } from './accessibility';
 
 const owner = '13800138000';
@@ -11,18 +10,15 @@ const requester = '13900139000';
 const tracker = '860000000000015';
 const secondTracker = '860000000000023';
 
-let stack: SimStack;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+const shared = sharedStackAndPhones();
+const newPhone = shared.newPhone;
 let ownerPhone: WatchedPage;
 let requesterPhone: WatchedPage;
 
 beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
   // Commands go through the service: the radio is out of reach.
   for (const imei of [tracker, secondTracker]) {
-    const reply = await fetch(`${stack.url}/dev/api/devices/${imei}/link`, {
+    const reply = await fetch(`${shared.stack.url}/dev/api/devices/${imei}/link`, {
       method: 'PATCH',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ phoneDistance: 500 }),
@@ -30,13 +26,6 @@ beforeAll(async () => {
     expect(reply.status).toBeLessThan(300);
   }
 });
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await stack?.stop();
-});
-
-const newPhone = () => openPhone(browser, contexts);
 
 const toastTexts = (page: Page) => page.locator('[data-test=toast]').allTextContents();
 const top = (page: Page, selector: string) => page.locator(`section[data-top=true] ${selector}`);
@@ -87,7 +76,7 @@ describe('sharing a vehicle', () => {
   it("the owner grants a request from his inbox, and the requester's phone switches to the vehicle", async () => {
     requesterPhone = await newPhone();
     const asker = requesterPhone.page;
-    await logIn(stack, asker, requester);
+    await logIn(shared.stack, asker, requester);
     await expect.poll(() => topPath(asker)).toBe('/addDevice/scan/scan');
     await asker.click('[data-test=manual-input]');
     await asker.locator('[data-test=imei-field]').pressSequentially(tracker);
@@ -101,7 +90,7 @@ describe('sharing a vehicle', () => {
 
     ownerPhone = await newPhone();
     const page = ownerPhone.page;
-    await logIn(stack, page, owner);
+    await logIn(shared.stack, page, owner);
     await onDashboard(page);
     await page.waitForSelector('[data-test="nav-item-消息"] [data-test=nav-badge]');
     await page.click('[data-test="nav-item-消息"]');
@@ -126,7 +115,7 @@ describe('sharing a vehicle', () => {
 
     await expect.poll(() => topPath(asker)).toBe('/main/main');
     await expect.poll(() => storedDevice(asker, requester)).toBe(tracker);
-    expect(stack.sim.control.registrations().map((r) => r.alias)).toContain('davude_' + tracker);
+    expect(shared.stack.sim.control.registrations().map((r) => r.alias)).toContain('davude_' + tracker);
     await expect.poll(() => toastTexts(asker)).toContain('切换成功');
     await expect
       .poll(() => texts(page, '[data-test=group-user] [data-test=power-phone]'))
@@ -134,7 +123,7 @@ describe('sharing a vehicle', () => {
     expect(await texts(page, '[data-test=group-admin] [data-test=power-phone]')).toEqual([owner]);
     await expectAccessible(page, 'rights with a user');
     // The request was marked read on the way.
-    const stored = stack.sim.control.world.data.conversations.flatMap((c) => c.messages);
+    const stored = shared.stack.sim.control.world.data.conversations.flatMap((c) => c.messages);
     expect(stored.map((m) => JSON.parse(m.data).unread)).toEqual([false]);
     requesterPhone.assertClean();
     ownerPhone.assertClean();
@@ -146,7 +135,7 @@ describe('sharing a vehicle', () => {
     await userRow.locator('[data-test=power-delete]').click();
     await confirmDialog(page, '确认删除该车主/使用者权限?');
     await expect.poll(() => texts(page, '[data-test=group-user] [data-test=power-phone]')).toEqual([]);
-    expect(stack.sim.control.device(tracker)?.members).toEqual([{ phone: owner, role: 'admin' }]);
+    expect(shared.stack.sim.control.device(tracker)?.members).toEqual([{ phone: owner, role: 'admin' }]);
 
     const asker = requesterPhone.page;
     requesterPhone.tolerate(/403/);
@@ -157,7 +146,7 @@ describe('sharing a vehicle', () => {
     );
     await asker.click('[data-test=item-defendLock]');
     expect((await refused).status()).toBe(403);
-    expect(stack.sim.control.device(tracker)?.state.defence).toBe(false);
+    expect(shared.stack.sim.control.device(tracker)?.state.defence).toBe(false);
     expect(await asker.locator('[data-test=item-defendLock]').innerText()).toContain('已撤防');
     requesterPhone.assertClean();
     ownerPhone.assertClean();
@@ -188,7 +177,7 @@ describe('managing vehicles', () => {
     await expect.poll(() => toastTexts(page)).toContain('切换成功');
     expect(await storedDevice(page, owner)).toBe(secondTracker);
     await expect
-      .poll(() => stack.sim.control.registrations().map((r) => r.alias))
+      .poll(() => shared.stack.sim.control.registrations().map((r) => r.alias))
       .toContain('davude_' + secondTracker);
 
     await openCarManagement(page, owner);
@@ -196,13 +185,13 @@ describe('managing vehicles', () => {
     await rowAction(page, '[data-test=other-row]', 'row-delete');
     await confirmDialog(page, '是否解除当前设备绑定');
     await expect.poll(() => top(page, '[data-test=other-row]').count()).toBe(0);
-    expect(stack.sim.control.device(tracker)?.members).toEqual([]);
+    expect(shared.stack.sim.control.device(tracker)?.members).toEqual([]);
 
     await rowAction(page, '[data-test=current-row]', 'row-delete');
     await confirmDialog(page, '是否解除当前设备绑定');
     await expect.poll(() => topPath(page)).toBe('/addDevice/scan/scan');
     await expect.poll(() => toastTexts(page)).toContain('解绑成功');
-    expect(stack.sim.control.device(secondTracker)?.members).toEqual([]);
+    expect(shared.stack.sim.control.device(secondTracker)?.members).toEqual([]);
     expect(await storedDevice(page, owner)).toBe('');
     await page.click('[data-test=scan-back]');
     await expect.poll(() => topPath(page)).toBe('/login/login');

@@ -1,22 +1,10 @@
 // The settings the demo owner reaches from the dashboard's "更多", against the stand-in: the tracker's settings,
 // the battery type, the Bluetooth functions, the renewal web page and logging out.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { closeOpened, dev, owner, ownerDashboard as openDashboard, ownerIMEI as imei, toasts, type Opened, type OpenSlot } from './ownerDashboard';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { dev, owner, ownerDashboardTests, ownerIMEI as imei, toasts, type Opened } from './ownerDashboard';
 import { topPath } from './rider';
 import type { SimStack } from './stack';
-
-let browser: Browser;
-const open: OpenSlot = {};
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(() => closeOpened(open));
-afterAll(async () => {
-  await browser?.close();
-});
 
 interface TrackerState {
   isBeep: boolean;
@@ -25,8 +13,7 @@ interface TrackerState {
 }
 const trackerState = async (stack: SimStack) => ((await dev(stack, 'GET', '/trackers/' + imei)) as { state: TrackerState }).state;
 
-const ownerDashboard = (prepare?: (stack: SimStack) => Promise<unknown>) =>
-  openDashboard(browser, open, prepare && (async (stack) => void (await prepare(stack))));
+const ownerDashboard = ownerDashboardTests();
 
 async function openSettings(prepare?: (stack: SimStack) => Promise<unknown>): Promise<Opened> {
   const opened = await ownerDashboard(prepare);

@@ -1,20 +1,10 @@
 // The demo owner's history and riding report against the stand-in's weeks of rides, through the real UI.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { closeOpened, ownerDashboard, ownerIMEI as imei, toasts, type OpenSlot } from './ownerDashboard';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ownerDashboardTests, ownerIMEI as imei, toasts } from './ownerDashboard';
 import type { SimStack } from './stack';
 
-let browser: Browser;
-const open: OpenSlot = {};
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(() => closeOpened(open));
-afterAll(async () => {
-  await browser?.close();
-});
+const ownerDashboard = ownerDashboardTests();
 
 const top = (page: Page, test: string) => page.locator(`section[data-top=true] [data-test=${test}]`);
 const rows = (page: Page) => top(page, 'trip-row');
@@ -27,7 +17,7 @@ const carAt = (page: Page) =>
 
 describe('history track', () => {
   it('lists trips with addresses and distances, loads more on pull-up, draws the selected track and replays it', async () => {
-    const { page, watched } = await ownerDashboard(browser, open);
+    const { page, watched } = await ownerDashboard();
     await page.click('[data-test=item-historyTrace]');
     await expect.poll(() => rows(page).count()).toBe(5);
     expect(await top(page, 'nav-title').innerText()).toBe('历史轨迹');
@@ -104,7 +94,7 @@ const carAndMiddle = (page: Page) =>
 
 describe('steering the replay', () => {
   it('the scrubber dragged to the middle of the ride puts the vehicle there, paused, with that point\'s label', async () => {
-    const { page, watched } = await ownerDashboard(browser, open);
+    const { page, watched } = await ownerDashboard();
     await page.click('[data-test=item-historyTrace]');
     await page.waitForSelector('section[data-top=true] path.tarvo-line');
     const speeds = top(page, 'replay-speed');
@@ -158,7 +148,7 @@ describe('riding report', () => {
       for (; lagMs > 0; lagMs -= 15_000) s.sim.control.stepRide(imei);
       s.sim.control.stopRide(imei);
     };
-    const { page, watched } = await ownerDashboard(browser, open, ride, {
+    const { page, watched } = await ownerDashboard(ride, {
       now: () => Date.now() - lagMs,
       rideFixMs: 0,
     });

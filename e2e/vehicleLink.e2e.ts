@@ -7,7 +7,7 @@ import { WebSocketServer, createWebSocketStream } from 'ws';
 import { connectAsync } from 'mqtt';
 import type { Browser, BrowserContext } from 'playwright-core';
 import type { AppHost } from '../src/host';
-import { launchBrowser, openWatchedPage } from './browser';
+import { launchBrowser, newPhoneContext, openWatchedPage } from './browser';
 import { localSettings, startStaticStack, type Stack } from './stack';
 import { startTrackerStub, type TrackerStub } from '../test/integration/trackerStub';
 
@@ -32,7 +32,7 @@ beforeAll(async () => {
     radioUrl: tracker.url,
   }));
   browser = await launchBrowser();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  context = await newPhoneContext(browser);
 });
 afterAll(async () => {
   await context?.close();

@@ -2,7 +2,7 @@
 import type { NavBar } from '../host';
 import { PagePath } from '../foundation/appContext';
 import { ProcessSlots } from '../foundation/appRuntime';
-import { timeoutAfter, writeItem } from '../foundation/async';
+import { withinLimit, writeItem } from '../foundation/async';
 import { adoptDevice } from '../foundation/currentDevice';
 import { GlobalKey, StoreKey, storedFalse } from '../foundation/names';
 import { FiredEvent } from '../foundation/appEvents';
@@ -46,7 +46,7 @@ export async function switchToDevice(
   const { loading } = ctx.host;
   loading.showLoading('已绑定,正在切换');
   // The late alias reply is still reported, but the switch does not wait for it.
-  const alias = Promise.race([registerAlias(state, imei), timeoutAfter(aliasTimeLimitMs)]);
+  const alias = withinLimit(registerAlias(state, imei), aliasTimeLimitMs);
   const auth = getCurrentUsrAuth(imei, state.userphone).then(
     (reply) => ({ ok: true as const, reply }),
     () => ({ ok: false as const }),

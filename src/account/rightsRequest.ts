@@ -1,7 +1,7 @@
 // Asks a device's owners for rights: one stored message per owner and a push through the service.
 // The grant notice pushed back to this phone's tag then switches the screen to the device.
 import { appHost } from '../foundation/appRuntime';
-import { timeoutAfter, writeItem } from '../foundation/async';
+import { withinLimit, writeItem } from '../foundation/async';
 import { StoreKey, storedFalse } from '../foundation/names';
 import type { JPushNotificationPayload } from '../host';
 import type { PageContext } from '../foundation/pageContext';
@@ -33,7 +33,7 @@ export interface PushArrayEntry {
 
 class RequestFailed extends Error {}
 
-const within = <T>(request: Promise<T>) => Promise.race([request, timeoutAfter(requestTimeLimitMs)]);
+const within = <T>(request: Promise<T>) => withinLimit(request, requestTimeLimitMs);
 
 /** The confirm of the rights prompt. A second tap while one is being sent only shows the indicator. */
 export async function sendPermissionRequest(state: AddDeviceState): Promise<void> {

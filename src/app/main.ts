@@ -2,7 +2,7 @@
 import { createApp, defineAsyncComponent, h } from 'vue';
 import { installApp } from '../foundation/appRuntime';
 import { PagePath, pageAddress, pathFromAddress } from '../foundation/appContext';
-import { readItem } from '../foundation/async';
+import { nextTask, readItem } from '../foundation/async';
 import { StoreKey } from '../foundation/names';
 import { parseSettings } from '../foundation/settings';
 import ShellView from '../host/web/ShellView.vue';
@@ -14,6 +14,7 @@ import { pageRegistry, startPath } from './pages';
 import { createBrowserBack } from '../host/web/browserBack';
 import { readStartAddress, topAddress } from './startAddress';
 import { keepSettingsCopy, loadSettings } from './settingsCopy';
+import { askLaunchAhead } from '../account/launch/launchAhead';
 
 const AppNoticesView = defineAsyncComponent(() => import('../host/web/AppNoticesView.vue'));
 
@@ -32,11 +33,16 @@ function showFatal(message: string) {
   document.body.replaceChildren(box);
 }
 
-/** With a stored session the launch ends on the dashboard: its code loads while the session is checked. */
-function warmDashboard() {
-  void readItem(StoreKey.sessionToken).then((token) => {
-    if (token !== undefined) pageRegistry[PagePath.main]?.().catch(() => undefined);
-  });
+/**
+ * With a stored session the launch ends on the dashboard: its first requests go out, then its code
+ * loads, while the launch page is built and the session is checked. The requests go first: they wait
+ * on the network's round trips, the code on its bandwidth.
+ */
+async function warmDashboard() {
+  await askLaunchAhead().catch((error: unknown) => console.warn('launch requests not sent ahead', error));
+  if ((await readItem(StoreKey.sessionToken)) === undefined) return;
+  await nextTask();
+  pageRegistry[PagePath.main]?.().catch(() => undefined);
 }
 
 async function start() {
@@ -49,6 +55,8 @@ async function start() {
   if (loaded.fromCopy) notices.startedOffline();
   else keepSettingsCopy(localStorage, rawSettings);
   const { appPackage, httpTimeoutMs, pushRelayUrl } = settings;
+  // Each step of the start is a task of its own: a slow phone paints and takes input between them.
+  await nextTask();
   const web = createWebHost({
     settings: rawSettings,
     httpTimeoutMs,
@@ -66,7 +74,7 @@ async function start() {
   });
   window.addEventListener('popstate', (event) => browserBack.popped(event.state));
   installApp(web.host, { ...web.baseStart(), settings: rawSettings });
-  warmDashboard();
+  void warmDashboard();
 
   const openPath = (path: string, record: NavigationRecord = {}) =>
     web.shell.openRoot(pageAddress(path, appPackage), record);
@@ -87,8 +95,7 @@ async function start() {
     },
   });
 
-  // The first page's build runs in a task of its own: a slow phone paints a frame between.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTask();
   createApp({
     render: () =>
       h(
@@ -104,6 +111,8 @@ async function start() {
   }).mount('#app');
 
   // Opening the address, or reloading it, is an app launch; only a test's hook opens another page.
+  // The shell paints before the first page is built.
+  await nextTask();
   const wanted = readStartAddress();
   if (wanted) openPath(wanted.path, wanted.record);
   else openPath(startPath);

@@ -2,9 +2,30 @@
 import type { StoreReadReply } from '../host';
 import { appHost } from './appRuntime';
 
-/** Completes with no value after `ms`; never fails. Raced against requests. */
+/** Completes with no value after `ms`; never fails. To limit a request, use `withinLimit`. */
 export function timeoutAfter(ms: number): Promise<undefined> {
   return new Promise((resolve) => setTimeout(() => resolve(undefined), ms));
+}
+
+/**
+ * What `request` settles with, if it settles within `ms`; otherwise undefined, so a caller tells the
+ * time limit by an undefined result. A later reply or failure of the request is ignored. The timer is
+ * cleared as soon as the request settles, so none is left pending.
+ */
+export function withinLimit<T>(request: PromiseLike<T>, ms: number): Promise<T | undefined> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => resolve(undefined), ms);
+    Promise.resolve(request).then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (failure: unknown) => {
+        clearTimeout(timer);
+        reject(failure);
+      },
+    );
+  });
 }
 
 /** Reads a stored text; undefined when the key was never written (the store's "failed"). */
@@ -23,6 +44,20 @@ export function writeItem(key: string, value: unknown): Promise<boolean> {
 
 export function removeItem(key: string): void {
   appHost().store.removeItem(key);
+}
+
+interface TaskScheduler {
+  yield?: () => Promise<void>;
+}
+
+/**
+ * Resolves in a later task: a long start gives the browser its turn to paint and take input between
+ * its steps. The scheduler's own yield continues ahead of other waiting tasks where there is one.
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**

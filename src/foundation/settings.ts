@@ -1,35 +1,59 @@
 // Deployment settings: read once from the host's start configuration and validated, never compiled in.
-import { en } from 'zod/locales';
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 
-// The mini build leaves the messages out; an operator reading a bad field wants them.
-z.config(en());
+/** The kind of a value, never the value: a bad setting may be a key, and the message reaches the screen. */
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (typeof value === 'number' && !Number.isFinite(value)) return String(value);
+  return Array.isArray(value) ? 'array' : typeof value;
+}
 
-const httpUrl = z.pipe(
-  z.url().check(z.refine((u) => /^https?:\/\//.test(u), 'must be an http(s) address')),
-  z.transform((u) => u.replace(/\/+$/, '')),
+/** A JSON object: the library's object schema alone would also take a list. */
+const record = <Entries extends v.ObjectEntries>(entries: Entries) =>
+  v.pipe(
+    v.custom<Record<string, unknown>>(
+      (value) => kindOf(value) === 'object',
+      (issue) => `expected object, received ${kindOf(issue.input)}`,
+    ),
+    v.object(entries),
+  );
+
+/** As a URL parser reads it: no surrounding white space, no tabs or line breaks. */
+const urlText = v.pipe(
+  v.string(),
+  v.transform((u) => u.trim().replace(/[\t\n\r]/g, '')),
+  v.url('must be a URL'),
 );
-const wsUrl = z.url().check(z.refine((u) => /^wss?:\/\//.test(u), 'must be a ws(s) address'));
-const nonEmpty = () => z.string().check(z.minLength(1));
-const matching = (pattern: RegExp, message?: string) => z.string().check(z.regex(pattern, message));
+const httpUrl = v.pipe(
+  urlText,
+  v.regex(/^https?:\/\//, 'must be an http(s) address'),
+  v.transform((u) => u.replace(/\/+$/, '')),
+);
+const wsUrl = v.pipe(urlText, v.regex(/^wss?:\/\//, 'must be a ws(s) address'));
+const nonEmpty = () => v.pipe(v.string(), v.minLength(1, 'must not be empty'));
+const matching = (pattern: RegExp, message: string) => v.pipe(v.string(), v.regex(pattern, message));
 
 /** A DNS name (letters, digits and inner hyphens per label) or an IPv4 or IPv6 address, nothing more. */
 const hostNamePattern =
   /^(?=.{1,253}$)(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$|^\[?[0-9A-Fa-f:.]*:[0-9A-Fa-f:.]*\]?$/;
 const hostName = () => matching(hostNamePattern, 'must be a host name');
 /** A port from 1 to 65535, as text. */
-const portText = matching(/^\d{1,5}$/, 'must be a port number').check(
-  z.refine((p) => Number(p) >= 1 && Number(p) <= 65535, 'must be a port from 1 to 65535'),
+const portText = v.pipe(
+  matching(/^\d{1,5}$/, 'must be a port number'),
+  v.check((p) => Number(p) >= 1 && Number(p) <= 65535, 'must be a port from 1 to 65535'),
 );
 /** The account back end's ids and keys are plain letters and digits; anything else would reach a header as it stands. */
 const backEndKey = matching(/^[A-Za-z0-9]{16,64}$/, 'must be 16 to 64 letters and digits');
+const wholeNumber = (min: number, max: number, message: string) =>
+  v.pipe(v.number(), v.safeInteger(message), v.minValue(min, message), v.maxValue(max, message));
 
 /** A tile address template with {z}, {x}, {y} (and {s} for a subdomain). */
-const tileUrl = matching(/^https?:\/\/\S+$/, 'must be an http(s) address').check(
-  z.refine((u) => ['{z}', '{x}', '{y}'].every((part) => u.includes(part)), 'must hold {z}, {x} and {y}'),
+const tileUrl = v.pipe(
+  matching(/^https?:\/\/\S+$/, 'must be an http(s) address'),
+  v.check((u) => ['{z}', '{x}', '{y}'].every((part) => u.includes(part)), 'must hold {z}, {x} and {y}'),
 );
 
-export const settingsSchema = z.object({
+export const settingsSchema = record({
   /** Dotted identifier, the first component of every page address. */
   appPackage: matching(/^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/, 'must be a dotted identifier'),
   /** The production REST base; "/pre" is appended under qnDebug. */
@@ -38,60 +62,61 @@ export const settingsSchema = z.object({
   /** The service's web host: renewal, insurance and proximity-unlock help pages. */
   webHost: httpUrl,
   /** Pages whose address contains this domain get fresh basic data on every start. */
-  webDomain: matching(/^[^:/?#@\s]+(:\d{1,5})?$/, 'must be a host name, with a port if any').check(
-    z.refine((d) => hostNamePattern.test(d.replace(/:\d+$/, '')), 'must be a host name, with a port if any'),
+  webDomain: v.pipe(
+    matching(/^[^:/?#@\s]+(:\d{1,5})?$/, 'must be a host name, with a port if any'),
+    v.check((d) => hostNamePattern.test(d.replace(/:\d+$/, '')), 'must be a host name, with a port if any'),
   ),
   imageHost: httpUrl,
   /** Sound files of the service (voice pack samples); without it, the image host. */
-  mediaHost: z.optional(httpUrl),
+  mediaHost: v.optional(httpUrl),
   mqttHost: hostName(),
-  mqttPort: z._default(portText, '1883'),
+  mqttPort: v.optional(portText, '1883'),
   /** The broker as the browser reaches it (MQTT over WebSocket). */
-  mqttWsUrl: z.optional(wsUrl),
-  leanCloud: z.object({
+  mqttWsUrl: v.optional(wsUrl),
+  leanCloud: record({
     accountBase: httpUrl,
     messagingBase: httpUrl,
     appId: matching(/^[a-z0-9]{48}$/, 'must be 48 lowercase letters and digits'),
     appKey: backEndKey,
     masterKey: backEndKey,
   }),
-  mapKeys: z._default(z.object({ ios: z.string(), android: z.string() }), { ios: '', android: '' }),
+  mapKeys: v.optional(record({ ios: v.string(), android: v.string() }), { ios: '', android: '' }),
   /**
    * Base map tiles for the browser host, in GCJ-02 like every position on the map. Without them the map
    * draws a plain grid, so markers, circles and tracks still read.
    */
-  mapTiles: z.optional(
-    z.object({
-      standard: z.optional(tileUrl),
-      satellite: z.optional(tileUrl),
-      subdomains: z.optional(nonEmpty()),
-      attribution: z._default(z.string(), ''),
-      maxZoom: z._default(z.int().check(z.gte(1), z.lte(22)), 19),
+  mapTiles: v.optional(
+    record({
+      standard: v.optional(tileUrl),
+      satellite: v.optional(tileUrl),
+      subdomains: v.optional(nonEmpty()),
+      attribution: v.optional(v.string(), ''),
+      maxZoom: v.optional(wholeNumber(1, 22, 'must be a whole number from 1 to 22'), 19),
     }),
   ),
   /** Host of the maker's web links that QR codes may carry. */
   linkHost: hostName(),
   supportPhone: nonEmpty(),
   sampleDeviceIMEI: matching(/^\d{15}$/, 'must be 15 digits'),
-  renewalUrl: z.optional(httpUrl),
-  insuranceUrl: z.optional(httpUrl),
-  pkeExplainUrl: z.optional(httpUrl),
-  webViewTestUrl: z.optional(httpUrl),
-  qnDebug: z._default(z.boolean(), false),
-  qnLogDebug: z._default(z.boolean(), true),
+  renewalUrl: v.optional(httpUrl),
+  insuranceUrl: v.optional(httpUrl),
+  pkeExplainUrl: v.optional(httpUrl),
+  webViewTestUrl: v.optional(httpUrl),
+  qnDebug: v.optional(v.boolean(), false),
+  qnLogDebug: v.optional(v.boolean(), true),
   /** The browser host's own transport limit, so no request can hang a page forever. */
-  httpTimeoutMs: z._default(z.int().check(z.positive()), 15000),
+  httpTimeoutMs: v.optional(wholeNumber(1, Number.MAX_SAFE_INTEGER, 'must be a positive whole number'), 15000),
   /** The push relay the browser host registers with. */
-  pushRelayUrl: z.optional(wsUrl),
+  pushRelayUrl: v.optional(wsUrl),
   /** Stand-in routes the browser host talks to (push relay, virtual radio, developer panel). */
-  simBase: z.optional(httpUrl),
+  simBase: v.optional(httpUrl),
   /** The virtual radio's WebSocket route; without it, simBase + "/radio". */
-  radioUrl: z.optional(wsUrl),
+  radioUrl: v.optional(wsUrl),
   /** The browser host's BLE central: the stand-in's virtual radio, or the browser's Web Bluetooth. */
-  bleCentral: z._default(z.enum(['virtualRadio', 'webBluetooth']), 'virtualRadio'),
+  bleCentral: v.optional(v.picklist(['virtualRadio', 'webBluetooth'], 'must be "virtualRadio" or "webBluetooth"'), 'virtualRadio'),
 });
 
-export type Settings = z.output<typeof settingsSchema>;
+export type Settings = v.InferOutput<typeof settingsSchema>;
 
 export class SettingsError extends Error {
   constructor(readonly field: string, detail: string) {
@@ -100,13 +125,16 @@ export class SettingsError extends Error {
   }
 }
 
+/** For the type checks, which carry no message of their own (the library's would quote the value). */
+const typeMessage = (issue: v.BaseIssue<unknown>) =>
+  issue.input === undefined ? 'missing' : `expected ${issue.expected ?? issue.type}, received ${kindOf(issue.input)}`;
+
 /** Validates the raw record; the error names the first bad field. */
 export function parseSettings(raw: unknown): Settings {
-  const parsed = settingsSchema.safeParse(raw);
-  if (parsed.success) return parsed.data;
-  const issue = parsed.error.issues[0];
-  const field = issue?.path.join('.') || '(settings)';
-  throw new SettingsError(field, issue?.message ?? 'invalid');
+  const parsed = v.safeParse(settingsSchema, raw, { abortEarly: true, message: typeMessage });
+  if (parsed.success) return parsed.output;
+  const issue = parsed.issues[0];
+  throw new SettingsError(v.getDotPath(issue) ?? '(settings)', issue.message);
 }
 
 /** The REST base in force: the pre-release one under qnDebug. */

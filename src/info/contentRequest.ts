@@ -2,7 +2,7 @@
 import type { PageOptions } from '../host';
 import { getNaviBar, PagePath } from '../foundation/appContext';
 import { qnLog } from '../foundation/appRuntime';
-import { timeoutAfter } from '../foundation/async';
+import { withinLimit } from '../foundation/async';
 import { GlobalKey } from '../foundation/names';
 import { HostEvent } from '../host';
 import type { PageContext } from '../foundation/pageContext';
@@ -22,7 +22,7 @@ export function failureCodeOf(value: unknown): unknown {
 export async function requestContent(request: () => Promise<unknown>): Promise<ContentOutcome> {
   let reply: unknown;
   try {
-    reply = await Promise.race([request(), timeoutAfter(contentTimeLimitMs)]);
+    reply = await withinLimit(request(), contentTimeLimitMs);
   } catch (failure) {
     qnLog('content request failed', failure);
     return { ok: false, code: failureCodeOf(failure) };

@@ -1,6 +1,6 @@
 // The service catalogue for accounts, devices, rights, push and the bluetooth log: one request each.
 import { apiHost, appSettings } from '../foundation/appRuntime';
-import { httpMethod, qnHttpRequest, type ServiceReply } from './http';
+import { callerHeaders, httpMethod, qnHttpRequest, type ServiceReply } from './http';
 import { urlAt } from './urlPath';
 
 /** One device of an account; `role` "admin" marks an owner. */
@@ -32,8 +32,10 @@ export type Role = 'admin' | 'user';
 const api = () => urlAt(apiHost);
 const leanCloudAppId = () => appSettings().leanCloud.appId;
 
-export function getIMEIList(username: string) {
-  return qnHttpRequest<IMEIListReply>(api()`/v1/user/imeiList?username=${username}`, httpMethod.GET);
+/** `caller`: the phone it is sent for, when not the signed-in account's (a launch asking ahead). */
+export function getIMEIList(username: string, caller?: string) {
+  const header = caller === undefined ? undefined : callerHeaders(caller);
+  return qnHttpRequest<IMEIListReply>(api()`/v1/user/imeiList?username=${username}`, httpMethod.GET, undefined, header);
 }
 
 export function getTrialIMEI() {

@@ -34,7 +34,7 @@ export const urlNotFound = 'url not found';
 
 /**
  * Starts one exchange. Completes with the parsed reply; fails with a `RequestFailure`.
- * No time limit of its own: callers race it against `timeoutAfter`.
+ * No time limit of its own: callers hold it to one with `withinLimit`.
  */
 export function qnHttpRequest<T = ServiceReply>(
   url: string | null | undefined,
@@ -81,13 +81,21 @@ export function qnHttpRequest<T = ServiceReply>(
  * without one, the service's form carries the short app name right behind the build.
  */
 function requestHeaders(header: HttpHeaders | null | undefined): HttpHeaders {
-  const phone = ProcessSlots.userPhone;
-  if (!header) {
-    return { 'Content-Type': 'application/json', 'Qn-Basic-Info': phone + ';' + app_build + app_name };
-  }
+  const phone = callerPhone();
+  if (!header) return callerHeaders(phone);
   if (!Object.hasOwn(header, 'Qn-Basic-Info')) header['Qn-Basic-Info'] = phone + ';' + app_build;
   if (!Object.hasOwn(header, 'Content-Type')) header['Content-Type'] = 'application/json';
   return header;
+}
+
+/** The phone requests are sent for: the signed-in account's, "" before one is. */
+export function callerPhone(): string {
+  return ProcessSlots.userPhone;
+}
+
+/** The headers of a request that brings none, as sent for `phone`. */
+export function callerHeaders(phone: string): HttpHeaders {
+  return { 'Content-Type': 'application/json', 'Qn-Basic-Info': phone + ';' + app_build + app_name };
 }
 
 function parseJson(text: unknown): unknown {

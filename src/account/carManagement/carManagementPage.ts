@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { textOrEmpty } from '../../foundation/readers';
 import { PagePath } from '../../foundation/appContext';
 import { ProcessSlots, qnConfirm, qnLog, qnToast } from '../../foundation/appRuntime';
-import { removeItem, timeoutAfter, writeItem } from '../../foundation/async';
+import { removeItem, withinLimit, writeItem } from '../../foundation/async';
 import { nextRowScroll, type RowScroll } from '../../foundation/components/rowScroll';
 import { adoptDevice, currentDevice } from '../../foundation/currentDevice';
 import { adminIMEIKey, GlobalKey, StoreKey, storedFalse } from '../../foundation/names';
@@ -94,7 +94,7 @@ export function createCarManagementPage(ctx: PageContext) {
         () => true,
         () => false,
       );
-      const alias = await Promise.race([registered, timeoutAfter(aliasTimeLimitMs)]);
+      const alias = await withinLimit(registered, aliasTimeLimitMs);
       state.IMEIList[i] = state.current;
       state.current = chosen;
       // No `Tags`: the dashboard below also retries the owner tag.
@@ -107,7 +107,7 @@ export function createCarManagementPage(ctx: PageContext) {
   /** The service's answer to an unbinding: only code 0 within the time limit counts. */
   async function unbound(imei: string): Promise<boolean> {
     try {
-      const reply = await Promise.race([unbindUser(state.phone, imei), timeoutAfter(unbindTimeLimitMs)]);
+      const reply = await withinLimit(unbindUser(state.phone, imei), unbindTimeLimitMs);
       return reply?.code === 0;
     } catch (failure) {
       qnLog('unbinding failed', failure);

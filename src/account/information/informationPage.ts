@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { textOrEmpty } from '../../foundation/readers';
 import { getNaviBar, PagePath } from '../../foundation/appContext';
 import { handleErrorCode, qnToast } from '../../foundation/appRuntime';
-import { timeoutAfter } from '../../foundation/async';
+import { withinLimit } from '../../foundation/async';
 import { nextRowScroll, type RowScroll } from '../../foundation/components/rowScroll';
 import { GlobalKey, type BeAuthorized } from '../../foundation/names';
 import { HostEvent } from '../../host';
@@ -21,7 +21,7 @@ export const deletedText = '删除成功！';
 /** The row brought into view after a deletion sits this far below the list's top edge. */
 export const scrollOffset = -30;
 
-const within = <T>(request: Promise<T>) => Promise.race([request, timeoutAfter(requestTimeLimitMs)]);
+const within = <T>(request: Promise<T>) => withinLimit(request, requestTimeLimitMs);
 
 /** A reply that is not there: the timer won. */
 class TimedOut extends Error {}

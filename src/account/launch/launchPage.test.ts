@@ -1,7 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigatedPaths, startFakeApp } from '../../../test/fakes/app';
 import type { HttpAnswer } from '../../../test/fakes/fakeHttp';
 import { ProcessSlots } from '../../foundation/appRuntime';
+import { forgetAhead } from '../../service/askedAhead';
+import { askLaunchAhead } from './launchAhead';
 import { createLaunchPage } from './launchPage';
 
 const user = { objectId: 'u1', username: 'rider', mobilePhoneNumber: '13800138000', sessionToken: 'tok-1' };
@@ -33,6 +35,8 @@ async function started(setup: Setup) {
 }
 
 const withSession = { sessionToken: 'tok-1' };
+
+afterEach(() => forgetAhead());
 
 describe('launch without a stored session', () => {
   it('opens the login page and asks nobody', async () => {
@@ -209,5 +213,45 @@ describe('launchGo', () => {
     await run.model.launchGo();
     expect(run.fake.stored.get('experience')).toBe('true');
     expect(navigatedPaths(run.fake).map((n) => n.path)).toEqual(['/login/login']);
+  });
+});
+
+describe('a launch with a stored session asks ahead', () => {
+  const storedAccount = { ...withSession, AV_User: JSON.stringify(user), rider_bindIMEI: '860000000000015' };
+
+  it('sends the session check, the device list and the dashboard data at once, for the stored phone, and the launch takes them', async () => {
+    const run = launch({ stored: storedAccount });
+    run.fake.http.when(/\/v1\/wxMainPage\/v2\//, { reply: { code: 0, data: {} } });
+    await askLaunchAhead();
+    expect(run.fake.http.requests.map((r) => r.url.replace(/^.*?\/\/[^/]+/, '').replace(/\?.*/, ''))).toEqual([
+      expect.stringContaining('/users/me'),
+      expect.stringContaining('/v1/user/imeiList'),
+      expect.stringContaining('/v1/wxMainPage/v2/860000000000015'),
+    ]);
+    expect(run.fake.http.last('GET /v1/user/imeiList')?.header['Qn-Basic-Info']).toMatch(/^13800138000;/);
+    await run.model.start();
+    expect(run.fake.http.find('GET /users/me')).toHaveLength(1);
+    expect(run.fake.http.find('GET /v1/user/imeiList')).toHaveLength(1);
+    expect(navigatedPaths(run.fake)[0]).toMatchObject({ path: '/main/main' });
+  });
+
+  it('asks the device list again when the session turns out to be another account', async () => {
+    const other = { ...user, username: 'other', mobilePhoneNumber: '13900139000' };
+    const run = launch({ stored: storedAccount, userInfo: { reply: other } });
+    await askLaunchAhead();
+    await run.model.start();
+    expect(run.fake.http.find('GET /v1/user/imeiList').map((r) => r.url.match(/username=(\w+)/)?.[1])).toEqual(['rider', 'other']);
+    expect(run.fake.http.last('GET /v1/user/imeiList')?.header['Qn-Basic-Info']).toMatch(/^13900139000;/);
+  });
+
+  it('sends nothing without a stored session, and only the session check without a stored account', async () => {
+    const bare = launch({});
+    await askLaunchAhead();
+    expect(bare.fake.http.requests).toEqual([]);
+    const sessionOnly = launch({ stored: withSession });
+    await askLaunchAhead();
+    expect(sessionOnly.fake.http.requests.map((r) => r.method + ' ' + r.url.replace(/^.*?\/\/[^/]+/, ''))).toEqual([
+      expect.stringMatching(/^GET .*\/users\/me$/),
+    ]);
   });
 });

@@ -9,6 +9,8 @@ import { defaultMainTitle, mainNavBar } from '../../foundation/mainNavBar';
 import { adoptDevice, storedDevice } from '../../foundation/currentDevice';
 import { adminIMEIKey, GlobalKey, StoreKey } from '../../foundation/names';
 import { getIMEIList, type IMEIListReply } from '../../service/api';
+import { aheadOf, takeAhead } from '../../service/askedAhead';
+import { callerPhone } from '../../service/http';
 import { chooseCurrentDevice, listedDevices } from '../../service/deviceList';
 import { getUserInfo, type LeanCloudUser } from '../../service/leanCloud';
 import { registerAccountPush, setAlias } from '../../service/push';
@@ -54,7 +56,7 @@ export function createLaunchPage(ctx: PageContext) {
   async function checkBindIMEI(username: string) {
     let reply: IMEIListReply;
     try {
-      reply = await getIMEIList(username);
+      reply = await takeAhead(aheadOf.deviceList(username, callerPhone()), () => getIMEIList(username));
     } catch (failure) {
       qnLog('launch: device list failed', failure);
       return gotoScanPage();
@@ -91,7 +93,7 @@ export function createLaunchPage(ctx: PageContext) {
   async function loginWithSession(sessionToken: string) {
     let user: LeanCloudUser | undefined;
     try {
-      user = await getUserInfo(sessionToken);
+      user = await takeAhead(aheadOf.user(sessionToken), () => getUserInfo(sessionToken));
     } catch {
       user = undefined;
     }

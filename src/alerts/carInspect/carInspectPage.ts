@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { defaultBarColor } from '../../foundation/appContext';
 import { handleErrorCode, qnLog } from '../../foundation/appRuntime';
-import { timeoutAfter } from '../../foundation/async';
+import { withinLimit } from '../../foundation/async';
 import { currentDevice } from '../../foundation/currentDevice';
 import { FiredEvent } from '../../foundation/appEvents';
 import { GlobalKey } from '../../foundation/names';
@@ -61,7 +61,7 @@ export function createCarInspectPage(ctx: PageContext) {
     try {
       return judgeStatusReply(
         kind,
-        await Promise.race([getDeviceInfo(IMEI), timeoutAfter(statusTimeLimitMs)]),
+        await withinLimit(getDeviceInfo(IMEI), statusTimeLimitMs),
       );
     } catch (failure) {
       qnLog('inspection: status failed', failure);

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { RoutePoint } from '../../host';
 import { getNaviBar, PagePath } from '../../foundation/appContext';
 import { getPlatform, handleErrorCode, qnLog, qnToast } from '../../foundation/appRuntime';
-import { timeoutAfter } from '../../foundation/async';
+import { withinLimit } from '../../foundation/async';
 import { currentDevice } from '../../foundation/currentDevice';
 import { HostEvent } from '../../host';
 import { FiredEvent } from '../../foundation/appEvents';
@@ -40,7 +40,7 @@ export const processingText = '处理中, 请稍候';
 const recordOf = (value: unknown): UnknownRecord => readRecord(value) ?? {};
 const textOf = (value: unknown): string => readTextOrNumber(value) ?? '';
 
-const within = <T>(request: Promise<T>) => Promise.race([request, timeoutAfter(noticeTimeLimitMs)]);
+const within = <T>(request: Promise<T>) => withinLimit(request, noticeTimeLimitMs);
 
 /** The owner's copy of the request among the push's entries: the last one addressed to this phone. */
 function ownEntry(pushArray: unknown, phone: string) {

@@ -2,6 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigatedPaths, startFakeApp } from '../../../test/fakes/app';
+import { settle } from '../../../test/fakes/settle';
 import { dashIMEI, dashPhone, feedReply, mainReply } from '../../../test/fakes/dashboard';
 import type { HttpAnswer } from '../../../test/fakes/fakeHttp';
 import { resetBackgroundService } from '../../vehicle/backgroundService';
@@ -22,8 +23,8 @@ async function mountDashboard(reply: HttpAnswer = mainReply(), stored: Record<st
   fake.http.when('GET /v2/alarmPhoneNum', { reply: { suc: true, data: { version: 1, phoneNumber: [] } } });
   fake.http.when('GET /v2/wxLeadPage', { reply: { code: 1 } });
   const wrapper = mount(MainPage, { props: { ctx: app.ctx } });
-  // The parts below the first screen come a task later.
-  await new Promise((resolve) => setTimeout(resolve, 1));
+  // The parts below the first screen, and the first data, come in tasks after the build.
+  await settle();
   for (let i = 0; i < 5; i++) await flushPromises();
   return { ...app, wrapper };
 }

@@ -1,6 +1,6 @@
 // The two runners every dashboard command goes through: one command at a time, 10 s at most, failures as toasts.
 import { handleErrorCode, qnLog } from '../../foundation/appRuntime';
-import { timeoutAfter } from '../../foundation/async';
+import { withinLimit } from '../../foundation/async';
 import { failureCode } from '../../service/http';
 import { isPanelValueOn, PanelPosition, type PanelModel } from '../panelModel';
 import type { DashboardState } from './dashboardState';
@@ -35,8 +35,8 @@ export function createCommandRunner(state: DashboardState, panel: PanelModel, lo
     logo.startPulse();
     let reply: unknown;
     try {
-      // A reply after the limit is ignored: the race has been decided.
-      reply = await Promise.race([run(), timeoutAfter(commandTimeLimitMs)]);
+      // A reply after the limit is ignored.
+      reply = await withinLimit(run(), commandTimeLimitMs);
     } catch (failure) {
       qnLog('command failed', failure);
       finish();

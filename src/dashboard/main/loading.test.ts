@@ -3,10 +3,13 @@ import { dashIMEI, gridTitles, itemValue, mainPageUrl, mainReply, openDashboard,
 import { settle } from '../../../test/fakes/settle';
 import { ProcessSlots } from '../../foundation/appRuntime';
 import { PanelPosition } from '../panelModel';
+import { aheadOf, askAhead, forgetAhead } from '../../service/askedAhead';
+import { callerPhone } from '../../service/http';
 import { mapWaitMs } from './loading';
 
 afterEach(() => {
   vi.useRealTimers();
+  forgetAhead();
 });
 
 const here = { lat: 30.5095, lng: 114.4309, address: '关山大道', timestamp: 1_700_000_000 };
@@ -49,6 +52,17 @@ describe('page creation', () => {
 });
 
 describe('first load', () => {
+  it('takes the data the launch asked ahead for this device and caller; a refresh asks again', async () => {
+    const run = await openDashboard({
+      before: () => askAhead(aheadOf.dashboard(dashIMEI, callerPhone()), async () => mainReply({ todayItinerary: 4500 }).reply),
+    });
+    expect(run.fake.http.find(mainPageUrl)).toHaveLength(0);
+    expect(run.state.mainPageData.panelData.todayItinerary).toBe('4.5');
+    await run.model.loading.refresh();
+    expect(run.fake.http.find(mainPageUrl)).toHaveLength(1);
+    expect(run.state.mainPageData.panelData.todayItinerary).toBe('12.3');
+  });
+
   it('builds the grid from the configuration, shows the status and look, starts the service once and keeps an offline copy', async () => {
     const run = await openDashboard({
       reply: mainReply({ mainPageConfig: { refresh: true, findCar: true, defendLock: true, driveKey: true, type2Model: 'G-802' } }),

@@ -1,11 +1,13 @@
 // How the dashboard fills itself: the dashboard data request, its offline copy, the model messages, refresh.
 import { qnLog } from '../../foundation/appRuntime';
-import { readItem, writeItem } from '../../foundation/async';
+import { nextTask, readItem, writeItem } from '../../foundation/async';
 import { adoptDevice } from '../../foundation/currentDevice';
 import type { PageContext } from '../../foundation/pageContext';
 import { GlobalKey, offlineDataKey } from '../../foundation/names';
 import { BLEMessage, Channel, PKEMessage } from '../../foundation/appEvents';
 import { isRecord, parseJson, readNumber } from '../../foundation/readers';
+import { aheadOf, takeAhead } from '../../service/askedAhead';
+import { callerPhone } from '../../service/http';
 import { getMainPageInitData } from '../../service/content';
 import { ModelCode, type DeviceConfig, type PanelModel } from '../panelModel';
 import type { AgentInfo } from './appearance';
@@ -203,7 +205,8 @@ export function createLoading(deps: LoadingDeps) {
     let reply: unknown;
     if (firstLoad) firstLoadPending = true;
     try {
-      reply = await getMainPageInitData(imei);
+      // The launch may have asked for the first load already.
+      reply = await (firstLoad ? takeAhead(aheadOf.dashboard(imei, callerPhone()), () => getMainPageInitData(imei)) : getMainPageInitData(imei));
     } catch (failure) {
       firstLoadPending = false;
       // The show's refresh waited for this load: asked now, its failure tells the rider as it always did.
@@ -219,6 +222,8 @@ export function createLoading(deps: LoadingDeps) {
     }
     firstLoadPending = false;
     shownWhileLoading = false;
+    // A reply asked ahead is there as the page is built: the page's build and its data are two tasks.
+    if (firstLoad) await nextTask();
     if (mine !== generation) return;
     const data = replyData(reply);
     // Without data the page stays as built, and the background service is not started.

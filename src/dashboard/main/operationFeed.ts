@@ -1,7 +1,7 @@
 // The operation feed under the report banner: the latest three riding events with their relative times.
 import { isRecord, readNumber, readRecord } from '../../foundation/readers';
 import { qnLog } from '../../foundation/appRuntime';
-import { timeoutAfter } from '../../foundation/async';
+import { withinLimit } from '../../foundation/async';
 import { getCyclingRecord } from '../../service/content';
 import { ridingEventName } from '../../trips/ridingEvents';
 import { timestamp2DateWithFormat } from '../../trips/time';
@@ -41,7 +41,7 @@ export function createOperationFeed(state: DashboardState) {
     const mine = ++generation;
     let reply: unknown;
     try {
-      reply = await Promise.race([getCyclingRecord(state.IMEI, 0, feedSize), timeoutAfter(feedTimeLimitMs)]);
+      reply = await withinLimit(getCyclingRecord(state.IMEI, 0, feedSize), feedTimeLimitMs);
     } catch (failure) {
       qnLog('operation feed failed', failure);
       reply = undefined;

@@ -77,6 +77,21 @@ describe('guide overlay', () => {
     expect(fake.stored.has(StoreKey.guideVersion)).toBe(false);
   });
 
+  it.each([
+    ['keeps only the addresses of a list', { imgUrl: ['https://img.test/a.png', 1, null, 'https://img.test/b.png'] }, ['https://img.test/a.png', 'https://img.test/b.png']],
+    ['reads a single address as no pictures', { imgUrl: 'https://img.test/a.png' }, []],
+    ['reads a bare list as no pictures', ['https://img.test/a.png'], []],
+    ['reads nothing as no pictures', null, []],
+    ['reads a missing list as no pictures', undefined, []],
+  ])('%s and still shows the guide', async (_name, pictures, shown) => {
+    const reply = guideReply('1');
+    if (pictures === undefined) delete (reply as Partial<typeof reply>).new;
+    else Object.assign(reply, { new: pictures });
+    const guide = createGuide(() => Promise.resolve(reply));
+    await guide.start();
+    expect(guide.state).toEqual({ isShowGuide: true, sliderImage: shown });
+  });
+
   it('shows nothing when the version cannot be stored', async () => {
     fake.storeFaults.failWrites = true;
     const wrapper = await mountGuide(() => Promise.resolve(guideReply('1')));

@@ -1,21 +1,28 @@
 // The start guide: shown once per guide version, with the first-install pictures or the update pictures.
 import { reactive } from 'vue';
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 import { qnLog } from '../appRuntime';
-import { readItem, timeoutAfter, writeItem } from '../async';
+import { readItem, withinLimit, writeItem } from '../async';
 import { StoreKey } from '../names';
 
 export const guideTimeLimitMs = 5000;
 export const guideLoadingImage = 'guide_loading.png';
 
-const imageList = z.pipe(
-  z.optional(z.catch(z.partial(z.object({ imgUrl: z.catch(z.array(z.unknown()), []) })), {})),
-  z.transform((pictures) => (pictures?.imgUrl ?? []).filter((url): url is string => typeof url === 'string')),
+/**
+ * The service's picture list, read leniently: anything but a list of addresses is no pictures. A missing
+ * list takes the default, so it goes through the same reading as a present one.
+ */
+const imageList = v.optional(
+  v.pipe(
+    v.fallback(v.object({ imgUrl: v.fallback(v.array(v.unknown()), []) }), { imgUrl: [] }),
+    v.transform(({ imgUrl }) => imgUrl.filter((url): url is string => typeof url === 'string')),
+  ),
+  { imgUrl: [] },
 );
 
-const guideReply = z.looseObject({
-  code: z.literal(0),
-  version: z.union([z.string(), z.number()]),
+const guideReply = v.looseObject({
+  code: v.literal(0),
+  version: v.union([v.string(), v.pipe(v.number(), v.finite())]),
   new: imageList,
   old: imageList,
 });
@@ -40,22 +47,22 @@ export function createGuide(fetchGuide: () => Promise<unknown>, initial: Partial
   async function start(): Promise<void> {
     let reply: unknown;
     try {
-      reply = await Promise.race([fetchGuide(), timeoutAfter(guideTimeLimitMs)]);
+      reply = await withinLimit(fetchGuide(), guideTimeLimitMs);
     } catch (failure) {
       qnLog('guide request failed', failure);
       return;
     }
-    const parsed = guideReply.safeParse(reply);
+    const parsed = v.safeParse(guideReply, reply);
     if (!parsed.success) {
       qnLog('guide: no usable reply', reply);
       return;
     }
     // Stored values are text; a numeric version from the service must compare equal to its text.
-    const version = String(parsed.data.version);
+    const version = String(parsed.output.version);
     const stored = await readItem(StoreKey.guideVersion);
     if (stored === version) return;
     if (!(await writeItem(StoreKey.guideVersion, version))) return;
-    show(stored === undefined ? parsed.data.new : parsed.data.old);
+    show(stored === undefined ? parsed.output.new : parsed.output.old);
   }
 
   function hide() {

@@ -8,7 +8,10 @@ export function asStoredText(value: unknown): string {
   return String(value);
 }
 
-export function createWebStore(storage: Storage, prefix = 'tarvo:'): KeyValueStore {
+/** What the browser host's keys begin with in localStorage. */
+export const webStorePrefix = 'tarvo:';
+
+export function createWebStore(storage: Storage, prefix = webStorePrefix): KeyValueStore {
   // Callbacks come later, as from the native store, so callers never rely on a synchronous answer.
   const later = (fn: () => void) => queueMicrotask(fn);
   return {

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { getNaviBar, PagePath } from '../../foundation/appContext';
 import { handleErrorCode, qnLog } from '../../foundation/appRuntime';
-import { timeoutAfter } from '../../foundation/async';
+import { withinLimit } from '../../foundation/async';
 import { GlobalKey } from '../../foundation/names';
 import { HostEvent, type PayFinishPayload } from '../../host';
 import type { PageContext } from '../../foundation/pageContext';
@@ -52,7 +52,7 @@ export function createPayPage(ctx: PageContext) {
   async function loadPackages(): Promise<void> {
     let reply: unknown;
     try {
-      reply = await Promise.race([weappGetPayType(), timeoutAfter(payTimeLimitMs)]);
+      reply = await withinLimit(weappGetPayType(), payTimeLimitMs);
     } catch (failure) {
       return handleErrorCode(failureCode(failure));
     }
@@ -76,7 +76,7 @@ export function createPayPage(ctx: PageContext) {
     loading.showLoading(payingText);
     let reply: unknown;
     try {
-      reply = await Promise.race([weappPayCharge(phone, state.selectedId, IMEI), timeoutAfter(payTimeLimitMs)]);
+      reply = await withinLimit(weappPayCharge(phone, state.selectedId, IMEI), payTimeLimitMs);
     } catch (failure) {
       qnLog('charge failed', failure);
       reply = undefined;

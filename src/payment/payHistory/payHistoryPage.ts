@@ -1,7 +1,7 @@
 // The renewal history: this tracker's orders for the user, and paying one that is still unpaid.
 import { reactive } from 'vue';
 import { handleErrorCode, qnLog } from '../../foundation/appRuntime';
-import { timeoutAfter } from '../../foundation/async';
+import { withinLimit } from '../../foundation/async';
 import { GlobalKey } from '../../foundation/names';
 import { HostEvent } from '../../host';
 import type { PageContext } from '../../foundation/pageContext';
@@ -16,7 +16,7 @@ export const restartNotice = '注意：过期续费设备的服务恢复时间�
 /** The reply, or the failure's code for the toast (none for the time limit). */
 async function within(request: Promise<unknown>): Promise<{ reply: Record<string, unknown> } | { code: unknown }> {
   try {
-    const reply = await Promise.race([request, timeoutAfter(historyTimeLimitMs)]);
+    const reply = await withinLimit(request, historyTimeLimitMs);
     return isRecord(reply) ? { reply } : { code: undefined };
   } catch (failure) {
     return { code: failureCode(failure) };

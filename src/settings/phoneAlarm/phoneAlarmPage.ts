@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { defaultBarColor, getNaviBar } from '../../foundation/appContext';
 import { handleErrorCode, qnLog, qnToast } from '../../foundation/appRuntime';
-import { timeoutAfter } from '../../foundation/async';
+import { withinLimit } from '../../foundation/async';
 import { currentDevice } from '../../foundation/currentDevice';
 import { HostEvent } from '../../host';
 import { GlobalKey } from '../../foundation/names';
@@ -59,7 +59,7 @@ export function alarmTip(status: PhoneAlarmStatus, alarmNumbers: readonly string
 /** The number as shown: only an 11-character number, else "未设置". */
 export const shownNumber = (telephone: string) => (telephone.length === 11 ? telephone : phoneAlarmText.notSet);
 
-const within = <T>(request: Promise<T>) => Promise.race([request, timeoutAfter(requestLimitMs)]);
+const within = <T>(request: Promise<T>) => withinLimit(request, requestLimitMs);
 
 function alarmNumbersOf(reply: unknown): string[] | undefined {
   if (!isRecord(reply) || !reply.suc || !isRecord(reply.data)) return undefined;

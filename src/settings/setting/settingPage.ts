@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue';
 import { getNaviBar, PagePath } from '../../foundation/appContext';
 import { handleErrorCode, qnConfirm, qnLog, qnToast } from '../../foundation/appRuntime';
-import { timeoutAfter, writeItem } from '../../foundation/async';
+import { withinLimit, writeItem } from '../../foundation/async';
 import type { PageContext } from '../../foundation/pageContext';
 import { GlobalKey, StoreKey } from '../../foundation/names';
 import { Channel } from '../../foundation/appEvents';
@@ -83,7 +83,7 @@ export function createSettingPage(ctx: PageContext) {
   async function askFollowMode() {
     let reply: unknown;
     try {
-      reply = await Promise.race([getMotoMode(start.IMEI), timeoutAfter(settingTimeLimitMs)]);
+      reply = await withinLimit(getMotoMode(start.IMEI), settingTimeLimitMs);
     } catch (failure) {
       reply = failure;
     }

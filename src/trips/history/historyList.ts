@@ -1,6 +1,6 @@
 // The history screen's trip list: pages of five from the service, the pull-down refresh and the load-more.
 import { handleErrorCode, qnToast } from '../../foundation/appRuntime';
-import { timeoutAfter } from '../../foundation/async';
+import { withinLimit } from '../../foundation/async';
 import { readList, readRecord } from '../../foundation/readers';
 import { failureCode } from '../../service/http';
 import { getItinerary, itineraryPageSize } from '../../service/content';
@@ -61,7 +61,7 @@ export function createHistoryList(state: HistoryState, hooks: HistoryListHooks) 
     state.loadingText = updatingText;
     let reply: unknown;
     try {
-      reply = await Promise.race([getItinerary(state.IMEI, page), timeoutAfter(pageTimeLimitMs)]);
+      reply = await withinLimit(getItinerary(state.IMEI, page), pageTimeLimitMs);
       if (reply === undefined) throw new TimedOut();
     } catch (failure) {
       settle();

@@ -2,7 +2,7 @@
 // the pull-down refresh and the pull-up for more.
 import { reactive } from 'vue';
 import { getScreenHeight, handleErrorCode, qnToast } from '../../foundation/appRuntime';
-import { timeoutAfter } from '../../foundation/async';
+import { withinLimit } from '../../foundation/async';
 import { currentDevice } from '../../foundation/currentDevice';
 import { HostEvent } from '../../host';
 import type { PageContext } from '../../foundation/pageContext';
@@ -73,7 +73,7 @@ export function createOperationReportPage(ctx: PageContext) {
       const request = refresh
         ? getCyclingRecord(state.IMEI, page, refreshPageSize)
         : getCyclingRecord(state.IMEI, page);
-      reply = await Promise.race([request, timeoutAfter(pageTimeLimitMs)]);
+      reply = await withinLimit(request, pageTimeLimitMs);
       if (reply === undefined) throw new TimedOut();
     } catch (failure) {
       finish();

@@ -1,0 +1,90 @@
+// A build step that lets the first load fetch, beside the entry, what the start will ask for next: the
+// icon font (every first page draws glyphs), and, when a session is stored, the dashboard's code and
+// styles, which a launch with a session opens. On a slow network these downloads would otherwise wait
+// for the entry to run and the launch to ask.
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
+
+export interface StartPreloadOptions {
+  /** The module of the page a stored session launches into. */
+  sessionPage: string;
+  /** The localStorage key of the stored session in the browser host. */
+  sessionKey: string;
+  /** Font files to ask for on every start (their names as the build writes them begin so). */
+  fonts: string[];
+}
+
+function chunkOf(bundle: OutputBundle, moduleEnd: string): OutputChunk | undefined {
+  return Object.values(bundle).find(
+    (file): file is OutputChunk => file.type === 'chunk' && (file.facadeModuleId ?? '').endsWith(moduleEnd),
+  );
+}
+
+/** The chunk's file, its static imports that the entry does not already bring, and their styles. */
+export function filesOfPage(bundle: OutputBundle, page: OutputChunk): { scripts: string[]; styles: string[] } {
+  const entry = Object.values(bundle).find((file): file is OutputChunk => file.type === 'chunk' && file.isEntry);
+  const inEntry = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+  const scripts: string[] = [];
+  const styles = new Set<string>();
+  const waiting = [page.fileName];
+  for (let name = waiting.shift(); name !== undefined; name = waiting.shift()) {
+    if (inEntry.has(name) || scripts.includes(name)) continue;
+    const chunk = bundle[name];
+    if (chunk?.type !== 'chunk') continue;
+    scripts.push(name);
+    for (const css of (chunk as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) styles.add(css);
+    waiting.push(...chunk.imports);
+  }
+  return { scripts, styles: [...styles] };
+}
+
+export function startPreloads(options: StartPreloadOptions): Plugin {
+  let base = './';
+  return {
+    name: 'start-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return [];
+        const at = (file: string) => base + file;
+        const tags: HtmlTagDescriptor[] = Object.keys(bundle)
+          .filter((file) => options.fonts.some((font) => file.startsWith('assets/' + font + '-')) && file.endsWith('.woff2'))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', href: at(file), as: 'font', type: 'font/woff2', crossorigin: '' },
+            injectTo: 'head',
+          }));
+        const page = chunkOf(bundle, options.sessionPage);
+        if (page) {
+          const { scripts, styles } = filesOfPage(bundle, page);
+          const links = [
+            ...scripts.map((file) => ({ rel: 'modulepreload', href: at(file) })),
+            ...styles.map((file) => ({ rel: 'preload', as: 'style', href: at(file) })),
+          ];
+          tags.push({
+            tag: 'script',
+            children: `
+      // A stored session launches into the dashboard: its code comes beside the entry.
+      try {
+        if (localStorage.getItem(${JSON.stringify(options.sessionKey)}) !== null) {
+          for (const attrs of ${JSON.stringify(links)}) {
+            const link = Object.assign(document.createElement('link'), attrs);
+            link.crossOrigin = '';
+            document.head.append(link);
+          }
+        }
+      } catch {}
+    `,
+            injectTo: 'head',
+          });
+        }
+        return tags;
+      },
+    },
+  };
+}
