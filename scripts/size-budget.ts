@@ -20,7 +20,9 @@ const budgets = [
   // share the street addresses and the riding events' names with it, which load as two small ones. The
   // controls' spoken names, the focus handling of dialogs and the installed app's notices take 1.5 KB more;
   // splitting the dashboard's start into short tasks (a wait for the paint, the map built step by step) 0.3 KB.
-  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 101_300 },
+  // It reached 101.1 KB that way; the settings check moving to a smaller validator took 7 KB off, and the
+  // budget came down with it to what the route holds now (94.4 KB) and a small margin.
+  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 97_000 },
 ];
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
