@@ -15,14 +15,29 @@ export function createOverlays() {
   });
   let nextId = 1;
 
+  const endings = new Map<number, { at: number; timer: ReturnType<typeof setTimeout> }>();
+
+  function remove(id: number) {
+    endings.delete(id);
+    const index = state.toasts.findIndex((t) => t.id === id);
+    if (index >= 0) state.toasts.splice(index, 1);
+  }
+
   function toast(text: string, seconds: number) {
     if (!text || !(seconds > 0)) return;
+    const at = Date.now() + seconds * 1000;
+    // The same message again while it shows (one event told twice) stays one toast, shown long enough for both.
+    const same = state.toasts.find((t) => t.text === text);
+    if (same) {
+      const ending = endings.get(same.id);
+      if (ending && ending.at >= at) return;
+      if (ending) clearTimeout(ending.timer);
+      endings.set(same.id, { at, timer: setTimeout(() => remove(same.id), seconds * 1000) });
+      return;
+    }
     const id = nextId++;
     state.toasts.push({ id, text });
-    setTimeout(() => {
-      const index = state.toasts.findIndex((t) => t.id === id);
-      if (index >= 0) state.toasts.splice(index, 1);
-    }, seconds * 1000);
+    endings.set(id, { at, timer: setTimeout(() => remove(id), seconds * 1000) });
   }
 
   const loading: LoadingToast = {
