@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
 import { sourceMapsAside } from './scripts/sourceMapsAside.ts';
+import { leafletBuild } from './scripts/leafletBuild.ts';
 import { startPreloads } from './scripts/startPreloads.ts';
 import { StoreKey } from './src/foundation/names.ts';
 import { webStorePrefix } from './src/host/web/webStore.ts';
@@ -53,6 +54,7 @@ const installable = VitePWA({
 export default defineConfig({
   base: './',
   plugins: [
+    leafletBuild(),
     vue(),
     installable,
     compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),

@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { leafletBuild } from './scripts/leafletBuild.ts';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [leafletBuild(), vue()],
   test: {
     include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'test/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, openWatchedPage, type WatchedPage } from './browser';
-import { closeOpened, dev, type OpenSlot } from './ownerDashboard';
+import { closeOpened, dev, ownerDashboard, type OpenSlot } from './ownerDashboard';
 import { logIn, topPath } from './rider';
 import { startStack, type SimStack } from './stack';
 
@@ -80,6 +80,34 @@ async function collisions(one: [string, Locator], others: [string, Locator][], w
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(screens, name + '.png') });
 
+/**
+ * The shown controls a finger misses: a tap 21 px left, right, above or below a control's centre must
+ * still land on it (or on what it holds), so a target may be drawn small but must reach 44 px each way.
+ */
+async function smallTargets(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const missed: string[] = [];
+    for (const control of document.querySelectorAll(selector)) {
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      const beside: [number, number][] = [
+        [x - 21, y],
+        [x + 21, y],
+        [x, y - 21],
+        [x, y + 21],
+      ];
+      const reached = beside.every(([px, py]) => {
+        const hit = document.elementFromPoint(px, py);
+        return hit !== null && control.contains(hit);
+      });
+      const name = control.getAttribute('aria-label') || (control as HTMLElement).innerText.trim() || control.className;
+      if (!reached) missed.push(`${name} (${Math.round(box.width)}×${Math.round(box.height)})`);
+    }
+    return missed;
+  }, selector);
+}
+
 describe('layout at 390×844', () => {
   it('keeps the first-run hint off the logo and the items, and the last-fix label off the car after live fixes', async () => {
     const { stack, watched, page } = await phone();
@@ -149,6 +177,42 @@ describe('layout at 390×844', () => {
     // The theme yellow, as every other ready control.
     expect(await look()).toBe('rgb(253, 209, 0)');
     await shot(page, 'input-fifteen-digits');
+    watched.assertClean();
+  });
+
+  it("gives the login page's and the scan screen's controls a 44 px target", async () => {
+    const { stack, watched, page } = await phone();
+    await page.goto(stack.url + '/');
+    await page.waitForSelector('[data-test=login-phone]');
+    expect(await smallTargets(page, '[data-test=login-page] button')).toEqual([]);
+    await logIn(stack, page, newUser);
+    await expect.poll(() => topPath(page)).toBe('/addDevice/scan/scan');
+    await page.waitForSelector('[data-test=manual-input]');
+    expect(await smallTargets(page, '[data-test=scan-page] .overlay button, [data-test=scanner-manual-toggle]')).toEqual([]);
+    watched.assertClean();
+  });
+
+  it('gives the controls of the dashboard, the settings, the voice packs and the theft alarm a 44 px target', async () => {
+    const { stack, watched, page } = await ownerDashboard(browser, open);
+    await page.waitForSelector('[data-test=battery-marks]');
+    const controls = 'button, [role=switch]';
+    expect(await smallTargets(page, `[data-test=navbar] button, [data-test=dashboard-map] button, [data-test=status-panel] button`)).toEqual([]);
+
+    await page.click('[data-test=item-more]');
+    await page.waitForSelector('[data-test=setting-page] [role=switch]');
+    expect(await smallTargets(page, `[data-test=setting-page] ${controls}`)).toEqual([]);
+    await page.click('[data-test=nav-left]');
+
+    await page.locator('[data-test=voice-banner]').click();
+    await page.waitForSelector('[data-test=voice-page] .state');
+    expect(await smallTargets(page, `[data-test=voice-page] ${controls}`)).toEqual([]);
+    await page.click('[data-test=nav-left]');
+    await page.waitForSelector('[data-test=main-page]');
+
+    await dev(stack, 'POST', `/devices/${imei}/alarms`, { kind: 'move' });
+    await page.waitForSelector('[data-test=notice-card]');
+    await shot(page, 'theft-alarm');
+    expect(await smallTargets(page, `[data-test=notice-card] button`)).toEqual([]);
     watched.assertClean();
   });
 });

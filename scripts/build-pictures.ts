@@ -356,11 +356,12 @@ pictures.guide_loading = svg(
 pictures.banner_carinspcts = feedBanner(
   '车辆检查',
   '网络、定位一键检测',
-  `<g transform="translate(560 92)">` +
+  // Raised a little, with a shorter handle: the handle's end stays inside the banner's lower edge.
+  `<g transform="translate(560 86)">` +
     `<rect x="-62" y="-46" width="124" height="92" rx="18" fill="${INK}"/><rect x="-44" y="-28" width="88" height="40" rx="8" fill="#2c2c40"/>` +
     `<circle cx="-20" cy="-8" r="8" fill="${Y}"/><circle cx="4" cy="-8" r="8" fill="${GREEN}"/><rect x="-44" y="22" width="60" height="8" rx="4" fill="#3a3a52"/>` +
     `<circle cx="52" cy="22" r="40" fill="#fff" fill-opacity="0.55" stroke="${INK}" stroke-width="9"/>` +
-    `<path d="M80 50 L112 82" stroke="${INK}" stroke-width="14" stroke-linecap="round"/>` +
+    `<path d="M80 50 L104 74" stroke="${INK}" stroke-width="14" stroke-linecap="round"/>` +
     `<path d="M34 22 l12 12 l22 -24" fill="none" stroke="${GREEN}" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/></g>`,
   '#fff9db',
   '#ffd84a',

@@ -20,6 +20,12 @@ describe('service web pages', () => {
     expect(reply.body).toContain(`href="${link}"`);
   });
 
+  it('serves the PKE help the settings open as a page of its own, not the placeholder', async () => {
+    const reply = await app.inject({ url: '/web/pke/help/pkedoc.html' });
+    expect(reply.body).toContain('<title>PKE的工作方式</title>');
+    expect(reply.body).not.toContain('服务网页（本地替身）');
+  });
+
   it('shows an unknown page as a placeholder that carries no markup from its address', async () => {
     const reply = await app.inject({ url: '/web/%3Cb%3E"x.html' });
     expect(reply.body).toContain('服务网页（本地替身）');

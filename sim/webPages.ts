@@ -124,6 +124,11 @@ const servicePages = (prefix: string, foreign: string): Record<string, ServicePa
     body: `<div class="card"><p>靠近车辆时，手机通过蓝牙与沐沐连接，车辆自动进入无钥匙状态；离开后自动恢复。</p>
 <p>请保持手机蓝牙开启，并允许沐骑在后台运行。</p></div>`,
   },
+  'pke/help/pkedoc.html': {
+    title: 'PKE的工作方式',
+    body: `<div class="card"><p>开启手机PKE模式后，带着手机靠近并推动车辆，沐沐通过蓝牙认出您的手机，车辆自动启动；手机离开后，车辆自动设防。</p>
+<p>请保持手机蓝牙开启，并允许沐骑在后台运行。</p></div>`,
+  },
   'background/index.html': {
     title: '如何设置后台运行',
     body: `<div class="card"><p>在手机的“设置 › 应用 › 沐骑”中允许后台运行和自启动，感应解锁才能在锁屏时工作。</p></div>`,
@@ -136,6 +141,7 @@ const servicePage = (prefix: string, page: ServicePage) => `<!doctype html>
 <style>body{margin:0;font-family:sans-serif;font-size:14px;color:#333;background:#f6f6f6}
 header{background:#fdd100;padding:18px 16px;font-size:18px;font-weight:bold}
 .card,.plan{background:#fff;margin:12px;padding:4px 14px;border-radius:8px}
+.card p{line-height:1.6}
 .plans{display:flex;gap:0}.plan{flex:1;display:flex;flex-direction:column;padding:14px;gap:6px}.plan span{color:#e64340}
 button{display:block;margin:16px 12px;width:calc(100% - 24px);height:42px;border:0;border-radius:21px;background:#fdd100;font-size:15px}
 p a{display:block;margin:0 12px;color:#1a73e8}</style>
@@ -163,7 +169,8 @@ function otherOrigin(host: string | undefined): string {
 
 /**
  * The service's web host: GET {webPrefix}/charge/index.html (renewal), /testInsurance/index.html,
- * /pkeExplain/index.html and /background/index.html; any other page under it is a plain placeholder.
+ * /pkeExplain/index.html, /pke/help/pkedoc.html and /background/index.html; any other page under it is
+ * a plain placeholder.
  * The renewal page links to the probe page on the other loopback name, a page of another origin.
  */
 export function registerServicePages(app: FastifyInstance, options: SimRouteOptions & { webPrefix?: string } = {}): void {

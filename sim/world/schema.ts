@@ -1,166 +1,200 @@
 // The stand-in's world as it is kept in memory and in the state file; the schemas check a loaded file.
-import { z } from 'zod';
+import * as v from 'valibot';
 
-export const roleSchema = z.enum(['admin', 'user']);
-export type Role = z.infer<typeof roleSchema>;
+/** The kind of a value, never the value: a world file holds keys, and the message is printed. */
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (typeof value === 'number' && !Number.isFinite(value)) return String(value);
+  return Array.isArray(value) ? 'array' : typeof value;
+}
 
-export const accountSchema = z.object({
-  objectId: z.string(),
-  username: z.string(),
-  mobilePhoneNumber: z.string(),
-  sessionToken: z.string(),
-  createdAt: z.string(),
-  updatedAt: z.string(),
+const expected = (what: string, input: unknown) => (input === undefined ? 'missing' : `expected ${what}, received ${kindOf(input)}`);
+
+const isJsonObject = (value: unknown): value is Record<string, unknown> => kindOf(value) === 'object';
+
+/** A JSON object: the library's object schema alone would also take a list. */
+const record = <Entries extends v.ObjectEntries>(entries: Entries) =>
+  v.pipe(
+    v.custom<Record<string, unknown>>(isJsonObject, (issue) => expected('object', issue.input)),
+    v.object(entries),
+  );
+
+/** Values under any text key, in a JSON object (never a list, which the library's record would take). */
+const keyed = <Value extends v.GenericSchema>(value: Value) =>
+  v.pipe(
+    v.custom<Record<string, unknown>>(isJsonObject, (issue) => expected('record', issue.input)),
+    v.record(v.string(), value),
+  );
+
+/** JSON.parse reads an overlong number such as 1e999 as Infinity, which no field may hold. */
+const finite = () => v.pipe(v.number(), v.finite((issue) => expected('number', issue.input)));
+
+export const roleSchema = v.picklist(['admin', 'user']);
+export type Role = v.InferOutput<typeof roleSchema>;
+
+export const accountSchema = record({
+  objectId: v.string(),
+  username: v.string(),
+  mobilePhoneNumber: v.string(),
+  sessionToken: v.string(),
+  createdAt: v.string(),
+  updatedAt: v.string(),
 });
-export type Account = z.infer<typeof accountSchema>;
+export type Account = v.InferOutput<typeof accountSchema>;
 
-export const positionSchema = z.object({
-  lat: z.number(),
-  lng: z.number(),
-  address: z.string(),
+export const positionSchema = record({
+  lat: finite(),
+  lng: finite(),
+  address: v.string(),
   /** Seconds of the fix. */
-  timestamp: z.number(),
+  timestamp: finite(),
 });
-export type Position = z.infer<typeof positionSchema>;
+export type Position = v.InferOutput<typeof positionSchema>;
 
-export const deviceStateSchema = z.object({
-  online: z.boolean(),
-  defence: z.boolean(),
-  motorLock: z.boolean(),
-  backWheel: z.boolean(),
-  backSeat: z.boolean(),
-  acc: z.boolean(),
-  isBeep: z.boolean(),
-  batteryPercent: z.number(),
+export const deviceStateSchema = record({
+  online: v.boolean(),
+  defence: v.boolean(),
+  motorLock: v.boolean(),
+  backWheel: v.boolean(),
+  backSeat: v.boolean(),
+  acc: v.boolean(),
+  isBeep: v.boolean(),
+  batteryPercent: finite(),
   /** Battery voltage type, 0 when unset. */
-  batteryType: z.number(),
-  gsmSignal: z.number(),
-  autolock: z.object({ sw: z.number(), period: z.number() }),
-  relevance: z.boolean(),
+  batteryType: finite(),
+  gsmSignal: finite(),
+  autolock: record({ sw: finite(), period: finite() }),
+  relevance: v.boolean(),
   /** 10 e-bike mode, 11 motorcycle mode. */
-  deviceType: z.number(),
+  deviceType: finite(),
   /** Follow mode 0, normal 2. */
-  motoMode: z.number(),
-  upgradedToMoto: z.boolean(),
-  pke: z.boolean(),
-  position: positionSchema.nullable(),
+  motoMode: finite(),
+  upgradedToMoto: v.boolean(),
+  pke: v.boolean(),
+  position: v.nullable(positionSchema),
   // Later fields default, so a world file written before them still loads.
   /** The GPS receiver has a fix; the status query carries `gps` only then. */
-  gpsFix: z.boolean().default(true),
+  gpsFix: v.optional(v.boolean(), true),
   /** The vehicle's battery is connected; pulling it raises the power-cut alarm. */
-  batteryConnected: z.boolean().default(true),
+  batteryConnected: v.optional(v.boolean(), true),
   /** In the keyless state the phone asks for when it comes near. */
-  proximity: z.boolean().default(false),
+  proximity: v.optional(v.boolean(), false),
 });
-export type DeviceState = z.infer<typeof deviceStateSchema>;
+export type DeviceState = v.InferOutput<typeof deviceStateSchema>;
 
-export const memberSchema = z.object({ phone: z.string(), role: roleSchema });
-export type Member = z.infer<typeof memberSchema>;
+export const memberSchema = record({ phone: v.string(), role: roleSchema });
+export type Member = v.InferOutput<typeof memberSchema>;
 
-export const deviceSchema = z.object({
-  imei: z.string(),
-  model: z.string(),
+export const deviceSchema = record({
+  imei: v.string(),
+  model: v.string(),
   /** Open to everyone: the sample device of demo mode. */
-  sample: z.boolean(),
-  members: z.array(memberSchema),
+  sample: v.boolean(),
+  members: v.array(memberSchema),
   state: deviceStateSchema,
   /** yyyy-MM-dd; null when the service has no plan record. */
-  simExpiry: z.string().nullable(),
-  agentId: z.number().nullable(),
-  todayItinerary: z.number(),
-  alarmPhone: z.object({ telephone: z.string().nullable(), restTimes: z.number(), month: z.string() }),
+  simExpiry: v.nullable(v.string()),
+  agentId: v.nullable(finite()),
+  todayItinerary: finite(),
+  alarmPhone: record({ telephone: v.nullable(v.string()), restTimes: finite(), month: v.string() }),
   /** `failDownload`: a fault the panel sets, so that the next download ends in status 3. */
-  voice: z.object({ currentId: z.string(), status: z.number(), readyAt: z.number(), failDownload: z.boolean().optional() }),
+  voice: record({ currentId: v.string(), status: finite(), readyAt: finite(), failDownload: v.optional(v.boolean()) }),
 });
-export type Device = z.infer<typeof deviceSchema>;
+export type Device = v.InferOutput<typeof deviceSchema>;
 
-export const messageSchema = z.object({
-  msgId: z.string(),
-  convId: z.string(),
-  fromClient: z.string(),
+export const messageSchema = record({
+  msgId: v.string(),
+  convId: v.string(),
+  fromClient: v.string(),
   /** Milliseconds. */
-  timestamp: z.number(),
+  timestamp: finite(),
   /** The message as JSON text. */
-  data: z.string(),
+  data: v.string(),
 });
-export type StoredMessage = z.infer<typeof messageSchema>;
+export type StoredMessage = v.InferOutput<typeof messageSchema>;
 
-export const conversationSchema = z.object({
-  objectId: z.string(),
-  name: z.string(),
-  members: z.array(z.string()),
-  createdAt: z.string(),
-  messages: z.array(messageSchema),
+export const conversationSchema = record({
+  objectId: v.string(),
+  name: v.string(),
+  members: v.array(v.string()),
+  createdAt: v.string(),
+  messages: v.array(messageSchema),
 });
-export type Conversation = z.infer<typeof conversationSchema>;
+export type Conversation = v.InferOutput<typeof conversationSchema>;
 
-export const orderSchema = z.object({
-  order_no: z.string(),
-  user_id: z.string(),
-  imei: z.string(),
-  package_id: z.number(),
-  amount: z.number(),
-  subject: z.string(),
-  created_at: z.string(),
-  paid: z.boolean(),
-  order_status: z.number(),
-  chargeId: z.string(),
+export const orderSchema = record({
+  order_no: v.string(),
+  user_id: v.string(),
+  imei: v.string(),
+  package_id: finite(),
+  amount: finite(),
+  subject: v.string(),
+  created_at: v.string(),
+  paid: v.boolean(),
+  order_status: finite(),
+  chargeId: v.string(),
 });
-export type Order = z.infer<typeof orderSchema>;
+export type Order = v.InferOutput<typeof orderSchema>;
 
-export const tripSchema = z.object({
-  start: z.object({ lon: z.number(), lat: z.number(), timestamp: z.number() }),
-  end: z.object({ lon: z.number(), lat: z.number(), timestamp: z.number() }),
+export const tripSchema = record({
+  start: record({ lon: finite(), lat: finite(), timestamp: finite() }),
+  end: record({ lon: finite(), lat: finite(), timestamp: finite() }),
   /** Metres. */
-  miles: z.number(),
-  endAddress: z.string(),
-  startAddress: z.string(),
+  miles: finite(),
+  endAddress: v.string(),
+  startAddress: v.string(),
 });
-export type Trip = z.infer<typeof tripSchema>;
+export type Trip = v.InferOutput<typeof tripSchema>;
 
-export const tracePointSchema = z.object({
-  lon: z.number(),
-  lat: z.number(),
-  course: z.number(),
-  speed: z.number(),
-  timestamp: z.number(),
+export const tracePointSchema = record({
+  lon: finite(),
+  lat: finite(),
+  course: finite(),
+  speed: finite(),
+  timestamp: finite(),
 });
-export type TracePoint = z.infer<typeof tracePointSchema>;
+export type TracePoint = v.InferOutput<typeof tracePointSchema>;
 
-export const ridingEventSchema = z.object({
-  type: z.number(),
-  createdAt: z.number(),
-  eventDesc: z.union([
-    z.string(),
-    z.object({ endLoction: z.string(), itinerary: z.number(), totalTime: z.number() }),
-  ]),
+export const ridingEventSchema = record({
+  type: finite(),
+  createdAt: finite(),
+  eventDesc: v.union(
+    [v.string(), record({ endLoction: v.string(), itinerary: finite(), totalTime: finite() })],
+    (issue) => expected('text or a ride summary', issue.input),
+  ),
 });
-export type RidingEvent = z.infer<typeof ridingEventSchema>;
+export type RidingEvent = v.InferOutput<typeof ridingEventSchema>;
 
-export const registrationSchema = z.object({
-  registrationId: z.string(),
-  alias: z.string().nullable(),
-  tags: z.array(z.string()),
+export const registrationSchema = record({
+  registrationId: v.string(),
+  alias: v.nullable(v.string()),
+  tags: v.array(v.string()),
 });
-export type RegistrationRecord = z.infer<typeof registrationSchema>;
+export type RegistrationRecord = v.InferOutput<typeof registrationSchema>;
 
-export const keysSchema = z.object({
-  appId: z.string().regex(/^[a-z0-9]{48}$/),
-  appKey: z.string().min(16),
-  masterKey: z.string().min(16),
+export const keysSchema = record({
+  appId: v.pipe(v.string(), v.regex(/^[a-z0-9]{48}$/, 'must be 48 lowercase letters and digits')),
+  appKey: v.pipe(v.string(), v.minLength(16, 'must be at least 16 characters')),
+  masterKey: v.pipe(v.string(), v.minLength(16, 'must be at least 16 characters')),
 });
-export type Keys = z.infer<typeof keysSchema>;
+export type Keys = v.InferOutput<typeof keysSchema>;
 
-export const worldSchema = z.object({
-  version: z.literal(1),
+export const worldSchema = record({
+  version: v.literal(1),
   keys: keysSchema,
-  accounts: z.array(accountSchema),
-  devices: z.array(deviceSchema),
-  conversations: z.array(conversationSchema),
-  orders: z.array(orderSchema),
-  trips: z.record(z.string(), z.array(tripSchema)),
-  traces: z.record(z.string(), z.array(tracePointSchema)),
-  events: z.record(z.string(), z.array(ridingEventSchema)),
-  registrations: z.array(registrationSchema),
+  accounts: v.array(accountSchema),
+  devices: v.array(deviceSchema),
+  conversations: v.array(conversationSchema),
+  orders: v.array(orderSchema),
+  trips: keyed(v.array(tripSchema)),
+  traces: keyed(v.array(tracePointSchema)),
+  events: keyed(v.array(ridingEventSchema)),
+  registrations: v.array(registrationSchema),
 });
-export type WorldData = z.infer<typeof worldSchema>;
+export type WorldData = v.InferOutput<typeof worldSchema>;
+
+/** Stops at the first bad field; type checks carry no message of their own, and the library's would quote the value. */
+export const worldParseConfig: v.Config<v.BaseIssue<unknown>> = {
+  abortEarly: true,
+  message: (issue) => expected(issue.expected ?? issue.type, issue.input),
+};

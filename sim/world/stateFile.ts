@@ -1,6 +1,7 @@
 // Keeps the world in a JSON file between runs: read and checked at start, written atomically after changes.
 import { readFile, rename, writeFile } from 'node:fs/promises';
-import { worldSchema, type WorldData } from './schema';
+import * as v from 'valibot';
+import { worldParseConfig, worldSchema, type WorldData } from './schema';
 
 /** The world in the file, nothing when there is no file yet; a file that does not check is an error. */
 export async function loadState(file: string): Promise<WorldData | undefined> {
@@ -11,12 +12,12 @@ export async function loadState(file: string): Promise<WorldData | undefined> {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
     throw error;
   }
-  const parsed = worldSchema.safeParse(JSON.parse(text));
+  const parsed = v.safeParse(worldSchema, JSON.parse(text), worldParseConfig);
   if (!parsed.success) {
-    const issue = parsed.error.issues[0];
-    throw new Error(`State file ${file} is not a world of this stand-in (${issue?.path.join('.') ?? ''}: ${issue?.message ?? ''})`);
+    const issue = parsed.issues[0];
+    throw new Error(`State file ${file} is not a world of this stand-in (${v.getDotPath(issue) ?? ''}: ${issue.message})`);
   }
-  return parsed.data;
+  return parsed.output;
 }
 
 /** Writes after a burst of changes settles; `flush` writes what is pending at once. */

@@ -69,5 +69,17 @@ describe('payment history view', () => {
   it('leaves the notice out without payDisable', async () => {
     const wrapper = await mountPage(PayHistoryPage, {}, 'POST /pay/charges/search', { code: 0, data: orders });
     expect(wrapper.find('[data-test=history-notice]').exists()).toBe(false);
+    expect(wrapper.find('[data-test=history-empty]').exists()).toBe(false);
+  });
+
+  it.each([
+    ['says so when the user has no orders', { reply: { code: 0, data: [] } }, true],
+    ['stays blank under its heading when the list fails', { fail: 'down' }, false],
+  ])('%s', async (_case, answer, saysEmpty) => {
+    const app = startFakeApp({ page: { globalData: { IMEI, phone: '13800138000' } } });
+    app.fake.http.when('POST /pay/charges/search', answer);
+    const wrapper = mount(PayHistoryPage, { props: { ctx: app.ctx } });
+    await flushPromises();
+    expect(wrapper.find('[data-test=history-empty]').exists()).toBe(saysEmpty);
   });
 });

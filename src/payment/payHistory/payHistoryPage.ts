@@ -27,7 +27,8 @@ export function createPayHistoryPage(ctx: PageContext) {
   const IMEI = readTextOrNumber(ctx.global.getValue(GlobalKey.IMEI)) ?? '';
   const phone = readTextOrNumber(ctx.global.getValue(GlobalKey.phone)) ?? '';
   const payDisable = ctx.global.getValue(GlobalKey.payDisable) === true;
-  const state = reactive({ orders: [] as RenewalOrder[], repayReady: true });
+  // `loaded`: the list came back, so an empty one means no orders rather than a failed request.
+  const state = reactive({ orders: [] as RenewalOrder[], repayReady: true, loaded: false });
   ctx.on(HostEvent.leftClick, () => ctx.qnBack());
 
   async function loadOrders(): Promise<void> {
@@ -35,6 +36,7 @@ export function createPayHistoryPage(ctx: PageContext) {
     if (!('reply' in outcome)) return handleErrorCode(outcome.code);
     const list = outcome.reply.data;
     state.orders = Array.isArray(list) ? toRenewalOrders(list) : [];
+    state.loaded = true;
   }
 
   async function repay(order: RenewalOrder): Promise<void> {

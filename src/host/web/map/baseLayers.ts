@@ -1,5 +1,5 @@
 // Base layers: tiles from the settings, or without them a plain grid that still gives scale to markers and tracks.
-import L from 'leaflet';
+import * as L from 'leaflet';
 import type { MapType } from '../../map';
 import type { TileSettings } from '../simClient';
 

@@ -1,6 +1,6 @@
 // One placed map on Leaflet: the base layer and controls, assembled with a unit per layer (markers, circles,
 // lines, info window, own position, ride replay), each applied only when its part of the props changed.
-import L from 'leaflet';
+import * as L from 'leaflet';
 import type { CarState, LngLat, MapType, MapViewProps, ReplayProgress } from '../../map';
 import { baseLayer, maxMapZoom } from './baseLayers';
 import { createCircleLayer } from './layers/circleLayer';

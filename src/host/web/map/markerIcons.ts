@@ -1,5 +1,5 @@
 // The map's own marker drawings: the car, trip start and end, the replayed vehicle and the phone's position.
-import L from 'leaflet';
+import * as L from 'leaflet';
 import type { MarkerIcon } from '../../map';
 
 const pin = (fill: string, inner: string) =>

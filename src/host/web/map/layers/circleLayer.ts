@@ -1,5 +1,5 @@
 // The circles of a placed map (the fence around the car), redrawn whole on each change.
-import L from 'leaflet';
+import * as L from 'leaflet';
 import type { MapCircle } from '../../../map';
 import { usable } from '../mapOperations';
 import { numberOf, toLatLng } from './leafletPoints';

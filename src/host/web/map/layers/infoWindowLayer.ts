@@ -1,6 +1,6 @@
 // The one info window of a placed map: over a marker standing at its position it rides with that marker,
 // elsewhere it stands alone.
-import L from 'leaflet';
+import * as L from 'leaflet';
 import type { MapInfoWindow } from '../../../map';
 import { iconHeight } from '../markerIcons';
 import { usable } from '../mapOperations';

@@ -1,5 +1,5 @@
 // The markers of a placed map, kept by id: a moved marker glides when asked to, a changed icon is redrawn.
-import L from 'leaflet';
+import * as L from 'leaflet';
 import type { LngLat, MapMarker, MarkerIcon } from '../../../map';
 import { markerIcon } from '../markerIcons';
 import { usable } from '../mapOperations';

@@ -1,7 +1,7 @@
 // A ride replayed on a placed map: the vehicle moves along the path at a pace, turning with it and showing the
 // label of the last point passed. One ride at a time; it advances only while playing. Needs only a Leaflet
 // map, so a page that replays a past trip places it on its own.
-import L from 'leaflet';
+import * as L from 'leaflet';
 import type { CarState, LngLat, MarkerIcon, ReplayProgress } from '../../../map';
 import { markerIcon } from '../markerIcons';
 import { usable } from '../mapOperations';

@@ -1,5 +1,5 @@
 // The phone's own position on a placed map: shown once, or kept up to date while tracking.
-import L from 'leaflet';
+import * as L from 'leaflet';
 import type { LngLat } from '../../../map';
 import type { LocationSource } from '../locationSource';
 import { userLocationIcon } from '../markerIcons';
