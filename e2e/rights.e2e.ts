@@ -41,8 +41,18 @@ async function confirmDialog(page: Page, question: string) {
 async function onDashboard(page: Page) {
   await expect.poll(() => topPath(page)).toBe('/main/main');
   await page.waitForSelector('[data-test=main-page]');
+  // The guide comes with its own request, and a dashboard built again brings it again: it is closed
+  // whenever it shows, until it has stayed away for a moment.
   const guide = page.locator('[data-test=guide-close]');
-  if (await guide.isVisible().catch(() => false)) await guide.click();
+  let awaySince = Date.now();
+  for (const giveUp = Date.now() + 10000; Date.now() - awaySince < 500; await page.waitForTimeout(100)) {
+    if (Date.now() > giveUp) throw new Error('the start guide kept coming back');
+    if (!(await guide.isVisible().catch(() => false))) continue;
+    // Once only: a second tap while it fades would land on what lies beneath.
+    await guide.click({ timeout: 1000 }).catch(() => undefined);
+    await guide.waitFor({ state: 'hidden', timeout: 2000 }).catch(() => undefined);
+    awaySince = Date.now();
+  }
 }
 
 const storedDevice = (page: Page, phone: string) =>
@@ -139,6 +149,9 @@ describe('sharing a vehicle', () => {
 
     const asker = requesterPhone.page;
     requesterPhone.tolerate(/403/);
+    // The vehicle taken up by the grant opens its inspection a second later; the user leaves it.
+    await expect.poll(() => topPath(asker), { timeout: 10000 }).toBe('/carInspect/carInspect');
+    await asker.locator('section[data-top=true] [data-test=inspect-exit]').click();
     await onDashboard(asker);
     await expect.poll(() => asker.locator('[data-test=item-defendLock]').innerText()).toContain('已撤防');
     const refused = asker.waitForResponse(
