@@ -42,9 +42,21 @@ async function newPhone() {
   return openWatchedPage(open.context);
 }
 
-/** Waits until the worker has kept the build (its install precaches it) and is active. */
-const workerActive = (page: Page) =>
-  page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
+/**
+ * The state of the worker that keeps the build, read at once: `navigator.serviceWorker.ready` never
+ * settles when the install fails, and a poll does not cut short a call that never returns.
+ */
+const workerState = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return registration?.active?.state ?? (registration?.installing ? 'installing' : 'not registered');
+  });
+/** Until the worker has kept the build (its install precaches every file, slower on a busy machine). */
+const untilWorkerActive = (page: Page) => expect.poll(() => workerState(page), { timeout: 15000 }).toBe('activated');
+
+/** The text of a notice, or "" while it is not shown: each read gives up soon, so the poll's limit holds. */
+const noticeText = (page: Page, test: string) =>
+  page.locator(`[data-test=${test}]`).innerText({ timeout: 500 }).catch(() => '');
 
 /** Paths of everything the worker's caches hold. */
 const keptPaths = (page: Page) =>
@@ -83,7 +95,7 @@ describe('installed web app', () => {
     await logIn(sim, page, owner);
     await expect.poll(() => topPath(page)).toBe('/main/main');
     await expect.poll(() => text(page, 'address')).toContain('竹溪街');
-    await expect.poll(() => workerActive(page)).toBe('activated');
+    await untilWorkerActive(page);
 
     // Only the build is kept: no reply of the service or the account back end, no settings.
     const kept = await keptPaths(page);
@@ -105,15 +117,16 @@ describe('installed web app', () => {
     watched.assertClean();
   });
 
-  // Under a full parallel run this case has once hung past its time limit on a fresh clone (a reload
-  // while the worker fetched the new build from the restarted server); it gets one more try.
+  // Under a full parallel run this case has once hung past its time limit on a fresh clone; repeated
+  // runs, loaded or not, have not shown it again. Its waits now each end with the state they saw, so a
+  // repeat says where it stalled; until then it gets one more try.
   it('offers a build deployed later at the next start, and runs it after "重新加载"', { retry: 1 }, async () => {
     const first = await serve(distDir);
     const watched = await newPhone();
     const { page } = watched;
     await page.goto(first.url + '/');
     await page.waitForSelector('[data-test=login-page]');
-    await expect.poll(() => workerActive(page)).toBe('activated');
+    await untilWorkerActive(page);
     const markerContent = () => page.locator(`meta[name=${buildMarker}]`).getAttribute('content', { timeout: 1000 }).catch(() => null);
 
     const next = await laterBuild('next');
@@ -125,7 +138,7 @@ describe('installed web app', () => {
     await page.waitForSelector('[data-test=login-page]');
     // The start itself still runs the kept build; the new one is fetched beside it.
     expect(await markerContent()).toBeNull();
-    await expect.poll(() => text(page, 'update-notice'), { timeout: 15000 }).toContain('新版本已就绪');
+    await expect.poll(() => noticeText(page, 'update-notice'), { timeout: 15000 }).toContain('新版本已就绪');
     await expectAccessible(page, 'update notice');
     await page.click('[data-test=update-reload]');
     await expect.poll(markerContent, { timeout: 15000 }).toBe('next');

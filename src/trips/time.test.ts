@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { decreaseTiming, timestamp2DateWithFormat } from './time';
+import { createDayChangeTimer, decreaseTiming, nextLocalMidnight, timestamp2DateWithFormat } from './time';
 
 // 2018-08-16 09:05:07 in the riders' zone (UTC+8); the test setup fixes TZ to Asia/Shanghai.
 const aug16 = Date.UTC(2018, 7, 16, 1, 5, 7) / 1000;
@@ -92,5 +92,34 @@ describe('decreaseTiming', () => {
       [true, 5],
       [true, 4],
     ]);
+  });
+});
+
+describe('the day change', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const local = (text: string) => Date.parse(text + '+08:00');
+
+  it.each([
+    ['mid-day', '2026-03-02T12:00:00', '2026-03-03T00:00:00'],
+    ['midnight itself', '2026-03-02T00:00:00', '2026-03-03T00:00:00'],
+    ['the last moment of a year', '2026-12-31T23:59:59.999', '2027-01-01T00:00:00'],
+  ])('the next local midnight after %s', (_case, now, midnight) => {
+    expect(nextLocalMidnight(local(now))).toBe(local(midnight));
+  });
+
+  it('a timer that comes before midnight by the clock (set back meanwhile) waits for it', async () => {
+    vi.useFakeTimers({ now: local('2026-03-02T23:00:00') });
+    const changed = vi.fn();
+    const timer = createDayChangeTimer(changed);
+    timer.arm();
+    vi.setSystemTime(local('2026-03-02T22:00:00'));
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    expect(changed).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    expect(changed).toHaveBeenCalledTimes(1);
+    timer.stop();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

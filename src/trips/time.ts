@@ -47,3 +47,36 @@ export function decreaseTiming(count: number, callback: CountdownCallback): () =
   }, 1000);
   return () => clearInterval(timer);
 }
+
+/** The next local midnight after `nowMs`, in ms since the epoch (a day-saving shift is taken into account). */
+export function nextLocalMidnight(nowMs: number): number {
+  const now = new Date(nowMs);
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+}
+
+/**
+ * Calls `onDayChange` at each local midnight while armed: one timer to the next midnight, set again
+ * after it fires. A timer that fires before that midnight by the clock (a clock set back) waits again.
+ */
+export function createDayChangeTimer(onDayChange: () => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => {
+    clearTimeout(timer);
+    timer = undefined;
+  };
+  const waitFor = (midnight: number) => {
+    timer = setTimeout(() => {
+      if (Date.now() < midnight) return waitFor(midnight);
+      waitFor(nextLocalMidnight(Date.now()));
+      onDayChange();
+    }, midnight - Date.now());
+  };
+  return {
+    /** (Re)starts the wait for the next midnight. */
+    arm() {
+      stop();
+      waitFor(nextLocalMidnight(Date.now()));
+    },
+    stop,
+  };
+}

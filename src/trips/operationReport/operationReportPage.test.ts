@@ -106,6 +106,56 @@ describe('riding report paging', () => {
   });
 });
 
+describe('riding report day labels over midnight', () => {
+  const todayAndYesterday = [
+    { type: 2, createdAt: at('2026-03-02T09:00:00'), eventDesc: '设防成功' },
+    { type: 3, createdAt: at('2026-03-01T23:50:00'), eventDesc: '青澜区竹溪街' },
+  ];
+  const labels = (run: ReturnType<typeof open>) => run.state.groups.map((g) => [g.label, g.today]);
+  const untilMidnight = at('2026-03-03T00:00:00') * 1000 - noon * 1000;
+
+  it('the labels move on at midnight, without a request, keeping the loaded rows; again the next night', async () => {
+    const run = open(todayAndYesterday);
+    await run.page.ready;
+    expect(labels(run)).toEqual([['今天', true], ['昨天', false]]);
+    const groups = run.state.groups;
+    await vi.advanceTimersByTimeAsync(untilMidnight - 1);
+    expect(labels(run)).toEqual([['今天', true], ['昨天', false]]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(labels(run)).toEqual([['昨天', false], ['03-01', false]]);
+    await vi.advanceTimersByTimeAsync(86_400_000);
+    expect(labels(run)).toEqual([['03-02', false], ['03-01', false]]);
+    expect(run.state.groups).toBe(groups);
+    expect(rowCount(run)).toBe(2);
+    expect(asked(run)).toHaveLength(1);
+    run.page.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('hidden over midnight: no timer while away, the labels follow when the page shows again', async () => {
+    const run = open(todayAndYesterday, 'iOS');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(labels(run)).toEqual([['今天', true], ['昨天', false]]);
+    run.fake.emit('viewWillDisappear');
+    expect(vi.getTimerCount()).toBe(0);
+    vi.setSystemTime(at('2026-03-03T08:00:00') * 1000);
+    run.fake.emit('viewWillAppear');
+    expect(labels(run)).toEqual([['昨天', false], ['03-01', false]]);
+    await vi.advanceTimersByTimeAsync(16 * 3_600_000);
+    expect(labels(run)).toEqual([['03-02', false], ['03-01', false]]);
+    expect(asked(run)).toHaveLength(1);
+  });
+
+  it('a page loaded before midnight and shown after it carries the new labels', async () => {
+    vi.useFakeTimers({ now: at('2026-03-02T23:59:59.800') * 1000 });
+    const app = startFakeApp({ page: { globalData: { IMEI: imei }, platform: 'iOS' } });
+    app.fake.http.when('GET /v1/cyclingRecord', { reply: { data: todayAndYesterday } });
+    const page = createOperationReportPage(app.ctx);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(page.state.groups.map((g) => g.label)).toEqual(['昨天', '03-01']);
+  });
+});
+
 describe('riding report rows', () => {
   it('groups 00:10 today as 今天 and 23:50 yesterday as 昨天, earlier days by date, across pages', () => {
     const first = [

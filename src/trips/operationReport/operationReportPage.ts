@@ -10,7 +10,8 @@ import { readList, readRecord } from '../../foundation/readers';
 import { getCyclingRecord } from '../../service/content';
 import { failureCode } from '../../service/http';
 import { createPageShow, pullThreshold, releaseToMoreText, updatingText } from '../pullControl';
-import { contentHeight, mergeIntoGroups, reportRow, type DayGroup } from './reportRows';
+import { createDayChangeTimer } from '../time';
+import { contentHeight, dayLabel, mergeIntoGroups, reportRow, type DayGroup } from './reportRows';
 
 export const pageTimeLimitMs = 5000;
 /** A refresh takes the first two pages of ten at once. */
@@ -41,6 +42,20 @@ export function createOperationReportPage(ctx: PageContext) {
   let pageHeight: () => number = getScreenHeight;
   ctx.on(HostEvent.leftClick, () => ctx.qnBack());
 
+  const nowSec = () => Math.floor(Date.now() / 1000);
+  /** The labels follow the clock: each group is labelled again from its date, in place. */
+  function relabel(groups: DayGroup[]) {
+    const now = nowSec();
+    for (const group of groups) Object.assign(group, dayLabel(group.date, now));
+  }
+  const dayChange = createDayChangeTimer(() => relabel(state.groups));
+  dayChange.arm();
+  ctx.on(HostEvent.viewWillAppear, () => {
+    relabel(state.groups);
+    dayChange.arm();
+  });
+  ctx.on(HostEvent.viewWillDisappear, dayChange.stop);
+
   function finish() {
     state.loading = false;
     state.loadingText = releaseToMoreText;
@@ -50,6 +65,7 @@ export function createOperationReportPage(ctx: PageContext) {
 
   function show(groups: DayGroup[]) {
     const apply = () => {
+      relabel(groups);
       state.groups = groups;
       finish();
     };
@@ -92,8 +108,7 @@ export function createOperationReportPage(ctx: PageContext) {
       return;
     }
     state.lastPage = refresh ? 1 : page;
-    const nowSec = Math.floor(Date.now() / 1000);
-    show(mergeIntoGroups(refresh ? [] : state.groups, events.map(reportRow), nowSec));
+    show(mergeIntoGroups(refresh ? [] : state.groups, events.map(reportRow), nowSec()));
   }
 
   const ready = load(true);
@@ -124,7 +139,10 @@ export function createOperationReportPage(ctx: PageContext) {
     setPageHeight(read: () => number) {
       pageHeight = read;
     },
-    dispose: pageShow.dispose,
+    dispose() {
+      pageShow.dispose();
+      dayChange.stop();
+    },
   };
 }
 
