@@ -55,6 +55,24 @@ describe('the marker and info window units', () => {
     expect(markers.all()[0]!.getLatLng().equals([to[1], to[0]], 1e-9)).toBe(true);
     expect(markers.all()[0]!.isTooltipOpen()).toBe(true);
   });
+
+  it('changes the text of a window that stays on its marker in place, so only one is ever on the map', () => {
+    const markers = createMarkerLayer(map);
+    const windows = createInfoWindowLayer(map, markers);
+    const at: LngLat = [114.43, 30.51];
+    markers.set([{ id: 'car', position: at, icon: 'marker' }]);
+    windows.set({ position: at, text: '最后定位时间：12点15分' });
+    const tooltip = markers.all()[0]!.getTooltip();
+    windows.set({ position: at, text: '最后定位时间：12点16分' });
+    expect(markers.all()[0]!.getTooltip()).toBe(tooltip);
+    expect([...document.querySelectorAll('.tarvo-info-window')].map((e) => e.textContent)).toEqual(['最后定位时间：12点16分']);
+    // Moved off the marker, it stands alone; taken away, it is gone.
+    windows.set({ position: [114.44, 30.52], text: '起点' });
+    expect(markers.all()[0]!.getTooltip()).toBeFalsy();
+    windows.set(undefined);
+    frames(30);
+    expect(document.querySelectorAll('.tarvo-info-window')).toHaveLength(0);
+  });
 });
 
 describe('the replay unit on a map of its own', () => {
