@@ -74,12 +74,13 @@ describe('payment history view', () => {
 
   it.each([
     ['says so when the user has no orders', { reply: { code: 0, data: [] } }, true],
-    ['stays blank under its heading when the list fails', { fail: 'down' }, false],
+    ['says the list failed, not that it is empty, when the list fails', { fail: 'down' }, false],
   ])('%s', async (_case, answer, saysEmpty) => {
     const app = startFakeApp({ page: { globalData: { IMEI, phone: '13800138000' } } });
     app.fake.http.when('POST /pay/charges/search', answer);
     const wrapper = mount(PayHistoryPage, { props: { ctx: app.ctx } });
     await flushPromises();
     expect(wrapper.find('[data-test=history-empty]').exists()).toBe(saysEmpty);
+    expect(wrapper.find('[data-test=history-failed]').exists()).toBe(!saysEmpty);
   });
 });

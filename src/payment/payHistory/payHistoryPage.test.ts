@@ -55,6 +55,7 @@ describe('payment history', () => {
     await loaded;
     expect(fake.records.toasts.map((t) => t.message)).toEqual([toast]);
     expect(model.state.orders).toEqual([]);
+    expect(model.state).toMatchObject({ loaded: false, failed: true });
   });
 
   it('repays an unpaid order once while its request runs, and hands the charge over', async () => {

@@ -11,6 +11,8 @@ import { failureCode } from '../../service/http';
 import { toRenewalOrders, type RenewalOrder } from './renewalOrders';
 
 export const historyTimeLimitMs = 5000;
+/** The note of a list that could not be fetched, as the trip lists word theirs. */
+export const ordersFailedText = '系统繁忙，请稍后再试';
 export const restartNotice = '注意：过期续费设备的服务恢复时间为每月10号，请耐心等待';
 
 /** The reply, or the failure's code for the toast (none for the time limit). */
@@ -27,13 +29,17 @@ export function createPayHistoryPage(ctx: PageContext) {
   const IMEI = readTextOrNumber(ctx.global.getValue(GlobalKey.IMEI)) ?? '';
   const phone = readTextOrNumber(ctx.global.getValue(GlobalKey.phone)) ?? '';
   const payDisable = ctx.global.getValue(GlobalKey.payDisable) === true;
-  // `loaded`: the list came back, so an empty one means no orders rather than a failed request.
-  const state = reactive({ orders: [] as RenewalOrder[], repayReady: true, loaded: false });
+  // `loaded`: the list came back, so an empty one means no orders rather than a failed request;
+  // `failed`: it did not, and the page says so instead of staying blank under its heading.
+  const state = reactive({ orders: [] as RenewalOrder[], repayReady: true, loaded: false, failed: false });
   ctx.on(HostEvent.leftClick, () => ctx.qnBack());
 
   async function loadOrders(): Promise<void> {
     const outcome = await within(weappGetPayRecord(phone, IMEI));
-    if (!('reply' in outcome)) return handleErrorCode(outcome.code);
+    if (!('reply' in outcome)) {
+      state.failed = true;
+      return handleErrorCode(outcome.code);
+    }
     const list = outcome.reply.data;
     state.orders = Array.isArray(list) ? toRenewalOrders(list) : [];
     state.loaded = true;
