@@ -188,7 +188,13 @@ describe('layout at 390×844', () => {
     await logIn(stack, page, newUser);
     await expect.poll(() => topPath(page)).toBe('/addDevice/scan/scan');
     await page.waitForSelector('[data-test=manual-input]');
-    expect(await smallTargets(page, '[data-test=scan-page] .overlay button, [data-test=scanner-manual-toggle]')).toEqual([]);
+    await page.waitForSelector('[data-test=scanner-manual]');
+    expect(
+      await smallTargets(
+        page,
+        '[data-test=scan-page] .overlay button, [data-test=scanner-manual-toggle], [data-test=scanner-manual] input:not([type=file]), [data-test=scanner-manual] button, .manual-file',
+      ),
+    ).toEqual([]);
     watched.assertClean();
   });
 

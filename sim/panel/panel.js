@@ -58,9 +58,16 @@ function span(text, className) {
   return s;
 }
 
+// A refused action stays in view for a while; the next poll would otherwise replace it at once.
+let errorShownUntil = 0;
 function report(error) {
-  document.getElementById('status').textContent = String(error.message || error);
+  errorShownUntil = Date.now() + 8000;
+  const status = document.getElementById('status');
+  status.textContent = String(error.message || error);
+  status.className = 'error';
 }
+// A new action starts with a clean slate.
+for (const kind of ['click', 'submit']) document.addEventListener(kind, () => (errorShownUntil = 0), true);
 
 const patchDevice = (imei, body) => api('/devices/' + imei, { method: 'PATCH', body: JSON.stringify(body) });
 
@@ -77,7 +84,7 @@ function renderWorld(world) {
     `${d.state.batteryPercent}% ${d.state.batteryType}V`,
     d.state.gsmSignal,
     d.simExpiry || '-',
-    `${d.voice.currentId} (${d.voice.status})`,
+    `${d.voice.currentId} (${d.voice.status})${d.voice.failDownload ? ', downloads fail' : ''}`,
     button(d.state.online ? 'set offline' : 'set online', () => patchDevice(d.imei, { online: !d.state.online })),
   ]));
   const rights = [];
@@ -120,7 +127,11 @@ async function refresh() {
     // A call rings for half a minute, as the service lets a phone ring before it gives up.
     const ringing = (e) => (Date.now() - e.at < 30000 ? '📞 ringing' : 'ended');
     table('calls', ['time', 'IMEI', 'to', 'from', 'why', 'state'], calls.map((e) => [time(e.at), e.record.imei, e.record.telephone, e.record.from, e.record.reason ?? '', ringing(e)]));
-    document.getElementById('status').textContent = 'updated ' + new Date().toLocaleTimeString();
+    if (Date.now() >= errorShownUntil) {
+      const status = document.getElementById('status');
+      status.textContent = 'updated ' + new Date().toLocaleTimeString();
+      status.className = '';
+    }
   } catch (error) {
     report(error);
   }
