@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createBrowserBack, lostTraversalMs, type HistoryLike } from './browserBack';
+import { createBrowserBack, lostTraversalChecks, lostTraversalMs, type HistoryLike } from './browserBack';
 
 /** A browser history of one document: entries, a position, and popstate after a traversal. */
 function browser(stack: string[]) {
@@ -175,9 +175,55 @@ describe('the browser back button', () => {
       stack.push('/battery/battery');
       back.sync();
       expect(calls).toEqual(['replace', 'replace', 'push', 'go']);
+      vi.advanceTimersByTime(lostTraversalMs * (lostTraversalChecks - 1));
+      expect(calls).toEqual(['replace', 'replace', 'push', 'go']);
       vi.advanceTimersByTime(lostTraversalMs);
       // Still on the entry of depth 1, which the page above the root now has.
       expect(calls).toEqual(['replace', 'replace', 'push', 'go', 'replace']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends a slow step back once: it arrives late and the app stays on its root', () => {
+    vi.useFakeTimers();
+    try {
+      const entries: unknown[] = [null];
+      let at = 0;
+      const gone: number[] = [];
+      let popped: (state: unknown) => void = () => undefined;
+      const history: HistoryLike = {
+        get state() {
+          return entries[at];
+        },
+        pushState: (next) => {
+          entries.splice(at + 1, entries.length, next);
+          at += 1;
+        },
+        replaceState: (next) => void (entries[at] = next),
+        // A busy phone: the traversal commits two and a half seconds later.
+        go: (delta) => {
+          gone.push(delta);
+          setTimeout(() => {
+            at += delta;
+            popped(entries[at]);
+          }, 2500);
+        },
+      };
+      const stack = ['/main/main'];
+      const back = createBrowserBack({ history, depth: () => stack.length - 1, address: () => '#x', back: () => undefined });
+      popped = back.popped;
+      back.sync();
+      for (const path of ['/setting/setting', '/carManagement/carManagement']) {
+        stack.push(path);
+        back.sync();
+      }
+      expect(at).toBe(2);
+      stack.splice(1);
+      back.sync();
+      vi.advanceTimersByTime(lostTraversalMs * lostTraversalChecks);
+      expect(gone).toEqual([-2]);
+      expect(at).toBe(0);
     } finally {
       vi.useRealTimers();
     }

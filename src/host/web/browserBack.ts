@@ -18,8 +18,9 @@ export interface BrowserBackOptions {
   back(): void;
 }
 
-/** How long a step back of our own may take before it counts as lost. */
+/** How often a step back of our own is looked for, and how many times, before it counts as lost. */
 export const lostTraversalMs = 1000;
+export const lostTraversalChecks = 5;
 
 interface EntryState {
   tarvoDepth: number;
@@ -50,14 +51,23 @@ export function createBrowserBack(options: BrowserBackOptions) {
     const wanted = Math.max(0, options.depth());
     if (wanted < entryDepth) {
       travelling = true;
+      const from = entryDepth;
       history.go(wanted - entryDepth);
-      // A traversal the browser dropped brings no popstate: the entry we are on tells the depth then.
-      setTimeout(() => {
+      // A traversal the browser dropped brings no popstate: the entry we are on tells the depth then. One
+      // that is only slow (a busy phone) is still on the entry it left from: sent again, both would run and
+      // the second would step out of the app, so it is given more time first.
+      let checks = 0;
+      const look = () => {
         if (!travelling) return;
+        if (depthOf(history.state) === from && ++checks < lostTraversalChecks) {
+          setTimeout(look, lostTraversalMs);
+          return;
+        }
         travelling = false;
         entryDepth = depthOf(history.state);
         sync();
-      }, lostTraversalMs);
+      };
+      setTimeout(look, lostTraversalMs);
       return;
     }
     // A hash navigation made this entry for the page it named: it becomes that page's own.
