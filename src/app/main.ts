@@ -2,8 +2,7 @@
 import { createApp, defineAsyncComponent, h } from 'vue';
 import { installApp } from '../foundation/appRuntime';
 import { PagePath, pageAddress, pathFromAddress } from '../foundation/appContext';
-import { nextTask, readItem } from '../foundation/async';
-import { StoreKey } from '../foundation/names';
+import { nextTask } from '../foundation/async';
 import { parseSettings } from '../foundation/settings';
 import ShellView from '../host/web/ShellView.vue';
 import { createAppNotices } from '../host/web/appNotices';
@@ -39,8 +38,12 @@ function showFatal(message: string) {
  * on the network's round trips, the code on its bandwidth.
  */
 async function warmDashboard() {
-  await askLaunchAhead().catch((error: unknown) => console.warn('launch requests not sent ahead', error));
-  if ((await readItem(StoreKey.sessionToken)) === undefined) return;
+  const sessionStored = await askLaunchAhead().catch((error: unknown) => {
+    // Only a sending can fail, and it comes after the stored session was found.
+    console.warn('launch requests not sent ahead', error);
+    return true;
+  });
+  if (!sessionStored) return;
   await nextTask();
   pageRegistry[PagePath.main]?.().catch(() => undefined);
 }
