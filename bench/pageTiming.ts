@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
 import { distDir } from '../e2e/stack';
+import { withinLimit } from '../src/foundation/async';
 
 /** Builds the client; the entry's address and a document that fetches and compiles it but never runs it. */
 export function buildWithBarePage(): { entry: string; bareHtml: string } {
@@ -98,11 +99,11 @@ export async function timeVisit(context: BrowserContext, url: string, ready: str
     requestAnimationFrame(check);
   })()`);
   await page.goto(url);
-  const ms = await within(
+  const ms = await withinLimit(
     page.evaluate(() => (window as unknown as { __whenShown: Promise<number> }).__whenShown),
     60000,
-    'the page never became ready: ' + url,
   );
+  if (ms === undefined) throw new Error('the page never became ready: ' + url);
   let blockingMs = 0;
   if (start.blockingAfterMs !== undefined) {
     const until = ms + start.blockingAfterMs;
@@ -120,17 +121,6 @@ export async function timeVisit(context: BrowserContext, url: string, ready: str
   }
   await page.close();
   return { ms, blockingMs };
-}
-
-/** The promise's value, or a failure naming what did not happen within `ms`. */
-async function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(what)), ms)));
-  try {
-    return await Promise.race([promise, late]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
