@@ -26,6 +26,10 @@ import { createFakeScanner } from './fakeScanner';
 import { createFakeViews } from './fakeViews';
 import { asStoredText } from '../../src/host/web/webStore';
 import { testSettings } from './settings';
+import { createShellState, type ShellPage } from '../../src/host/web/shellState';
+import { pathFromAddress } from '../../src/foundation/appContext';
+import { HostEvent } from '../../src/host/events';
+import { toRaw } from 'vue';
 
 export type NavigationKind =
   | 'openURL'
@@ -49,6 +53,7 @@ export interface RecordedNavigation {
 
 export interface FakePage {
   id: number;
+  path: string;
   host: PageHost;
   handlers: Map<string, EventHandler[]>;
   /** Delivers a host event to this page only. */
@@ -213,50 +218,111 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     onUnhandledRejection: (handler) => rejectionHandlers.push(handler),
   };
 
-  function openPages() {
-    return pages.filter((p) => !p.closed);
+  // The page stack is the web host's own, so a page hears "viewWillAppear" and "viewWillDisappear" from
+  // real navigations, in the order riders get them; the fake records each navigation on top of it.
+  let openingStart: Partial<StartConfig> = {};
+  const shell = createShellState({
+    pathOf: (address) => pathFromAddress(address) ?? (address.startsWith('/') ? address : undefined),
+    baseStart: () => start(openingStart),
+    // A page a navigation opened has no view here: it is up a moment later, as a mounted view would be.
+    onTopChange() {
+      for (const page of shell.state.pages) if (!page.ready) setTimeout(() => page.markReady(), 0);
+    },
+  });
+  const fakePages = new WeakMap<object, FakePage>();
+  /** Each page's navigator as the shell made it: what the test does in place of a page, unrecorded. */
+  const shellNavigators = new WeakMap<object, Navigator>();
+
+  /** The record of a page on the stack, made on first sight for pages the shell opened. */
+  function fakeOf(page: ShellPage): FakePage {
+    const raw = toRaw(page);
+    const known = fakePages.get(raw);
+    if (known) return known;
+    const shellNavigator = raw.host.navigator;
+    shellNavigators.set(raw, shellNavigator);
+    const made: FakePage = {
+      id: raw.id,
+      path: raw.path,
+      handlers: raw.handlers,
+      get closed() {
+        return !shell.state.pages.some((p) => toRaw(p) === raw);
+      },
+      emit(name, payload = {}) {
+        for (const handler of [...(raw.handlers.get(name) ?? [])]) handler(payload);
+      },
+      host: raw.host,
+    };
+    const recordNav = (kind: NavigationKind, detail: Omit<RecordedNavigation, 'kind' | 'from'>) =>
+      records.navigations.push({ kind, from: made, ...detail });
+    const navigator: Navigator = {
+      ...shellNavigator,
+      openURL(address, record) {
+        recordNav('openURL', { address, record });
+        shellNavigator.openURL(address, record);
+      },
+      openURL_Present(address, record) {
+        recordNav('openURL_Present', { address, record });
+        shellNavigator.openURL_Present(address, record);
+      },
+      PresentURL(address, record) {
+        recordNav('PresentURL', { address, record });
+        shellNavigator.PresentURL(address, record);
+      },
+      openURL_ParentPush(address, record) {
+        recordNav('openURL_ParentPush', { address, record });
+        shellNavigator.openURL_ParentPush(address, record);
+      },
+      backToPage(address, record) {
+        recordNav('backToPage', { address, record });
+        shellNavigator.backToPage(address, record);
+      },
+      back(result) {
+        recordNav('back', result === undefined ? {} : { result });
+        shellNavigator.back(result);
+      },
+      hide() {
+        recordNav('hide', {});
+        shellNavigator.hide();
+      },
+      setPKEStatus: (on) => records.pkeStatus.push(on),
+      changeNavBar(record) {
+        records.navBars.push(record.navBar);
+        shellNavigator.changeNavBar(record);
+      },
+      QNGoUrl(count, navKind) {
+        recordNav('QNGoUrl', { count, navKind });
+        shellNavigator.QNGoUrl(count, navKind);
+      },
+    };
+    raw.host = { ...raw.host, navigator };
+    made.host = raw.host;
+    fakePages.set(raw, made);
+    return made;
   }
 
-  function openPage(overrides: Partial<StartConfig> = {}): FakePage {
-    const handlers = new Map<string, EventHandler[]>();
-    const page: FakePage = {
-      id: nextPageId++,
-      handlers,
-      closed: false,
-      emit(name, payload = {}) {
-        for (const handler of [...(handlers.get(name) ?? [])]) handler(payload);
-      },
-      host: undefined as unknown as PageHost,
-    };
-    const navigator: Navigator = {
-      openURL: (address, record) => recordNav('openURL', { address, record }),
-      openURL_Present: (address, record) => recordNav('openURL_Present', { address, record }),
-      PresentURL: (address, record) => recordNav('PresentURL', { address, record }),
-      openURL_ParentPush: (address, record) => recordNav('openURL_ParentPush', { address, record }),
-      backToPage: (address, record) => recordNav('backToPage', { address, record }),
-      back: (result) => recordNav('back', result === undefined ? {} : { result }),
-      hide: () => recordNav('hide', {}),
-      setPKEStatus: (on) => records.pkeStatus.push(on),
-      changeNavBar: (record) => records.navBars.push(record.navBar),
-      QNGoUrl: (count, navKind) => recordNav('QNGoUrl', { count, navKind }),
-    };
-    function recordNav(kind: NavigationKind, detail: Omit<RecordedNavigation, 'kind' | 'from'>) {
-      records.navigations.push({ kind, from: page, ...detail });
+  function openPages(): FakePage[] {
+    return shell.state.pages.map(fakeOf);
+  }
+
+  /**
+   * Opens a page on top, as a navigation from outside any page would; its model is built right after, so
+   * it is shown at once and hears the events of the navigations that follow.
+   */
+  function openPage(overrides: Partial<StartConfig> = {}, path = '/test/page' + nextPageId++): FakePage {
+    const { globalData, options: pageOptions, navBar, ...rest } = overrides;
+    openingStart = rest;
+    try {
+      shell.openRoot(path, {
+        ...(globalData ? { globalData } : {}),
+        ...(pageOptions ? { options: pageOptions } : {}),
+        ...(navBar ? { navBar } : {}),
+      });
+    } finally {
+      openingStart = {};
     }
-    page.host = {
-      start: start(overrides),
-      navigator,
-      events: {
-        addEventListener(name, handler) {
-          handlers.set(name, [...(handlers.get(name) ?? []), handler]);
-        },
-        removeEventListener(name) {
-          handlers.delete(name);
-        },
-      },
-    };
-    pages.push(page);
-    return page;
+    const page = shell.top()!;
+    page.markReady();
+    return fakeOf(page);
   }
 
   return {
@@ -290,6 +356,22 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     start,
     openPage,
     openPages,
+    /** The shown page: the one a nav-bar tap or the phone's back key reaches. */
+    top: () => {
+      const page = shell.top();
+      return page && fakeOf(page);
+    },
+    /** The paths of the open pages, bottom first. */
+    stackPaths: () => shell.state.pages.map((p) => p.path),
+    /** Covers the shown page with another, as a navigation to it would; `closeTop` uncovers it. */
+    cover: () => openPage(),
+    /** The shown page goes back, as its own back does; not recorded, since no page of the test asked. */
+    closeTop() {
+      const page = shell.top();
+      if (page) (shellNavigators.get(toRaw(page)) ?? page.host.navigator).back();
+    },
+    /** A tap on the shown page's nav-bar back, or the phone's back key. */
+    pressBack: () => shell.emitTop(HostEvent.leftClick),
     /** Delivers a host event to every open page. */
     emit: emitAll,
     /** Keeps confirm dialogs open until `answerConfirm`. */

@@ -153,15 +153,9 @@ describe('pushes and the notice card', () => {
 });
 
 describe('host events', () => {
-  it('bar taps, back, preview and reappearing', async () => {
+  it('bar taps, preview, hiding under the pages it opens, reappearing and back', async () => {
     const run = await openDashboard();
     const { fake } = run;
-    fake.emit('rightItemClick', { item: '添加设备' });
-    fake.emit('rightItemClick', { item: '消息' });
-    fake.emit('rightItemClick', { item: '别的' });
-    fake.emit('leftClick', {});
-    expect(navigatedPaths(fake).map((n) => n.path ?? n.kind)).toEqual(['/addDevice/scan/scan', '/information/information', 'back']);
-
     fake.http.when('GET /v2/agentInfoWithIMEI/preview', { reply: { suc: true, data: { themeColor: '#123456', appTitle: '预览' } } });
     fake.emit('preview', { agentId: 7 });
     await settle();
@@ -169,12 +163,17 @@ describe('host events', () => {
     expect(fake.records.mainPageTitles.at(-1)).toEqual({ title: '预览', color: '#123456' });
 
     const loads = fake.http.find(/wxMainPage\/v2\//).length;
-    fake.emit('viewWillDisappear', {});
+    fake.emit('rightItemClick', { item: '添加设备' });
     expect(run.state.geolocation).toBe(false);
-    fake.emit('viewWillAppear', {});
+    fake.closeTop();
+    fake.emit('rightItemClick', { item: '消息' });
+    fake.emit('rightItemClick', { item: '别的' });
+    fake.closeTop();
     await settle();
     expect(run.state.geolocation).toBe(true);
-    expect(fake.http.find(/wxMainPage\/v2\//)).toHaveLength(loads + 1);
+    expect(fake.http.find(/wxMainPage\/v2\//)).toHaveLength(loads + 2);
+    fake.emit('leftClick', {});
+    expect(navigatedPaths(fake).map((n) => n.path ?? n.kind)).toEqual(['/addDevice/scan/scan', '/information/information', 'back']);
   });
 
   it.each([

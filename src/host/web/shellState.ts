@@ -122,6 +122,11 @@ export function createShellState(env: ShellEnvironment) {
   }
 
   function close(page: ShellPage) {
+    // The shown page hears that it goes while it still listens (it stores or stops things then); the page
+    // that shows next hears "viewWillAppear" after, from settleTop. One still loading has nobody to tell.
+    if (lastTop && toRaw(lastTop) === toRaw(page) && isOpen(page) && page.ready) {
+      deliver(page, HostEvent.viewWillDisappear, {});
+    }
     const index = state.pages.indexOf(page);
     if (index >= 0) state.pages.splice(index, 1);
     page.handlers.clear();

@@ -110,13 +110,10 @@ describe('text screen', () => {
     expect(leaving.fake.records.navigations).toMatchObject([{ kind: 'back', result: { isArgee: false } }]);
   });
 
-  it('goes plainly back from a text not shown for consent', async () => {
+  it.each(['button', 'nav bar'])('goes plainly back by its %s from a text not shown for consent', async (how) => {
     const { fake, model, page } = await openText({ status: 'EXPIRED' }, ['GET /v2/wxExpiredReason', { reply: { code: 0, reasonTxt: 'A' } }]);
-    model.pressButton();
-    page.emit('leftClick');
-    expect(fake.records.navigations.map((n) => [n.kind, n.result])).toEqual([
-      ['back', undefined],
-      ['back', undefined],
-    ]);
+    if (how === 'button') model.pressButton();
+    else page.emit('leftClick');
+    expect(fake.records.navigations.map((n) => [n.kind, n.result])).toEqual([['back', undefined]]);
   });
 });

@@ -58,9 +58,10 @@ describe('scan screen: binding outcomes', () => {
       { hide: ['正在绑定', 0], switched: false, toast: ['未检测到设备号'], prompt: false, restart: true },
     ],
     [
+      // The inspection screen covers the scanner: its camera stays off beneath.
       'addTagsFail',
       { auth: { reply: { auth: 'admin' } }, tagFail: true },
-      { hide: ['正在绑定', 0], switched: true, toast: ['绑定失败'], prompt: false, restart: true },
+      { hide: ['正在绑定', 0], switched: true, toast: ['绑定失败'], prompt: false, restart: false },
     ],
     [
       'a failed request',
@@ -148,7 +149,7 @@ describe('scan screen: codes that bind nothing', () => {
     vi.useFakeTimers();
     const opened = open();
     await opened.model.setQr({ status: 'failed' });
-    opened.page.emit('viewWillDisappear');
+    opened.fake.cover();
     await vi.advanceTimersByTimeAsync(1000);
     expect(opened.fake.scanner.log).toEqual(['startScan:1', 'closeFlashlight', 'stopScan:1']);
   });
@@ -202,12 +203,17 @@ describe('scan screen: controls and start', () => {
     '%s goes back as it should and keeps the grant notice as it should',
     (_name, options, how, kind, listening) => {
       const opened = open({}, { phone, username: phone }, options);
+      // The page's own letting go of the notice, not the host's clearing of a closed page.
+      const dropped: string[] = [];
+      const events = opened.page.host.events;
+      const remove = events.removeEventListener.bind(events);
+      events.removeEventListener = (name) => (dropped.push(name), remove(name));
       if (how === 'icon') opened.model.backIcon();
       else opened.page.emit('leftClick');
       expect(navKinds(opened)).toEqual([kind]);
       if (kind === 'backToPage')
         expect(opened.fake.records.navigations[0]!.address).toBe(pageAddress('/login/login'));
-      expect(opened.page.handlers.has('JPushNotification')).toBe(listening);
+      expect(dropped.includes('JPushNotification')).toBe(!listening);
     },
   );
 
@@ -263,12 +269,13 @@ describe('scan screen: controls and start', () => {
   it('switches on a grant notice while shown, and leaves it to the page over it otherwise', async () => {
     const notice = { type: 1, notification: '已获得车辆860000000000015的使用权限' };
     const opened = open();
-    opened.page.emit('viewWillDisappear');
+    opened.fake.cover();
     opened.page.emit('JPushNotification', notice);
     await settle();
     expect(opened.fake.records.fired).toEqual([]);
 
-    opened.page.emit('viewWillAppear');
+    opened.fake.closeTop();
+    await settle();
     opened.page.emit('JPushNotification', notice);
     await settle();
     expect(opened.fake.stored.get('experience')).toBe('false');
@@ -278,12 +285,14 @@ describe('scan screen: controls and start', () => {
     ]);
   });
 
-  it('starts and stops scanning as the page shows and hides, torch off when hidden', () => {
+  it('starts and stops scanning as the page shows and hides, torch off when hidden', async () => {
+    vi.useFakeTimers();
     const opened = open();
     opened.model.toggleFlashlight();
     expect(opened.model.state.flashlight).toBe(true);
-    opened.page.emit('viewWillDisappear');
-    opened.page.emit('viewWillAppear');
+    opened.fake.cover();
+    opened.fake.closeTop();
+    await vi.advanceTimersByTimeAsync(0);
     expect(opened.fake.scanner.log).toEqual([
       'startScan:1',
       'openFlashlight',
