@@ -226,7 +226,7 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     baseStart: () => start(openingStart),
     // A page a navigation opened has no view here: it is up a moment later, as a mounted view would be.
     onTopChange() {
-      for (const page of shell.state.pages) if (!page.ready) setTimeout(() => page.markReady(), 0);
+      for (const page of shell.state.pages) if (!page.ready) queueMicrotask(() => page.markReady());
     },
   });
   const fakePages = new WeakMap<object, FakePage>();

@@ -306,7 +306,7 @@ describe('the walk to the vehicle', () => {
 describe('leaving the card', () => {
   it.each([
     ['the close mark or "忽略"', (n: ReturnType<typeof openNotice>) => n.notice.cancel()],
-    ['the page disappearing', (n: ReturnType<typeof openNotice>) => n.page.emit('viewWillDisappear')],
+    ['the page being closed under it', (n: ReturnType<typeof openNotice>) => n.fake.closeTop()],
     ['the page going away', (n: ReturnType<typeof openNotice>) => n.notice.dispose()],
   ])('by %s stops the alarm and its vibration', (_name, leave) => {
     const opened = openNotice();

@@ -314,13 +314,15 @@ describe('refresh', () => {
   it('on show asks again only once the first load has answered', async () => {
     const run = await openDashboard({ reply: 'never' });
     const { fake } = run;
-    fake.emit('viewWillAppear');
+    fake.cover();
+    fake.closeTop();
     await settle();
     expect(fake.http.find(mainPageUrl)).toHaveLength(1);
     fake.http.held.find((held) => held.request.url.includes('/wxMainPage/v2/'))!.answer(mainReply());
     await settle();
     fake.http.when(/wxMainPage\/v2\//, mainReply());
-    fake.emit('viewWillAppear');
+    fake.cover();
+    fake.closeTop();
     await settle();
     expect(fake.http.find(mainPageUrl)).toHaveLength(2);
     expect(fake.http.find('GET /v1/cyclingRecord')).toHaveLength(2);

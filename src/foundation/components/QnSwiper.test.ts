@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h, nextTick } from 'vue';
 import { startFakeApp } from '../../../test/fakes/app';
-import type { FakePage } from '../../../test/fakes/fakeHost';
+import type { FakeHost, FakePage } from '../../../test/fakes/fakeHost';
 import type { PageContext } from '../pageContext';
 import { pageEventsKey } from './pageEvents';
 import QnSwiper from './QnSwiper.vue';
@@ -15,10 +15,11 @@ const feed = [
 ];
 
 let page: FakePage;
+let fake: FakeHost;
 let ctx: PageContext;
 beforeEach(() => {
   vi.useFakeTimers();
-  ({ page, ctx } = startFakeApp());
+  ({ page, ctx, fake } = startFakeApp());
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -73,12 +74,12 @@ describe('swiper', () => {
     expect(track(wrapper)).toEqual({ offset: -40, animated: true });
   });
 
-  it('stops on "viewWillDisappear" and starts again on "viewWillAppear", replacing a running timer', async () => {
+  it('stops under a page opened over it and starts again when shown, replacing a running timer', async () => {
     const wrapper = mountTicker();
-    page.emit('viewWillDisappear');
+    fake.cover();
     await after(10_000);
     expect(track(wrapper).offset).toBe(0);
-    page.emit('viewWillAppear');
+    fake.closeTop();
     page.emit('viewWillAppear');
     await after(3000);
     expect(track(wrapper).offset).toBe(-40);

@@ -123,15 +123,16 @@ describe('triggers and sliders', () => {
     expect(run.fake.http.find('POST /v1/device')).toEqual([]);
   });
 
-  it('the distance slider sets the threshold at once (50 gives -70) and is stored when the screen goes', async () => {
+  it('the distance slider sets the threshold at once (50 gives -70) and is stored when the screen is left by back', async () => {
     const run = await openPke();
     run.page.distanceChanged(50);
     run.page.shakeChanged(120);
     expect(rssiThreshold(getPkeAccuracy())).toBe(-70);
     expect(run.fake.records.shakeAccuracy.at(-1)).toBe(100);
     expect(run.fake.stored.has(imei + '_distance_seekbar')).toBe(false);
-    run.fake.emit('viewWillDisappear');
+    run.fake.pressBack();
     await settle();
+    expect(run.fake.openPages()).toEqual([]);
     expect(run.fake.stored.get(imei + '_distance_seekbar')).toBe('50');
     expect(run.fake.stored.get(imei + '_shake_seekbar')).toBe('100');
   });

@@ -64,10 +64,10 @@ describe('choosing and following the download', () => {
     run.page.dispose();
   });
 
-  it('leaving the screen stops polling and playback', async () => {
+  it('leaving the screen by back stops polling and playback', async () => {
     vi.useFakeTimers();
     const run = await openVoice(config(1));
-    run.fake.emit('viewWillDisappear');
+    run.fake.pressBack();
     const polls = run.fake.http.find(/voiceConfig\/\d+$/).length;
     await vi.advanceTimersByTimeAsync(pollIntervalMs * 3);
     expect(run.fake.http.find(/voiceConfig\/\d+$/)).toHaveLength(polls);

@@ -136,10 +136,11 @@ describe('riding report day labels over midnight', () => {
     const run = open(todayAndYesterday, 'iOS');
     await vi.advanceTimersByTimeAsync(500);
     expect(labels(run)).toEqual([['今天', true], ['昨天', false]]);
-    run.fake.emit('viewWillDisappear');
+    run.fake.cover();
     expect(vi.getTimerCount()).toBe(0);
     vi.setSystemTime(at('2026-03-03T08:00:00') * 1000);
-    run.fake.emit('viewWillAppear');
+    run.fake.closeTop();
+    await vi.advanceTimersByTimeAsync(0);
     expect(labels(run)).toEqual([['昨天', false], ['03-01', false]]);
     await vi.advanceTimersByTimeAsync(16 * 3_600_000);
     expect(labels(run)).toEqual([['03-02', false], ['03-01', false]]);
