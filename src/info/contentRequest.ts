@@ -45,14 +45,18 @@ export function openErrorScreen(ctx: PageContext, code: unknown, extra: PageOpti
   });
 }
 
+/** What the error screen hands back to the page below when the rider asks for "刷新一下". */
+export const reloadAsked = { reload: true } as const;
+
 /**
- * Loads the page again when it shows after its error screen closes, as that screen's "刷新一下"
- * promises. Returns the mark to set when the error screen opens.
+ * Loads the page again when its error screen closes by "刷新一下", and only then: a failure that
+ * persists would otherwise open a new error screen on every way back, and the rider could never leave.
+ * Returns the mark to set when the error screen opens.
  */
 export function reloadOnReturn(ctx: PageContext, load: () => Promise<void>): () => void {
   let failed = false;
-  ctx.on(HostEvent.viewWillAppear, () => {
-    if (!failed) return;
+  ctx.on(HostEvent.pageData, (handed) => {
+    if (!failed || handed.reload !== reloadAsked.reload) return;
     failed = false;
     void load();
   });

@@ -41,6 +41,8 @@ describe('error page', () => {
     model.pressButton();
     expect(fake.records.navigations.map((n) => n.kind)).toEqual([kind]);
     if (kind === 'QNGoUrl') expect(fake.records.navigations[0]).toMatchObject({ count: 1, navKind: 'NAVBACK' });
+    // Only "刷新一下" asks the page below to load again.
+    else expect(fake.records.navigations[0]!.result).toEqual({ reload: true });
   });
 
   it('goes back on the nav bar button', () => {

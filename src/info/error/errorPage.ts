@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { QNNavType } from '../../host';
 import type { PageContext } from '../../foundation/pageContext';
 import { HostEvent } from '../../host';
+import { reloadAsked } from '../contentRequest';
 import { ErrorTypeClass, readErrorCode, type ErrorType } from './errorType';
 
 const buttonLabels = ['刷新一下', '返回上层'] as const;
@@ -21,7 +22,7 @@ export function createErrorPage(ctx: PageContext) {
     buttonLabel: () => buttonLabels[state.buttonState as 0 | 1],
     pressButton() {
       if (state.buttonState === 1) ctx.page.navigator.QNGoUrl(1, QNNavType.NAVBACK);
-      else ctx.page.navigator.back();
+      else ctx.page.navigator.back({ ...reloadAsked });
     },
   };
 }

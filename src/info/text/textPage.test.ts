@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigatedPaths, startFakeApp } from '../../../test/fakes/app';
 import type { HttpAnswer } from '../../../test/fakes/fakeHttp';
 import { settle } from '../../../test/fakes/settle';
+import type { FakeHost, FakePage } from '../../../test/fakes/fakeHost';
+import { createPageContext } from '../../foundation/pageContext';
+import { createErrorPage } from '../error/errorPage';
 import { agreeButton, createTextPage, okButton } from './textPage';
 
 afterEach(() => vi.useRealTimers());
@@ -72,18 +75,38 @@ describe('text screen', () => {
     ]);
   });
 
-  it('loads again when it shows after its error screen, and only then', async () => {
-    const { fake, model, page } = await openText({ status: 'HELP' }, ['GET /v1/wxhelpTxt', { fail: 'offline' }]);
-    page.emit('viewWillAppear');
+  it('loads again when its error screen is left by "刷新一下", and only then', async () => {
+    const { fake, model } = await openText({ status: 'HELP' }, ['GET /v1/wxhelpTxt', { fail: 'offline' }]);
+    const errorScreen = () => {
+      expect(fake.stackPaths().at(-1)).toBe('/error/error');
+      return createErrorPage(createPageContext(fake.top()!.host));
+    };
+    errorScreen().pressButton();
     await settle();
     expect(fake.http.find('GET /v1/wxhelpTxt')).toHaveLength(2);
     fake.http.when('GET /v1/wxhelpTxt', { reply: { code: 0, helpTxt: '帮助' } });
-    page.emit('viewWillAppear');
+    errorScreen().pressButton();
     await settle();
     expect(model.state.paragraphs).toEqual([{ text: '帮助', bullet: false }]);
-    page.emit('viewWillAppear');
+    expect(fake.stackPaths()).toHaveLength(1);
+    fake.cover();
+    fake.closeTop();
     await settle();
     expect(fake.http.find('GET /v1/wxhelpTxt')).toHaveLength(3);
+  });
+
+  type ErrorScreen = ReturnType<typeof createErrorPage>;
+  it.each([
+    ['"返回上层"', (_page: FakePage, _fake: FakeHost, screen: ErrorScreen) => screen.pressButton()],
+    ['its nav-bar back', (page: FakePage) => page.emit('leftClick')],
+    ['the phone\'s back key', (_page: FakePage, fake: FakeHost) => fake.pressBack()],
+  ])('with a failure that persists, leaving its error screen by %s leaves the text as it is', async (_how, leave) => {
+    const { fake } = await openText({ status: 'HELP' }, ['GET /v1/wxhelpTxt', { reply: { code: 502 } }]);
+    const error = fake.top()!;
+    leave(error, fake, createErrorPage(createPageContext(error.host)));
+    await settle();
+    expect(fake.http.find('GET /v1/wxhelpTxt')).toHaveLength(1);
+    expect(fake.stackPaths()).toHaveLength(1);
   });
 
   it('gives up after 5000 ms with code 1', async () => {
