@@ -11,7 +11,7 @@ import type { NavigationRecord } from '../host';
 import PageMount from './PageMount.vue';
 import { pageRegistry, startPath } from './pages';
 import { createBrowserBack } from '../host/web/browserBack';
-import { readStartAddress, topAddress } from './startAddress';
+import { readStartAddress, topAddress, withDefaultBar, type StartAddress } from './startAddress';
 import { keepSettingsCopy, loadSettings } from './settingsCopy';
 import { askLaunchAhead } from '../account/launch/launchAhead';
 
@@ -67,7 +67,12 @@ async function start() {
     platform: { simBase: settings.simBase, mapTiles: settings.mapTiles, httpTimeoutMs },
     link: settings,
     pathOf: (address) => pathFromAddress(address, appPackage),
-    onTopChange: () => browserBack.sync(),
+    onTopChange: () => {
+      browserBack.sync();
+      // The last page closed (the back of a page the address opened): the app starts again, at the
+      // dashboard with a session and at the login without one.
+      if (web.shell.state.pages.length === 0) queueMicrotask(() => web.shell.state.pages.length === 0 && openPath(startPath));
+    },
   });
   const browserBack = createBrowserBack({
     history: window.history,
@@ -81,6 +86,7 @@ async function start() {
 
   const openPath = (path: string, record: NavigationRecord = {}) =>
     web.shell.openRoot(pageAddress(path, appPackage), record);
+  const openFirst = (named: StartAddress) => openPath(named.path, named.record);
 
   // Hooks for the browser tests and the developer panel: open any page, raise host events.
   Object.assign(window, {
@@ -117,12 +123,12 @@ async function start() {
   // The shell paints before the first page is built.
   await nextTask();
   const wanted = readStartAddress();
-  if (wanted) openPath(wanted.path, wanted.record);
+  if (wanted) openFirst(withDefaultBar(wanted));
   else openPath(startPath);
   // The panel names a page in the running client's address: it opens on top, the pages below stay as they are.
   window.addEventListener('hashchange', () => {
     const named = readStartAddress();
-    if (named) openPath(named.path, named.record);
+    if (named) openFirst(withDefaultBar(named));
   });
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseStartHash } from './startAddress';
+import { parseStartHash, withDefaultBar } from './startAddress';
 
 describe('start address', () => {
   it.each(['', '#', '#/main/main', '#/login/login', '#main?options={}'])('%j starts at launch', (hash) => {
@@ -9,6 +9,16 @@ describe('start address', () => {
   it('opens a page named with its records', () => {
     const hash = '#/error/error?options=' + encodeURIComponent('{"code":502}') + '&globalData=' + encodeURIComponent('{"IMEI":"1"}');
     expect(parseStartHash(hash)).toEqual({ path: '/error/error', record: { options: { code: 502 }, globalData: { IMEI: '1' } } });
+  });
+
+  it('gives a page named without a bar the default one with its back, and leaves the barless pages and given bars alone', () => {
+    expect(withDefaultBar({ path: '/pay/pay', record: { options: { a: 1 } } }).record).toEqual({
+      options: { a: 1 },
+      navBar: expect.objectContaining({ title: '', leftIcon: 'back.png' }),
+    });
+    const bar = { title: 't', contentColor: '#000', barColor: '#fff', leftIcon: '' };
+    expect(withDefaultBar({ path: '/pay/pay', record: { navBar: bar } }).record.navBar).toBe(bar);
+    expect(withDefaultBar({ path: '/notice/notice', record: {} }).record).toEqual({});
   });
 
   it('opens the named page with an empty record when the query is empty or unreadable', () => {

@@ -1,5 +1,9 @@
 // The browser address shows the top page's path; a test may name a page with its global data and options.
 import type { NavigationRecord } from '../host';
+import { getNaviBar, PagePath } from '../foundation/appContext';
+
+/** Pages that draw no bar of the shell's: the start, the login, the dashboard's own bar, the notice card. */
+const barless: readonly string[] = [PagePath.launch, PagePath.login, PagePath.main, PagePath.notice];
 
 export interface StartAddress {
   path: string;
@@ -28,6 +32,15 @@ export function parseStartHash(hash: string): StartAddress | undefined {
     }
   }
   return { path, record };
+}
+
+/**
+ * A page named by the address opens as the first page, with no opener to have given it a bar: it gets
+ * the default one, so that its back is there (closing the last page starts the app again).
+ */
+export function withDefaultBar({ path, record }: StartAddress): StartAddress {
+  if (record.navBar || barless.includes(path)) return { path, record };
+  return { path, record: { ...record, navBar: getNaviBar('') } };
 }
 
 export function readStartAddress(): StartAddress | undefined {

@@ -109,7 +109,8 @@ describe('web page screen', () => {
   it.each<[PlatformName, boolean, { backs: number; closes: number }]>([
     ['Android', false, { backs: 0, closes: 1 }],
     ['Android', true, { backs: 1, closes: 0 }],
-    ['iOS', false, { backs: 1, closes: 0 }],
+    // With nothing to go back to in the web view, the screen closes on every platform: nothing else would.
+    ['iOS', false, { backs: 0, closes: 1 }],
     ['iOS', true, { backs: 1, closes: 0 }],
   ])('on %s with canGoBack %s the left button goes back %j', (platform, canGoBack, expected) => {
     const { page, view, fake } = openWebPage(platform);

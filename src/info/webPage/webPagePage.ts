@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { WebContentViewRef } from '../../host';
 import { getNaviBar, PagePath } from '../../foundation/appContext';
-import { getPlatform, isiOS } from '../../foundation/appRuntime';
+import { getPlatform } from '../../foundation/appRuntime';
 import type { PageContext } from '../../foundation/pageContext';
 import { GlobalKey } from '../../foundation/names';
 import { HostEvent } from '../../host';
@@ -34,7 +34,7 @@ export function createWebPagePage(ctx: PageContext) {
   }
 
   ctx.on(HostEvent.leftClick, () => {
-    if (isiOS() || state.canGoBack) view?.backPage();
+    if (state.canGoBack) view?.backPage();
     else ctx.qnBack();
   });
 

@@ -34,4 +34,20 @@ describe('web view history', () => {
     expect(history.current).toBeUndefined();
     expect(history.back()).toBe('https://a.test/1');
   });
+
+  it('reads the browser walking a followed link back as a step back, so nothing is ahead to be stepped into', () => {
+    const history = createWebHistory();
+    history.loaded('https://a.test/1');
+    expect(history.onBrowserEntry).toBe(false);
+    history.loaded('https://b.test/x', true);
+    expect([history.canGoBack, history.onBrowserEntry]).toEqual([true, true]);
+    history.loaded('https://a.test/1', true);
+    expect([history.canGoBack, history.canGoForward, history.onBrowserEntry]).toEqual([false, true, false]);
+    // The browser's forward walks it again; a new link from the first page drops what was ahead.
+    history.loaded('https://b.test/x', true);
+    expect([history.current, history.canGoForward]).toEqual(['https://b.test/x', false]);
+    history.loaded('https://a.test/1', true);
+    history.loaded('https://a.test/2', true);
+    expect([history.canGoForward, history.back()]).toEqual([false, 'https://a.test/1']);
+  });
 });
