@@ -67,7 +67,6 @@ export interface FakeHostOptions {
 
 export function createFakeHost(options: FakeHostOptions = {}) {
   const stored = new Map<string, string>();
-  const pages: FakePage[] = [];
   const channelHolders = new Map<string, Set<{ onMessage: (m: unknown) => void }>>();
   const rejectionHandlers: ((reason: unknown) => void)[] = [];
   let nextPageId = 1;
