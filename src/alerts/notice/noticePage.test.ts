@@ -303,10 +303,28 @@ describe('the walk to the vehicle', () => {
   });
 });
 
+describe('a notice with nothing to show', () => {
+  it.each([
+    ['a type outside the table', { noticeType: '车辆着火' }],
+    ['no type', { noticeType: null }],
+    ['unreadable data', { noticeData: 'not a record' }],
+    ['a rights request without its requester', { noticeType: permissionRequest, noticeData: { imei } }],
+  ])('%s: the page closes itself, silent and asking nothing', async (_name, opening) => {
+    const { fake, notice } = openNotice(opening);
+    await settle();
+    expect(kinds(fake)).toEqual(['hide']);
+    expect(fake.openPages()).toEqual([]);
+    expect(fake.audio.log).toEqual([]);
+    expect(fake.http.find(/wxMainPage|motoQuery/)).toEqual([]);
+    expect(notice.state.config.show).toBeFalsy();
+  });
+});
+
 describe('leaving the card', () => {
   it.each([
     ['the close mark or "忽略"', (n: ReturnType<typeof openNotice>) => n.notice.cancel()],
     ['the page being closed under it', (n: ReturnType<typeof openNotice>) => n.fake.closeTop()],
+    ['the back key', (n: ReturnType<typeof openNotice>) => n.fake.pressBack()],
     ['the page going away', (n: ReturnType<typeof openNotice>) => n.notice.dispose()],
   ])('by %s stops the alarm and its vibration', (_name, leave) => {
     const opened = openNotice();

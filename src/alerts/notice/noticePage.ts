@@ -59,7 +59,8 @@ function ownEntry(pushArray: unknown, phone: string) {
 export function createNoticePage(ctx: PageContext) {
   const global = ctx.global;
   const noticeType = global.getValue(GlobalKey.noticeType);
-  const noticeData = recordOf(global.getValue(GlobalKey.noticeData));
+  const rawNoticeData = global.getValue(GlobalKey.noticeData);
+  const noticeData = recordOf(rawNoticeData);
   const noticeAllData = recordOf(global.getValue(GlobalKey.noticeAllData));
   const IMEI = currentDevice(ctx);
   const phone = textOf(global.getValue(GlobalKey.phone));
@@ -205,8 +206,22 @@ export function createNoticePage(ctx: PageContext) {
     }
   }
 
-  initPageConfig();
-  void getCarInfo();
+  // A type outside the table, or data that cannot be read, has no card to show: the page would be a
+  // bare mask with nothing to close it, so it closes itself (an address or a stray push can open it so).
+  const unreadable =
+    index < 0 ||
+    (rawNoticeData !== undefined && !isRecord(rawNoticeData)) ||
+    (index === NoticeIndex.permissionRequest && textOf(noticeData.username) === '');
+  if (unreadable) {
+    qnLog('notice: nothing to show for', noticeType);
+    // After the page is up: it is closed as a page, not while the shell is still placing it.
+    void Promise.resolve().then(() => ctx.qnDismiss());
+  } else {
+    initPageConfig();
+    void getCarInfo();
+    // The phone's back key (the browser's back) closes the card as its close mark does.
+    ctx.on(HostEvent.leftClick, hide);
+  }
 
   return {
     state,
