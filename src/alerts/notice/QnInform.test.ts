@@ -57,4 +57,14 @@ describe('qnInform', () => {
     await wrapper.get('[data-test=notice-close]').trigger('click');
     expect(Object.keys(wrapper.emitted())).toEqual(expect.arrayContaining(['confirm', 'cancel']));
   });
+
+  it('takes the focus as it shows, and Escape does what the close mark does', async () => {
+    const wrapper = mount(QnInform, { props: { config: {} }, attachTo: document.body });
+    await wrapper.setProps({ config: noticeCard(NoticeIndex.moved, 'V-805', '') });
+    const card = wrapper.get('[data-test=notice-card]');
+    expect(document.activeElement).toBe(card.element);
+    await card.trigger('keydown', { key: 'Escape' });
+    expect(wrapper.emitted('cancel')).toHaveLength(1);
+    wrapper.unmount();
+  });
 });
