@@ -74,6 +74,14 @@ async function openCarManagement(page: Page, phone: string) {
   await top(page, '[data-test=car-management-page]').waitFor();
 }
 
+/** How far the tip of the dashboard's car marker is from the middle of its map, in pixels; Infinity without one. */
+async function markerOffCentre(page: Page): Promise<number> {
+  const map = await top(page, '[data-test=map-view]').boundingBox();
+  const marker = await top(page, '.tarvo-marker').first().boundingBox().catch(() => null);
+  if (!map || !marker) return Infinity;
+  return Math.hypot(marker.x + marker.width / 2 - (map.x + map.width / 2), marker.y + marker.height - (map.y + map.height / 2));
+}
+
 /** Reveals a row's actions by tapping it, then taps one of them. */
 async function rowAction(page: Page, row: string, action: 'row-switch' | 'row-delete') {
   const strip = top(page, row);
@@ -172,6 +180,10 @@ describe('managing vehicles', () => {
     await page.click('section[data-top=true] [data-test=nav-left]');
     await page.click('section[data-top=true] [data-test=nav-left]');
     await onDashboard(page);
+    // The dashboard is scrolled down: after the switch it shows from the top, its map on the new vehicle.
+    const dashboardBody = page.locator('section[data-page="/main/main"] [data-test=main-scroll]');
+    await dashboardBody.evaluate((body) => body.scrollTo({ top: 400 }));
+    expect(await dashboardBody.evaluate((body) => body.scrollTop)).toBeGreaterThan(0);
     await openCarManagement(page, owner);
     expect(await texts(page, '[data-test=current-row] [data-test=row-imei]')).toEqual([tracker]);
     expect(await texts(page, '[data-test=other-row] [data-test=row-imei]')).toEqual([secondTracker]);
@@ -188,6 +200,9 @@ describe('managing vehicles', () => {
     await rowAction(page, '[data-test=other-row]', 'row-switch');
     await expect.poll(() => topPath(page)).toBe('/main/main');
     await expect.poll(() => toastTexts(page)).toContain('切换成功');
+    await expect.poll(() => dashboardBody.evaluate((body) => body.scrollTop)).toBe(0);
+    await expect.poll(() => markerOffCentre(page), { timeout: 10000 }).toBeLessThan(20);
+    await top(page, '.tarvo-info-window').waitFor();
     expect(await storedDevice(page, owner)).toBe(secondTracker);
     await expect
       .poll(() => shared.stack.sim.control.registrations().map((r) => r.alias))
