@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { dev, owner, ownerDashboardTests, ownerIMEI as imei, toasts } from './ownerDashboard';
-import { topGlobalData } from './rider';
+import { topGlobalData, topPath } from './rider';
 import type { SimStack } from './stack';
 
 const ownerDashboard = ownerDashboardTests();
@@ -54,6 +54,38 @@ describe('proximity unlock', () => {
     await expect.poll(() => toasts(page), { timeout: 5000 }).toContain('退出PKE模式');
     watched.assertClean();
   }, 90000);
+});
+
+describe('leaving a settings screen by back', () => {
+  it('keeps the distance slider: moved, left by back and opened again, it stands where it was left', async () => {
+    const { page, watched } = await ownerDashboard();
+    const openPke = async () => {
+      await page.click('[data-test=item-PKE]');
+      await top(page, '[data-test=pke-page]').waitFor();
+    };
+    await openPke();
+    await top(page, '[data-test=pke-pke-switch]').click();
+    const slider = top(page, '[data-test=pke-pke-slider]');
+    await slider.fill('30');
+    await page.click('section[data-top=true] [data-test=nav-left]');
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), `tarvo:${imei}_distance_seekbar`)).toBe('30');
+    await openPke();
+    await expect.poll(() => top(page, '[data-test=pke-pke-slider]').inputValue()).toBe('30');
+    watched.assertClean();
+  }, 60000);
+
+  it('stops a voice sample playing when the screen is left by the browser\'s back', async () => {
+    const { page, watched } = await ownerDashboard();
+    await openAbove(page, '/voiceSet/voiceSet', '语音设置');
+    await top(page, '[data-test=voice-page]').waitFor();
+    await top(page, '[data-test=voice-listen-girl]').click();
+    const playing = () => page.evaluate(() => (window as unknown as { __tarvo: { audio(): { playing?: string } } }).__tarvo.audio().playing);
+    await expect.poll(playing, { timeout: 10000 }).toMatch(/^blob:/);
+    await page.goBack();
+    await expect.poll(() => topPath(page)).toBe('/main/main');
+    await expect.poll(playing).toBeUndefined();
+    watched.assertClean();
+  }, 60000);
 });
 
 describe('voice packs', () => {

@@ -115,4 +115,18 @@ describe('help and guides', () => {
     expect(await topPath(page)).toBe('/text/text');
     watched.assertClean();
   });
+
+  it('with the text failing for good, back taps lead from its error screen to the text and on to help', async () => {
+    stack.sim.control.setServiceText('questionMsg', '设备离线怎么办？\t请联系"客服"\n');
+    const { page, watched } = await openHelp();
+    await row(page, 'help-row', '常见问题').click();
+    await page.waitForSelector('[data-test=error-page]');
+    // A new error screen opened on return would take the next back tap: help would not be reached.
+    await page.click('section[data-top=true] [data-test=nav-left]');
+    await expect.poll(() => topPath(page)).toBe('/text/text');
+    await page.goBack();
+    await expect.poll(() => topPath(page)).toBe('/help/help');
+    await page.waitForSelector('section[data-top=true] [data-test=help-page]');
+    watched.assertClean();
+  });
 });

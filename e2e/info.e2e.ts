@@ -63,12 +63,14 @@ describe('information pages', () => {
     await page.close();
   });
 
-  it('closes the error page with its button and shows the page index', async () => {
+  it.each([
+    ['its button', '[data-test=error-button]'],
+    ['the default bar\'s back', 'section[data-top=true] [data-test=nav-left]'],
+  ])('a page the address opens first closes by %s, and the app starts again at the login', async (_how, control) => {
     const watched = await openWatchedPage(context);
     await watched.page.goto(pageUrl('/error/error'));
-    await watched.page.click('[data-test=error-button]');
-    await watched.page.waitForSelector('[data-test=page-index]');
-    expect(await watched.page.evaluate(() => window.location.hash)).toBe('');
+    await watched.page.click(control);
+    await watched.page.waitForSelector('section[data-top=true] [data-test=login-page]');
     watched.assertClean();
     await watched.page.close();
   });
