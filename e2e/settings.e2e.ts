@@ -116,6 +116,23 @@ describe('settings', () => {
     watched.assertClean();
   });
 
+  it("the browser's back on the renewal page steps back through a followed link, then closes the screen: never forward", async () => {
+    const { page, watched } = await openSettings();
+    await page.click('[data-test=row-renewal]');
+    const content = page.frameLocator('[data-test=web-content]');
+    await expect.poll(() => content.locator('[data-test=charge-imei]').textContent()).toBe(imei);
+    await content.locator('[data-test=charge-foreign]').click();
+    await expect.poll(() => content.locator('h1').textContent()).toBe('外部网页');
+    // The browser's back button; the first step is the frame's own, so the app's address does not change.
+    const browserBack = () => page.evaluate(() => history.back());
+    await browserBack();
+    await expect.poll(() => content.locator('[data-test=charge-imei]').textContent()).toBe(imei);
+    await browserBack();
+    await expect.poll(() => topPath(page)).toBe('/setting/setting');
+    await page.waitForSelector('[data-test=web-page]', { state: 'detached' });
+    watched.assertClean();
+  });
+
   it('logging out ends on the login page and the relay no longer holds the phone\'s tags', async () => {
     const { page, stack, watched } = await openSettings();
     const tagged = async () =>
