@@ -17,12 +17,15 @@ const pageTable = [...readFileSync(resolve(import.meta.dirname, '../src/app/page
 );
 
 const ownerRecord = { globalData: { IMEI: ownerIMEI, phone: owner, username: owner }, options: {} };
+/** The notice page closes itself without a notice to show: it is opened with an alarm's. */
+const recordFor = (path: string) =>
+  path === '/notice/notice' ? { ...ownerRecord, globalData: { ...ownerRecord.globalData, noticeType: '移动告警：爱车正在被非法移动' } } : ownerRecord;
 
 /** Opens the page as the panel's link does; returns the path shown then (a page without its records may hand over to the error screen). */
 async function openOnTop(page: Page, path: string): Promise<string | undefined> {
   await page.evaluate(
     ([path, record]) => (window as unknown as { __tarvo: { open(path: string, record: unknown): void } }).__tarvo.open(path, record),
-    [path, ownerRecord] as const,
+    [path, recordFor(path)] as const,
   );
   await page.waitForSelector(`[data-top=true][data-page="${path}"], [data-top=true][data-page="/error/error"]`);
   // The page's first requests answered and drawn (a page that keeps polling gets a few seconds).
@@ -85,6 +88,21 @@ describe('accessibility', () => {
     expect(await page.locator('[data-test=item-grid] > li > button').count()).toBeGreaterThan(0);
     // Toasts are spoken as they come.
     expect(await page.locator('.toasts').getAttribute('aria-live')).toBe('polite');
+    watched.assertClean();
+  });
+
+  it('the focus follows the page shown: opened, and shown again after a back', async () => {
+    const { page, watched } = await ownerDashboard();
+    const focusOnTop = () => page.locator('section[data-top=true]').evaluate((frame) => frame.contains(document.activeElement));
+    await page.click('[data-test=item-more]');
+    await page.waitForSelector('section[data-top=true] [data-test=setting-page]');
+    await expect.poll(focusOnTop).toBe(true);
+    // Tab goes on inside the page, not from the top of the document.
+    await page.keyboard.press('Tab');
+    expect(await focusOnTop()).toBe(true);
+    await page.click('section[data-top=true] [data-test=nav-left]');
+    await expect.poll(() => topPath(page)).toBe('/main/main');
+    await expect.poll(focusOnTop).toBe(true);
     watched.assertClean();
   });
 

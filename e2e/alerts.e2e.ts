@@ -5,6 +5,7 @@ import { launchBrowser, openPhone, type WatchedPage } from './browser';
 import { closeOpened, dev, ownerDashboard, ownerIMEI as imei, text, toasts, type OpenSlot } from './ownerDashboard';
 import { audioState, logIn, topGlobalData, topPath, typeIMEI } from './rider';
 import type { SimStack } from './stack';
+import { expectAccessible } from './accessibility';
 
 const requester = '13900139000';
 const freeTracker = '860000000000056';
@@ -45,6 +46,28 @@ describe('theft alarms', () => {
     await expect.poll(() => s.sim.control.device(imei)?.state.defence).toBe(true);
     await expect.poll(() => topPath(page)).toBe('/main/main');
     expect(await audioState(page)).toEqual({ playing: undefined, vibrating: false });
+    watched.assertClean();
+  });
+
+  it.each([
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+    ["the browser's back", (page: Page) => page.goBack()],
+  ])('the alarm card takes the focus; %s closes it as its close mark does, tone and vibration stopped', async (_how, leave) => {
+    const { stack: s, page, watched } = await ownerDashboard(browser, open);
+    await raise(s, 'move');
+    const card = page.locator('[data-test=notice-card]');
+    await card.waitFor();
+    await expect.poll(() => card.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    await expect.poll(() => audioState(page)).toEqual({ playing: 'alarm.mp3', vibrating: true });
+    await expectAccessible(page, 'alarm card');
+    await leave(page);
+    await expect.poll(() => topPath(page)).toBe('/main/main');
+    await card.waitFor({ state: 'detached' });
+    expect(await audioState(page)).toEqual({ playing: undefined, vibrating: false });
+    // The dashboard has the focus again, not the document's body.
+    await expect
+      .poll(() => page.locator('section[data-top=true]').evaluate((frame) => frame.contains(document.activeElement)))
+      .toBe(true);
     watched.assertClean();
   });
 

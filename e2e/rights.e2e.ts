@@ -193,6 +193,7 @@ describe('managing vehicles', () => {
       const strip = top(page, row);
       await strip.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
       await expect.poll(() => strip.getAttribute('data-revealed')).toBe('true');
+      await expectAccessible(page, 'revealed actions of ' + row);
       await strip.evaluate((el) => el.scrollTo({ left: 0 }));
       await expect.poll(() => strip.getAttribute('data-revealed')).toBe('false');
     }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ownerDashboardTests, ownerIMEI as imei, toasts } from './ownerDashboard';
 import type { SimStack } from './stack';
+import { expectAccessible } from './accessibility';
 
 const ownerDashboard = ownerDashboardTests();
 
@@ -169,6 +170,7 @@ describe('riding report', () => {
       'section[data-top=true] [data-test=report-row][data-type="3"] [data-test=report-name]',
     );
     expect(await starts.first().innerText()).toBe('开始行程');
+    await expectAccessible(page, 'riding report with its days');
     const shown = await top(page, 'report-row').count();
     await top(page, 'pull-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect.poll(() => top(page, 'report-row').count()).toBeGreaterThan(shown);
