@@ -292,6 +292,19 @@ describe('picker and bridges', () => {
     await tap(page, 'pick');
     expect(await page.getAttribute('[data-test=picker-item-0]', 'aria-selected')).toBe('true');
     expect(await page.textContent('[data-test=picker-item-1]')).toContain('摩托车模式');
+    // One option per row across the sheet, the current one's tick clear of its text.
+    const [first, second] = await Promise.all([0, 1].map((i) => page.locator(`[data-test=picker-item-${i}]`).boundingBox()));
+    const sheet = (await page.locator('[data-test=picker] [role=dialog]').boundingBox())!;
+    expect([first!.width, second!.width]).toEqual([sheet.width, sheet.width]);
+    expect(second!.y).toBeGreaterThanOrEqual(first!.y + first!.height);
+    const tick = (await page.locator('[data-test=picker-item-0] .tick').boundingBox())!;
+    const label = await page.locator('[data-test=picker-item-0]').evaluate((item) => {
+      const range = document.createRange();
+      range.selectNodeContents(item.firstChild!);
+      const box = range.getBoundingClientRect();
+      return { right: box.right };
+    });
+    expect(tick.x).toBeGreaterThan(label.right);
     await tap(page, 'picker-item-1');
     await tap(page, 'pick');
     await tap(page, 'picker-cancel');

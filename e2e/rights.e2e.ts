@@ -204,6 +204,8 @@ describe('managing vehicles', () => {
     await expect.poll(() => dashboardBody.evaluate((body) => body.scrollTop)).toBe(0);
     await expect.poll(() => markerOffCentre(page), { timeout: 10000 }).toBeLessThan(20);
     await top(page, '.tarvo-info-window').waitFor();
+    // The expiry prompt above, its close mark drawn in the icon font, not as a missing-glyph box.
+    expect(await top(page, '[data-test=expiry-close] span').evaluate((glyph) => getComputedStyle(glyph).fontFamily)).toContain('iconfont-qn');
     expect(await storedDevice(page, owner)).toBe(secondTracker);
     await expect
       .poll(() => shared.stack.sim.control.registrations().map((r) => r.alias))
