@@ -81,8 +81,9 @@ describe('map', () => {
     const { page } = watched;
     await expect.poll(() => logOf(page)).toContain('load');
     await tap(page, 'replay-slow');
+    // The state and the call's own answer come in either order.
     await expect.poll(() => logOf(page)).toContain('carState:1');
-    expect(await logOf(page)).toContain('replay:success');
+    await expect.poll(() => logOf(page)).toContain('replay:success');
     await expect.poll(() => page.textContent('[data-test=replay-label]')).toMatch(/^方向：东北 速度：\d+km\/h \n时间:第\d+点$/);
     await tap(page, 'follow');
     await tap(page, 'pause');
