@@ -59,10 +59,10 @@ describe('qnInform', () => {
   });
 
   it('takes the focus as it shows, and Escape does what the close mark does', async () => {
-    const wrapper = mount(QnInform, { props: { config: {} }, attachTo: document.body });
+    const wrapper = mount(QnInform, { props: { config: {} }, attachTo: 'body' });
     await wrapper.setProps({ config: noticeCard(NoticeIndex.moved, 'V-805', '') });
     const card = wrapper.get('[data-test=notice-card]');
-    expect(document.activeElement).toBe(card.element);
+    expect(card.element.ownerDocument.activeElement).toBe(card.element);
     await card.trigger('keydown', { key: 'Escape' });
     expect(wrapper.emitted('cancel')).toHaveLength(1);
     wrapper.unmount();
