@@ -253,28 +253,20 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     };
     const recordNav = (kind: NavigationKind, detail: Omit<RecordedNavigation, 'kind' | 'from'>) =>
       records.navigations.push({ kind, from: made, ...detail });
+    type ToAddress = 'openURL' | 'openURL_Present' | 'PresentURL' | 'openURL_ParentPush' | 'backToPage';
+    const toAddress =
+      (kind: ToAddress): Navigator[ToAddress] =>
+      (address, record) => {
+        recordNav(kind, { address, record });
+        shellNavigator[kind](address, record);
+      };
     const navigator: Navigator = {
       ...shellNavigator,
-      openURL(address, record) {
-        recordNav('openURL', { address, record });
-        shellNavigator.openURL(address, record);
-      },
-      openURL_Present(address, record) {
-        recordNav('openURL_Present', { address, record });
-        shellNavigator.openURL_Present(address, record);
-      },
-      PresentURL(address, record) {
-        recordNav('PresentURL', { address, record });
-        shellNavigator.PresentURL(address, record);
-      },
-      openURL_ParentPush(address, record) {
-        recordNav('openURL_ParentPush', { address, record });
-        shellNavigator.openURL_ParentPush(address, record);
-      },
-      backToPage(address, record) {
-        recordNav('backToPage', { address, record });
-        shellNavigator.backToPage(address, record);
-      },
+      openURL: toAddress('openURL'),
+      openURL_Present: toAddress('openURL_Present'),
+      PresentURL: toAddress('PresentURL'),
+      openURL_ParentPush: toAddress('openURL_ParentPush'),
+      backToPage: toAddress('backToPage'),
       back(result) {
         recordNav('back', result === undefined ? {} : { result });
         shellNavigator.back(result);
