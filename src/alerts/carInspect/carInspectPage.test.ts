@@ -193,12 +193,14 @@ describe('the inspection', () => {
   });
 
   it.each([
-    ['on the lamp step', 0],
-    ['during a check', 1],
-  ])('leaves with "退出检测" %s without reporting completion', async (_name, presses) => {
+    ['"退出检测" on the lamp step', 0, false],
+    ['"退出检测" during a check', 1, false],
+    ["the phone's back key during a check", 1, true],
+  ])('leaves by %s without reporting completion', async (_name, presses, backKey) => {
     const { page, fake } = openInspection('never');
     for (let i = 0; i < presses; i++) page.next();
-    page.exit();
+    if (backKey) fake.pressBack();
+    else page.exit();
     expect(navigatedPaths(fake).map((n) => n.kind)).toEqual(['back']);
     await vi.advanceTimersByTimeAsync(5000);
     expect(fake.records.fired).toEqual([]);

@@ -5,6 +5,7 @@ import { handleErrorCode, qnLog } from '../../foundation/appRuntime';
 import { withinLimit } from '../../foundation/async';
 import { currentDevice } from '../../foundation/currentDevice';
 import { FiredEvent } from '../../foundation/appEvents';
+import { HostEvent } from '../../host';
 import { GlobalKey } from '../../foundation/names';
 import type { PageContext } from '../../foundation/pageContext';
 import { getDeviceInfo } from '../../vehicle/deviceCommands';
@@ -133,6 +134,9 @@ export function createCarInspectPage(ctx: PageContext) {
     leave();
     ctx.qnBack();
   }
+
+  // The phone's back key (the browser's back) leaves as "退出检测" does; without it the screen kept the rider.
+  ctx.on(HostEvent.leftClick, exit);
 
   later(lampViewDelayMs, () => {
     if (state.step === 0) state.lampShown = true;
