@@ -71,6 +71,20 @@ describe('rights on the service', () => {
     expect(h.sim.control.pushes()).toMatchObject([{ target: { tag: `phone_${other}` }, message: { type: 1, notification: notice.template } }]);
   });
 
+  it.each([
+    ['the movement alarm', { template: '移动告警：爱车正在被非法移动' }],
+    ['the power-cut alarm', { template: '断电告警：爱车电瓶已被拔出' }],
+    ['the inspection text', { template: '车辆检查成功' }],
+    ['the rights request text', { template: '请求授权通知' }],
+    ['a grant notice with a trailing space', { template: `已获得车辆${tracker}的使用权限 ` }],
+    ['a grant notice carrying a text of its own', { template: `已获得车辆${tracker}的使用权限`, content: '移动告警' }],
+  ])('refuses %s from a phone, even from the owner', async (_name, body) => {
+    const sent = await h.service('POST', '/v2/JPush', { tag: `phone_${owner}`, ...body });
+    expect(sent.statusCode).toBe(400);
+    expect(sent.json()).toMatchObject({ suc: false });
+    expect(h.sim.control.pushes()).toEqual([]);
+  });
+
   it('keeps device changes to its members, except on the sample device', async () => {
     const arm = (imei: string, phone: string) => h.service('POST', '/v1/device', { imei, cmd: { c: 4, param: { defend: 1 } } }, phone);
     expect((await arm(tracker, other)).statusCode).toBe(403);
