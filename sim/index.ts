@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { accountApi } from './account';
+import { nestsDeeperThan, tooDeepMessage } from './jsonInput';
 import { MqttBroker } from './broker/broker';
 import { assetRoutes } from './assets';
 import type { SimContext } from './context';
@@ -79,8 +80,11 @@ function jsonBodies(app: FastifyInstance): void {
   const strict = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') return done(null, {});
-    return strict(req, body.toString(), done);
+    const text = body.toString();
+    if (text.trim() === '') return done(null, {});
+    // Refused before parsing: a deep value would break whatever writes it back out (replies, logs, pushes).
+    if (nestsDeeperThan(text)) return done(Object.assign(new Error(tooDeepMessage), { statusCode: 400 }), undefined);
+    return strict(req, text, done);
   });
 }
 

@@ -3,7 +3,9 @@ import { once } from 'node:events';
 import { createServer, type Server, type Socket } from 'node:net';
 import { Duplex } from 'node:stream';
 import { Aedes } from 'aedes';
-import { WebSocketServer, createWebSocketStream } from 'ws';
+import { WebSocketServer, createWebSocketStream, type WebSocket } from 'ws';
+import type { IncomingMessage } from 'node:http';
+import { guarded } from '../guarded';
 import { JournalList, type JournalEntry } from '../world/journal';
 import { maxPacketBytes, packetSizeGuard } from './packetLimit';
 
@@ -37,12 +39,12 @@ export class MqttBroker implements Publisher {
     aedes.authorizePublish = (client, _packet, callback) => callback(client ? new Error('publishing is not allowed') : null);
     // A wildcard would hand every tracker's positions to anyone.
     aedes.authorizeSubscribe = (_client, subscription, callback) => callback(null, exactTopic(subscription.topic) ? subscription : null);
-    this.wss.on('connection', (socket, req) => {
+    this.wss.on('connection', guarded('broker WebSocket connection', (socket: WebSocket, req: IncomingMessage) => {
       if (this.down) return socket.terminate();
       const stream = createWebSocketStream(socket);
       stream.on('error', () => socket.terminate());
       aedes.handle(stream, req);
-    });
+    }));
   }
 
   static async create(now: () => number): Promise<MqttBroker> {
@@ -66,7 +68,7 @@ export class MqttBroker implements Publisher {
    * which the settings then announce.
    */
   async listen(port: number, host: string): Promise<{ port: number; fellBack: boolean }> {
-    const server = createServer((socket) => {
+    const server = createServer(guarded('broker connection', (socket: Socket) => {
       socket.on('error', () => socket.destroy());
       if (this.down) return socket.destroy();
       this.tcpSockets.add(socket);
@@ -78,7 +80,7 @@ export class MqttBroker implements Publisher {
       const stream = Duplex.from({ readable: socket.pipe(guard), writable: socket });
       stream.on('error', () => socket.destroy());
       this.aedes.handle(stream);
-    });
+    }));
     this.tcp = server;
     const attempt = async (p: number) => {
       server.listen(p, host);

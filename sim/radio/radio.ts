@@ -1,6 +1,7 @@
 // The virtual radio: the WebSocket route where browser hosts play the phone's Bluetooth adapter and
 // the stand-in plays the trackers' radios around it.
-import { WebSocketServer } from 'ws';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { guarded } from '../guarded';
 import type { Fleet } from '../tracker/fleet';
 import type { Tracker } from '../tracker/tracker';
 import { mainPageConfig } from '../world/catalogue';
@@ -24,7 +25,7 @@ export class VirtualRadio implements RadioSpace {
     private readonly phone: PhoneState,
     private readonly journal: Journal,
   ) {
-    this.wss.on('connection', (socket) => {
+    this.wss.on('connection', guarded('radio connection', (socket: WebSocket) => {
       const session = new RadioSession(socket, this);
       this.sessions.add(session);
       const end = () => {
@@ -33,10 +34,10 @@ export class VirtualRadio implements RadioSpace {
       };
       socket.on('close', end);
       socket.on('error', () => socket.terminate());
-    });
+    }));
     this.timers = [
-      setInterval(() => this.sessions.forEach((s) => s.advertise()), advertiseMs),
-      setInterval(() => this.sessions.forEach((s) => s.report()), reportMs),
+      setInterval(guarded('radio advertising', () => this.sessions.forEach((s) => s.advertise())), advertiseMs),
+      setInterval(guarded('radio link report', () => this.sessions.forEach((s) => s.report())), reportMs),
     ];
     this.timers.forEach((t) => t.unref());
   }
