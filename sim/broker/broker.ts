@@ -41,7 +41,13 @@ export class MqttBroker implements Publisher {
     aedes.authorizeSubscribe = (_client, subscription, callback) => callback(null, exactTopic(subscription.topic) ? subscription : null);
     this.wss.on('connection', guarded('broker WebSocket connection', (socket: WebSocket, req: IncomingMessage) => {
       if (this.down) return socket.terminate();
-      const stream = createWebSocketStream(socket);
+      // MQTT packets span WebSocket messages, so the frame limit alone bounds nothing: the same guard as on TCP.
+      const ws = createWebSocketStream(socket);
+      ws.on('error', () => socket.terminate());
+      const guard = packetSizeGuard();
+      guard.on('error', () => socket.terminate());
+      socket.on('close', () => guard.destroy());
+      const stream = Duplex.from({ readable: ws.pipe(guard), writable: ws });
       stream.on('error', () => socket.terminate());
       aedes.handle(stream, req);
     }));

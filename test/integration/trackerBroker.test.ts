@@ -59,15 +59,9 @@ describe('the broker', () => {
 });
 
 describe('the broker under strain', () => {
-  it('refuses a packet over 64 KiB from its header, before reading the body, and keeps serving others', async () => {
-    const other = await listener(`mqtt://127.0.0.1:${env.sim.mqttPort}`);
-    const { connect } = await import('node:net');
-    const socket = connect(env.sim.mqttPort, '127.0.0.1');
-    await new Promise((resolve) => socket.once('connect', resolve));
-    const closed = new Promise((resolve) => socket.once('close', resolve));
-    socket.on('error', () => undefined);
-    // A PUBLISH announcing 20 MB: type 3, remaining length 20,000,000 in four bytes.
-    let rest = 20_000_000;
+  // A PUBLISH announcing 150 MB: type 3, remaining length 150,000,000 in four bytes.
+  function hugePublishHeader(): Buffer {
+    let rest = 150_000_000;
     const length: number[] = [];
     do {
       let byte = rest % 128;
@@ -75,11 +69,41 @@ describe('the broker under strain', () => {
       if (rest > 0) byte |= 0x80;
       length.push(byte);
     } while (rest > 0);
-    socket.write(Buffer.from([0x30, ...length]));
+    return Buffer.from([0x30, ...length]);
+  }
+
+  it('refuses a packet over 64 KiB from its header, before reading the body, and keeps serving others', async () => {
+    const other = await listener(`mqtt://127.0.0.1:${env.sim.mqttPort}`);
+    const { connect } = await import('node:net');
+    const socket = connect(env.sim.mqttPort, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    socket.on('error', () => undefined);
+    socket.write(hugePublishHeader());
     socket.write(Buffer.alloc(1024));
     await closed;
     expect((await arm(1)).body).toEqual({ code: 0 });
     await until(() => other.heard.some((m) => m.envelope.data === '{"type":15}'));
+  });
+
+  it('refuses the same packet over WebSocket, sent in frames each under the frame limit', async () => {
+    const { default: WebSocket } = await import('ws');
+    const socket = new WebSocket(env.sim.url.replace(/^http/, 'ws') + '/mqtt', 'mqtt');
+    await new Promise((resolve) => socket.once('open', resolve));
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    socket.on('error', () => undefined);
+    socket.send(hugePublishHeader());
+    // Body frames keep coming until the broker hangs up; without the guard it would buffer them all.
+    let sent = 0;
+    const pump = setInterval(() => {
+      if (socket.readyState === WebSocket.OPEN && sent < 400) {
+        socket.send(Buffer.alloc(32 * 1024));
+        sent += 1;
+      }
+    }, 1);
+    await closed;
+    clearInterval(pump);
+    expect(sent).toBeLessThan(400);
   });
 
   it('in an outage drops every client and refuses new ones, and takes them again once back', async () => {
