@@ -58,6 +58,8 @@ export interface SimOptions {
   supportPhone?: string;
   /** Account back end keys for a fresh world; a state file keeps its own. */
   keys?: Keys;
+  /** How often the relay and the radio ping their sockets; one silent for two pings is ended. */
+  heartbeatMs?: number;
 }
 
 export interface Sim {
@@ -140,7 +142,7 @@ export async function createSimApp(options: SimOptions = {}): Promise<SimApp> {
 
   let writer: StateWriter | undefined;
   const world = new World(data, now);
-  const relay = new PushRelay(now, data.registrations, () => writer?.schedule());
+  const relay = new PushRelay(now, data.registrations, () => writer?.schedule(), options.heartbeatMs);
   const sms = new SmsDesk(now, {
     dailyCap: options.smsDailyCap ?? 10,
     onIssued: options.quiet ? undefined : (c) => console.log(`${c.kind === 'voice' ? 'Voice' : 'SMS'} code for ${c.phone}: ${c.code}`),
@@ -164,7 +166,7 @@ export async function createSimApp(options: SimOptions = {}): Promise<SimApp> {
     world,
     relay,
     broker,
-    radio: new VirtualRadio(fleet, phone, journal),
+    radio: new VirtualRadio(fleet, phone, journal, options.heartbeatMs),
     fleet,
     rides: new Rides(world, fleet, records, options.rideFixMs ?? 3000),
     records,

@@ -2,6 +2,7 @@
 // the stand-in plays the trackers' radios around it.
 import { WebSocketServer, type WebSocket } from 'ws';
 import { guarded } from '../guarded';
+import { defaultHeartbeatMs, keepAlive } from '../relay/heartbeat';
 import type { Fleet } from '../tracker/fleet';
 import type { Tracker } from '../tracker/tracker';
 import { mainPageConfig } from '../world/catalogue';
@@ -19,12 +20,15 @@ export class VirtualRadio implements RadioSpace {
   readonly wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 });
   private readonly sessions = new Set<RadioSession>();
   private readonly timers: NodeJS.Timeout[];
+  private readonly stopHeartbeat: () => void;
 
   constructor(
     private readonly fleet: Fleet,
     private readonly phone: PhoneState,
     private readonly journal: Journal,
+    heartbeatMs = defaultHeartbeatMs,
   ) {
+    this.stopHeartbeat = keepAlive(this.wss, heartbeatMs);
     this.wss.on('connection', guarded('radio connection', (socket: WebSocket) => {
       const session = new RadioSession(socket, this);
       this.sessions.add(session);
@@ -82,6 +86,7 @@ export class VirtualRadio implements RadioSpace {
   }
 
   close(): void {
+    this.stopHeartbeat();
     this.timers.forEach(clearInterval);
     for (const session of this.sessions) session.close();
     for (const client of this.wss.clients) client.terminate();

@@ -133,6 +133,9 @@ export class RadioSession {
     switch (request.op) {
       case 'adapter':
         return { available: this.space.adapterOn() };
+      // The phone's side of the heartbeat.
+      case 'ping':
+        return {};
       case 'startScan':
         if (!this.space.adapterOn()) return 'adapter off';
         // Only a scan filtered by the tracker's service hears it.

@@ -4,6 +4,7 @@ import { WebSocketServer, WebSocket } from 'ws';
 import { guarded } from '../guarded';
 import { readJsonRecord, tooDeepMessage } from '../jsonInput';
 import { hexId } from '../world/ids';
+import { defaultHeartbeatMs, keepAlive } from './heartbeat';
 import type { RegistrationRecord } from '../world/schema';
 
 export interface PushMessage {
@@ -61,12 +62,15 @@ export class PushRelay {
   private readonly byId = new Map<string, Registration>();
   private readonly log: SentPush[] = [];
   private nextPushId = 1;
+  private readonly stopHeartbeat: () => void;
 
   constructor(
     private readonly now: () => number,
     restore: RegistrationRecord[] = [],
     private readonly onChange: () => void = () => {},
+    heartbeatMs = defaultHeartbeatMs,
   ) {
+    this.stopHeartbeat = keepAlive(this.wss, heartbeatMs);
     for (const r of restore) {
       this.byId.set(r.registrationId, { id: r.registrationId, alias: r.alias, tags: new Set(r.tags), socket: null, queue: [] });
     }
@@ -112,6 +116,7 @@ export class PushRelay {
   }
 
   close(): void {
+    this.stopHeartbeat();
     for (const client of this.wss.clients) client.terminate();
     this.wss.close();
   }
@@ -186,6 +191,9 @@ export class PushRelay {
         if (typeof msg.alias !== 'string' || !namePattern.test(msg.alias)) return fail(relayCode.badName, 'invalid alias');
         reg.alias = msg.alias;
         return done({ alias: reg.alias });
+      // The phone's side of the heartbeat: an answer, and nothing changes.
+      case 'ping':
+        return { seq, code: relayCode.ok };
       case 'deleteAlias':
         reg.alias = null;
         return done({ alias: null });

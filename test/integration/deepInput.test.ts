@@ -39,7 +39,7 @@ describe('JSON nested past 32 levels', () => {
     ['an account request', '/lc/1.1/requestSmsCode', { mobilePhoneNumber: deep(40) }, { code: 107 }],
     ['a panel push', '/dev/api/pushes', { tag: 'phone_' + owner, notification: 'x', extras: { a: deep(40) } }, {}],
   ])('%s is refused with 400 saying why', async (_name, path, body, form) => {
-    const headers = path.startsWith('/lc') ? { 'x-lc-id': lc().appId, 'x-lc-key': lc().appKey } : {};
+    const headers: Record<string, string> = path.startsWith('/lc') ? { 'x-lc-id': lc().appId, 'x-lc-key': lc().appKey } : {};
     const reply = await post(path, wire(body), headers);
     expect(reply.status).toBe(400);
     expect(reply.body).toMatchObject(form);
