@@ -106,3 +106,52 @@ describe('rights on the service', () => {
     expect(again.json()).toMatchObject({ code: 1 });
   });
 });
+
+describe('reads of a device\'s data', () => {
+  const reads = [
+    `/v1/wxMainPage/v2/${tracker}`,
+    `/v1/wxMainPage/${tracker}`,
+    `/v2/motoQuery/${tracker}`,
+    `/v2/agentInfoWithIMEI?imei=${tracker}`,
+    `/v2/mainPageConfig/${tracker}`,
+    `/v1/imei2Mini/${tracker}`,
+    `/v1/cyclingRecord?imei=${tracker}`,
+    `/v1/itinerary/v1/${tracker}`,
+    `/v1/itinerary/${tracker}?start=0&end=9999999999`,
+    `/v1/history/${tracker}?start=0&end=9999999999`,
+  ];
+  const anonymous = (path: string) => h.sim.app.inject({ method: 'GET', url: '/api' + path });
+
+  it.each(reads)('%s answers a member only', async (path) => {
+    expect((await h.service('GET', path)).json()).toMatchObject({ suc: true });
+    for (const refused of [await h.service('GET', path, undefined, other), await anonymous(path)]) {
+      expect(refused.statusCode).toBe(403);
+      expect(refused.json()).toMatchObject({ suc: false, code: 403 });
+    }
+    await h.service('POST', '/v1/user/authorization', userInfo(other, tracker, 'user'));
+    expect((await h.service('GET', path, undefined, other)).statusCode).toBe(200);
+  });
+
+  it('of the sample device are open to anyone, as demo mode reads it before a login', async () => {
+    for (const path of reads) expect((await anonymous(path.replace(tracker, '860000000000031'))).statusCode, path).toBe(200);
+  });
+
+  it('of the members list give the users only to members, and the owners only to an account', async () => {
+    const path = `/v1/user/userInfo?imei=${tracker}`;
+    await h.service('POST', '/v1/user/authorization', userInfo('13900139000', tracker, 'user'));
+    h.sim.control.addAccount('13700137000');
+    expect((await h.service('GET', path, undefined, '13900139000')).json().users).toEqual({ admin: [{ user: owner }], user: [{ user: other }] });
+    // A rights request needs its recipients.
+    expect((await h.service('GET', path, undefined, '13700137000')).json().users).toEqual({ admin: [{ user: owner }], user: [] });
+    expect((await h.service('GET', path, undefined, '13600136000')).statusCode).toBe(403);
+    expect((await anonymous(path)).statusCode).toBe(403);
+  });
+
+  it('of a role give one\'s own to anyone, another\'s only to a member', async () => {
+    const auth = (username: string, phone?: string) =>
+      h.service('GET', `/v1/user/auth?username=${username}&imei=${tracker}&appid=${h.sim.control.keys.appId}`, undefined, phone);
+    expect((await auth(other, other)).json()).toMatchObject({ code: 0, auth: 'none' });
+    expect((await auth(owner, other)).statusCode).toBe(403);
+    expect((await auth(other)).json()).toMatchObject({ code: 0, auth: 'none' });
+  });
+});
