@@ -156,7 +156,13 @@ export async function createSimApp(options: SimOptions = {}): Promise<SimApp> {
   let url = 'http://127.0.0.1';
   let mqttPort = options.mqttPort ?? 0;
   let webPort: number | undefined;
-  const broker = await MqttBroker.create(now);
+  const broker = await MqttBroker.create(now, {
+    phoneOfSession: (token) => world.accountByToken(token)?.mobilePhoneNumber,
+    mayRead: (imei, phone) => {
+      const device = world.device(imei);
+      return device !== undefined && world.mayUse(device, phone);
+    },
+  });
   const records = new RideRecords(world.data);
   const journal = new Journal(now);
   const fleet = new Fleet({ world, publisher: broker, relay, records, calls: journal.calls });

@@ -2,7 +2,7 @@
 import { once } from 'node:events';
 import { createServer, type Server, type Socket } from 'node:net';
 import { Duplex } from 'node:stream';
-import { Aedes } from 'aedes';
+import { Aedes, type AuthenticateError } from 'aedes';
 import { WebSocketServer, createWebSocketStream, type WebSocket } from 'ws';
 import type { IncomingMessage } from 'node:http';
 import { guarded } from '../guarded';
@@ -22,8 +22,23 @@ export interface Publisher {
 
 const maxWsPayload = maxPacketBytes;
 
-/** Phones only listen, and only to the topics of one tracker at a time. */
-const exactTopic = (topic: string) => !topic.includes('#') && !topic.includes('+');
+/** Who may hear a tracker: the broker asks the world. */
+export interface BrokerAccess {
+  /** The account phone a session token belongs to. */
+  phoneOfSession(token: string): string | undefined;
+  /** Whether `phone` (undefined: no login) may read the device's data. */
+  mayRead(imei: string, phone: string | undefined): boolean;
+}
+
+/** The MQTT user name that says the password is the account back end's session token. */
+export const sessionUsername = 'session';
+
+/** Phones only listen, and only to the topics of one tracker they may read, named exactly. */
+const trackerTopic = /^dev2app\/(\d{15})\/(location|notify)$/;
+
+function refused(returnCode: 4 | 5, message: string): AuthenticateError {
+  return Object.assign(new Error(message), { returnCode }) as AuthenticateError;
+}
 
 export class MqttBroker implements Publisher {
   readonly wss = new WebSocketServer({ noServer: true, maxPayload: maxWsPayload });
@@ -33,12 +48,27 @@ export class MqttBroker implements Publisher {
   private down = false;
   private readonly tcpSockets = new Set<Socket>();
 
-  private constructor(private readonly aedes: Aedes, now: () => number) {
+  private constructor(private readonly aedes: Aedes, now: () => number, access: BrokerAccess) {
     this.log = new JournalList(now);
+    // The account each connection logged in as (none: no login, the sample device only).
+    const phones = new WeakMap<object, string>();
+    aedes.authenticate = (client, username, password, callback) => {
+      if (username === undefined && password === undefined) return callback(null, true);
+      const token = password?.toString('utf8') ?? '';
+      const phone = username === sessionUsername && token.length <= 256 ? access.phoneOfSession(token) : undefined;
+      if (!phone) return callback(refused(4, 'unknown session'), false);
+      phones.set(client, phone);
+      callback(null, true);
+    };
     // Only the service publishes: a phone that tries would forge positions and alarms for others.
     aedes.authorizePublish = (client, _packet, callback) => callback(client ? new Error('publishing is not allowed') : null);
-    // A wildcard would hand every tracker's positions to anyone.
-    aedes.authorizeSubscribe = (_client, subscription, callback) => callback(null, exactTopic(subscription.topic) ? subscription : null);
+    // A wildcard would hand every tracker's positions to anyone; a tracker is heard by those who may read it.
+    // A kept session's subscriptions pass through here again when it is resumed, under the new login.
+    aedes.authorizeSubscribe = (client, subscription, callback) => {
+      const imei = trackerTopic.exec(subscription.topic)?.[1];
+      const allowed = imei !== undefined && client !== null && access.mayRead(imei, phones.get(client));
+      callback(null, allowed ? subscription : null);
+    };
     this.wss.on('connection', guarded('broker WebSocket connection', (socket: WebSocket, req: IncomingMessage) => {
       if (this.down) return socket.terminate();
       // MQTT packets span WebSocket messages, so the frame limit alone bounds nothing: the same guard as on TCP.
@@ -53,8 +83,8 @@ export class MqttBroker implements Publisher {
     }));
   }
 
-  static async create(now: () => number): Promise<MqttBroker> {
-    return new MqttBroker(await Aedes.createBroker(), now);
+  static async create(now: () => number, access: BrokerAccess): Promise<MqttBroker> {
+    return new MqttBroker(await Aedes.createBroker(), now, access);
   }
 
   /** Wrapped as the service does: {code: 0, data: the payload as JSON text}, at QoS 1. */

@@ -3,6 +3,8 @@ import { createServer, type Server } from 'node:net';
 import mqtt, { type MqttClient } from 'mqtt';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSim } from '../../sim/index';
+import type { MqttConnectRecord } from '../../src/host';
+import { createMqttClient, tcpBrokerUrl } from '../../src/host/web/mqttClient';
 import { clientFor, pushClient, settingsOf, until, useSim } from './client';
 
 const imei = '860000000000015';
@@ -13,8 +15,11 @@ afterEach(async () => {
   await Promise.all(clients.splice(0).map((c) => c.endAsync(true)));
 });
 
-async function listener(url: string) {
-  const client = await mqtt.connectAsync(url, { reconnectPeriod: 0 });
+/** The broker's login for an account: its session token under the user "session". */
+const login = (phone: string) => ({ username: 'session', password: env.sim.control.account(phone)!.sessionToken });
+
+async function listener(url: string, as: Partial<ReturnType<typeof login>> = login('13800138000')) {
+  const client = await mqtt.connectAsync(url, { reconnectPeriod: 0, ...as });
   clients.push(client);
   const heard: { topic: string; envelope: { code: number; data: string } }[] = [];
   client.on('message', (topic, payload) => heard.push({ topic, envelope: JSON.parse(payload.toString()) }));
@@ -47,7 +52,7 @@ describe('the broker', () => {
 
   it('refuses wildcard subscriptions, and drops a phone that publishes', async () => {
     const other = await listener(`mqtt://127.0.0.1:${env.sim.mqttPort}`);
-    const client = await mqtt.connectAsync(`mqtt://127.0.0.1:${env.sim.mqttPort}`, { reconnectPeriod: 0 });
+    const client = await mqtt.connectAsync(`mqtt://127.0.0.1:${env.sim.mqttPort}`, { reconnectPeriod: 0, ...login('13800138000') });
     clients.push(client);
     await expect(client.subscribeAsync('dev2app/#')).rejects.toMatchObject({ packet: { granted: [128] } });
     const closed = new Promise<void>((resolve) => client.once('close', () => resolve()));
@@ -55,6 +60,80 @@ describe('the broker', () => {
     await closed;
     await new Promise((r) => setTimeout(r, 50));
     expect(other.heard).toEqual([]);
+  });
+});
+
+describe('who may hear a tracker', () => {
+  const url = () => `mqtt://127.0.0.1:${env.sim.mqttPort}`;
+  /** The QoS the broker grants, 128 for a refusal. */
+  const subscribe = (client: MqttClient, imei: string) =>
+    client.subscribeAsync(`dev2app/${imei}/notify`, { qos: 1 }).then(
+      (grants) => grants[0]?.qos,
+      (error: { packet?: { granted: number[] } }) => error.packet?.granted[0],
+    );
+  const connectAs = async (as: object, clientId?: string) => {
+    const client = await mqtt.connectAsync(url(), { reconnectPeriod: 0, ...(clientId ? { clientId, clean: false } : {}), ...as });
+    clients.push(client);
+    return client;
+  };
+
+  it('a login whose account holds the device; without one, only the sample device', async () => {
+    env.sim.control.addAccount('13700137000');
+    const cases: [string, object, string, number][] = [
+      ['the owner', login('13800138000'), imei, 1],
+      ['an account without the device', login('13700137000'), imei, 128],
+      ['no login', {}, imei, 128],
+      ['no login, the sample device', {}, '860000000000031', 1],
+      ['the owner, an unknown device', login('13800138000'), '860000000009999', 128],
+    ];
+    for (const [name, as, device, granted] of cases) expect(await subscribe(await connectAs(as), device), name).toBe(granted);
+  });
+
+  it('refuses a token no account holds', async () => {
+    await expect(mqtt.connectAsync(url(), { reconnectPeriod: 0, username: 'session', password: 'f'.repeat(32) })).rejects.toMatchObject({ code: 4 });
+    await expect(mqtt.connectAsync(url(), { reconnectPeriod: 0, username: '13800138000', password: login('13800138000').password })).rejects.toMatchObject({ code: 4 });
+  });
+
+  it('hands a kept session to another login without its subscriptions', async () => {
+    const clientId = 'tarvo-kept-' + Date.now();
+    const owner = await connectAs(login('13800138000'), clientId);
+    expect(await subscribe(owner, imei)).toBe(1);
+    await owner.endAsync();
+    const heard: string[] = [];
+    const other = await connectAs({}, clientId);
+    other.on('message', (topic) => heard.push(topic));
+    await arm(1);
+    await arm(0);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(heard).toEqual([]);
+  });
+});
+
+describe('the browser host\'s MQTT adapter', () => {
+  it('logs in with the session it finds, hears the owner\'s tracker, and connects anew under another login', async () => {
+    let as: { username: string; password: string } | undefined = login('13800138000');
+    const adapter = createMqttClient({ brokerUrl: tcpBrokerUrl, connect: mqtt.connect, clientId: 'tarvo-login-' + Date.now(), credentials: () => as });
+    const heard: string[] = [];
+    adapter.setMqttReceiver((message) => heard.push(message.topic));
+    const connected = () => new Promise<MqttConnectRecord>((resolve) => adapter.connect('127.0.0.1', String(env.sim.mqttPort), resolve));
+    const subscribed = () => new Promise<string>((resolve) => adapter.subscribeTopics([topics.notify], (r) => resolve(r.result)));
+    try {
+      expect((await connected()).data).toBeTruthy();
+      expect(await subscribed()).toBe('success');
+      await arm(1);
+      await until(() => heard.includes(topics.notify));
+
+      // Logged out: the same broker, but no longer the owner's connection.
+      as = undefined;
+      expect((await connected()).data).toBeTruthy();
+      heard.length = 0;
+      await subscribed();
+      await arm(0);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(heard).toEqual([]);
+    } finally {
+      await adapter.end();
+    }
   });
 });
 
