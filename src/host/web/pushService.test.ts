@@ -1,35 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebPushService } from './pushService';
-import type { SocketLike } from './socketLike';
-
-type Frame = Record<string, unknown>;
+import { ScriptedSocket } from '../../../test/fakes/scriptedSocket';
 
 /** One socket to a relay the test plays: it reads what the adapter sent and answers by hand. */
-class RelaySocket implements SocketLike {
-  readyState = 0;
-  sent: Frame[] = [];
-  onopen: ((event: unknown) => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onclose: ((event: unknown) => void) | null = null;
-  onerror: ((event: unknown) => void) | null = null;
-  send(data: string) {
-    this.sent.push(JSON.parse(data) as Frame);
-  }
-  close() {
-    this.drop();
-  }
-  open() {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-  drop() {
-    if (this.readyState === 3) return;
-    this.readyState = 3;
-    this.onclose?.({});
-  }
-  answer(frame: Frame) {
-    this.onmessage?.({ data: JSON.stringify(frame) });
-  }
+class RelaySocket extends ScriptedSocket {
   /** Answers every call sent so far as the relay would, with the state it holds after it. */
   answerCalls(relay: { alias: string | null; tags: string[] }) {
     for (const frame of this.sent.filter((f) => typeof f.seq === 'number')) {

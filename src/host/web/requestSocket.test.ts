@@ -1,34 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRequestSocket, type Message, type RequestSocketOptions } from './requestSocket';
-import type { SocketLike } from './socketLike';
-
-/** A socket the test opens, answers and drops by hand. */
-class ScriptedSocket implements SocketLike {
-  readyState = 0;
-  sent: Message[] = [];
-  onopen: ((event: unknown) => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onclose: ((event: unknown) => void) | null = null;
-  onerror: ((event: unknown) => void) | null = null;
-  send(data: string) {
-    this.sent.push(JSON.parse(data) as Message);
-  }
-  close() {
-    this.drop();
-  }
-  open() {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-  drop() {
-    if (this.readyState === 3) return;
-    this.readyState = 3;
-    this.onclose?.({});
-  }
-  answer(message: Message) {
-    this.onmessage?.({ data: JSON.stringify(message) });
-  }
-}
+import { ScriptedSocket } from '../../../test/fakes/scriptedSocket';
 
 let sockets: ScriptedSocket[];
 const latest = () => sockets[sockets.length - 1]!;
