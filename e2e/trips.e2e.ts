@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ownerDashboardTests, ownerIMEI as imei, toasts } from './ownerDashboard';
 import type { SimStack } from './stack';
+import { expectAccessible } from './accessibility';
 
 const ownerDashboard = ownerDashboardTests();
 
@@ -174,6 +175,7 @@ describe('the speed chart', () => {
     expect(label).toContain('速度：' + speed + 'km/h');
     expect(label).toContain(' ' + at + ':');
     expect(Math.abs(Number(await mark.getAttribute('data-x')) - 181)).toBeLessThan(4);
+    await expectAccessible(page, 'history with its speed chart');
     watched.assertClean();
   });
 });
