@@ -18,6 +18,8 @@ export interface EmulatedTracker {
   writes: string[];
   /** The characteristic operations seen, as "read|write:" + operation. */
   operations: string[];
+  /** The GATT operations seen: "connection", "discovery". */
+  gatt: string[];
   /** The devices each picker listed, as DevTools reported them. */
   listed: { id: string; name: string }[][];
   /** Answers the pickers of this page with the tracker. */
@@ -51,6 +53,7 @@ export async function emulateTracker(browser: Browser, imei: string): Promise<Em
   const name = 'QN-' + imei.slice(-4);
   const writes: string[] = [];
   const operations: string[] = [];
+  const gatt: string[] = [];
   const listed: { id: string; name: string }[][] = [];
   const manufacturer = imei.slice(3, 15);
   const company = parseInt(manufacturer.slice(2, 4) + manufacturer.slice(0, 2), 16);
@@ -81,9 +84,10 @@ export async function emulateTracker(browser: Browser, imei: string): Promise<Em
   });
   const answer = (method: string, params: Record<string, unknown>) =>
     session.send(method as 'BluetoothEmulation.simulateGATTOperationResponse', params as never).catch(() => undefined);
-  session.on('BluetoothEmulation.gattOperationReceived', (event) =>
-    answer('BluetoothEmulation.simulateGATTOperationResponse', { address: event.address, type: event.type, code: 0 }),
-  );
+  session.on('BluetoothEmulation.gattOperationReceived', (event) => {
+    gatt.push(event.type);
+    void answer('BluetoothEmulation.simulateGATTOperationResponse', { address: event.address, type: event.type, code: 0 });
+  });
   session.on('BluetoothEmulation.characteristicOperationReceived', (event) => {
     const which = event.characteristicId === write.characteristicId ? 'write' : 'read';
     operations.push(which + ':' + event.type);
@@ -105,6 +109,7 @@ export async function emulateTracker(browser: Browser, imei: string): Promise<Em
     name,
     writes,
     operations,
+    gatt,
     listed,
     async answerPicker(page) {
       const access = await page.context().newCDPSession(page);

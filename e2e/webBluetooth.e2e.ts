@@ -79,8 +79,9 @@ describe('the Web Bluetooth central with an emulated tracker', () => {
     expect(frame).toBe(buildBleFrame(imei, BleRequestCode.fence, [1]));
     const [command, length, key1, key2, param] = frame.match(/../g)!.map((pair) => parseInt(pair, 16));
     expect({ command, length, key: [key1, key2], param }).toEqual({ command: 0x20, length: 3, key: bleKeyFromIMEI(imei), param: 1 });
-    // Subscribed before the write, as the reply comes as a notification.
-    expect(tracker.operations.slice(0, 2)).toEqual(['read:subscribe-to-notifications', 'write:write']);
+    // The serial-port service was found and the reply characteristic subscribed before the write.
+    expect(tracker.gatt).toEqual(['connection', 'discovery']);
+    expect(tracker.operations).toEqual(['read:subscribe-to-notifications', 'write:write']);
 
     // The emulated tracker never answers: the command goes to the service after the reply window.
     await expect.poll(() => text(page, 'item-defendLock'), { timeout: 10000 }).toContain('已设防');
