@@ -80,6 +80,12 @@ describe('history track', () => {
   });
 });
 
+/** The history screen from the dashboard, once the first trip's track is drawn. */
+async function openHistoryTrack(page: Page) {
+  await page.click('[data-test=item-historyTrace]');
+  await page.waitForSelector('section[data-top=true] path.tarvo-line');
+}
+
 /** The replayed vehicle's centre and the point halfway along the drawn track, on the screen. */
 const carAndMiddle = (page: Page) =>
   page.evaluate(() => {
@@ -96,8 +102,7 @@ const carAndMiddle = (page: Page) =>
 describe('steering the replay', () => {
   it('the scrubber dragged to the middle of the ride puts the vehicle there, paused, with that point\'s label', async () => {
     const { page, watched } = await ownerDashboard();
-    await page.click('[data-test=item-historyTrace]');
-    await page.waitForSelector('section[data-top=true] path.tarvo-line');
+    await openHistoryTrack(page);
     const speeds = top(page, 'replay-speed');
     expect(await speeds.allInnerTexts()).toEqual(['1×', '2×', '4×', '8×']);
     expect(await speeds.first().getAttribute('aria-pressed')).toBe('true');
@@ -143,8 +148,7 @@ describe('steering the replay', () => {
 describe('the speed chart', () => {
   it('shows the trip\'s speed under the map, and a tap on its middle puts the vehicle halfway with that point\'s label', async () => {
     const { page, watched } = await ownerDashboard();
-    await page.click('[data-test=item-historyTrace]');
-    await page.waitForSelector('section[data-top=true] path.tarvo-line');
+    await openHistoryTrack(page);
     const chart = top(page, 'speed-chart-plot');
     await chart.waitFor();
     expect(await chart.getAttribute('aria-label')).toBe('速度曲线');
