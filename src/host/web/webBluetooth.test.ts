@@ -1,11 +1,11 @@
 // The Web Bluetooth central against a small fake of the browser's objects, shaped like the emulated tracker
 // of the browser tests: one serial-port service with its read (notify) and write characteristics.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BleCentral, BleDeviceFound, BleNotification } from '../ble';
 import { HostEvent } from '../events';
 import { advertisementMatches, serialPortCharacterUUID, serialPortCharacterUUID2, serialPortserviceUUID } from '../../vehicle/bleLink';
 import { buildBleFrame, parseBleReply } from '../../vehicle/bleCodec';
-import { createWebBluetoothCentral, trackerCompanyIds } from './webBluetooth';
+import { createWebBluetoothCentral, repickAfterMs, trackerCompanyIds } from './webBluetooth';
 
 const imei = '860000000000015';
 const bytesOf = (hex: string) => Uint8Array.from(hex.match(/../g) ?? [], (p) => parseInt(p, 16));
@@ -212,5 +212,29 @@ describe('the Web Bluetooth central', () => {
     await expect.poll(() => tracker.device.watched).toBe(1);
     trackerAd(tracker.advertise);
     expect((await found).manufacturerData).toBe('000000000015');
+  });
+
+  describe('after a pick', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('offers the tap again while the picked device has not shown it is the tracker, and not once linked', async () => {
+      vi.useFakeTimers();
+      const { central, taps } = setUp();
+      central.openBluetoothAdapter(() => undefined);
+      await vi.advanceTimersByTimeAsync(0);
+      central.startBluetoothDevicesDiscovery(['5841'], () => undefined);
+      taps[0]?.();
+      await vi.advanceTimersByTimeAsync(repickAfterMs);
+      expect(taps).toHaveLength(2);
+
+      taps[1]?.();
+      await vi.advanceTimersByTimeAsync(0);
+      central.createBLEConnection('dev-1', () => undefined);
+      central.stopBluetoothDevicesDiscovery();
+      await vi.advanceTimersByTimeAsync(repickAfterMs);
+      expect(taps).toHaveLength(2);
+    });
   });
 });

@@ -78,6 +78,9 @@ export const trackerCompanyIds: readonly number[] = (() => {
 
 const serialService = '0783b03e-8535-b5a0-7140-a304d2495cb7';
 
+/** How long a picked device may take to show it is the tracker before the picker is offered again. */
+export const repickAfterMs = 8000;
+
 /** Web Bluetooth takes 16-bit UUIDs as numbers and longer ones in lower case. */
 const serviceKey = (uuid: string): number | string => (/^[0-9a-fA-F]{4}$/.test(uuid) ? parseInt(uuid, 16) : uuid.toLowerCase());
 
@@ -95,6 +98,7 @@ export function createWebBluetoothCentral(options: WebBluetoothOptions): BleCent
   let prompt: { dismiss(): void } | undefined;
   let opened = false;
   let discovering = false;
+  let repick: ReturnType<typeof setTimeout> | undefined;
   /** Ends the watching of every picked device's advertisements. */
   let watching: AbortController | undefined;
 
@@ -148,6 +152,11 @@ export function createWebBluetoothCentral(options: WebBluetoothOptions): BleCent
         (device) => {
           devices.set(device.id, device);
           watch(device);
+          // A device that is not this tracker never links: the rider gets the tap again to pick another.
+          clearTimeout(repick);
+          repick = setTimeout(() => {
+            if (discovering && !prompt) offerPick(filters);
+          }, repickAfterMs);
         },
         (e: unknown) => {
           console.warn('no bluetooth device picked', error(e));
@@ -179,6 +188,7 @@ export function createWebBluetoothCentral(options: WebBluetoothOptions): BleCent
     closeBluetoothAdapter(callback) {
       opened = false;
       discovering = false;
+      clearTimeout(repick);
       watching?.abort();
       watching = undefined;
       for (const device of connected()) {
@@ -199,6 +209,7 @@ export function createWebBluetoothCentral(options: WebBluetoothOptions): BleCent
       prompt?.dismiss();
       prompt = undefined;
       discovering = false;
+      clearTimeout(repick);
       later(() => callback?.({ result: 'success' }));
     },
     onBluetoothDeviceFound(callback) {

@@ -36,11 +36,12 @@ describe('the speed chart view', () => {
     expect(wrapper.find('[data-test=speed-mark]').attributes('aria-label')).toBe('20 km/h，20:02');
   });
 
-  it('only shows the speed where the map cannot steer a replay', async () => {
-    const { plot, seek } = mountChart(false);
+  it('only shows the speed where the map cannot steer a replay, without a mark it could not move', async () => {
+    const { plot, seek, wrapper } = mountChart(false);
     await plot.trigger('pointerdown', press('pointerdown', 181));
     expect(seek).not.toHaveBeenCalled();
     expect(plot.attributes('aria-label')).toBe('速度曲线');
+    expect(wrapper.find('[data-test=speed-mark]').exists()).toBe(false);
   });
 
   it('is left out for a trip without speeds, and comes with the next trip that has them', async () => {
