@@ -159,6 +159,7 @@ describe('the page stack', () => {
     const main = s.top()!;
     main.host.navigator.openURL('/setting/setting', {});
     const setting = s.top()!;
+    setting.markReady();
     const mainLeft = listen(main, 'leftClick');
     const settingLeft = listen(setting, 'leftClick');
     const mainFired = listen(main, 'IMEIDidChange');
@@ -166,5 +167,27 @@ describe('the page stack', () => {
     s.emitTop('leftClick');
     s.emitAll('IMEIDidChange', { IMEI: '1' });
     expect([mainLeft.length, settingLeft.length, mainFired.length, settingFired.length]).toEqual([0, 1, 1, 1]);
+  });
+
+  it('holds a nav-bar tap on a page still loading until it listens, and drops it if the page closed meanwhile', () => {
+    const { s } = shell();
+    s.openRoot('/main/main');
+    const main = s.top()!;
+    main.markReady();
+    main.host.navigator.openURL('/history/history', {});
+    const history = s.top()!;
+    s.emitTop('leftClick');
+    const heard = listen(history, 'leftClick');
+    expect(heard).toEqual([]);
+    history.markReady();
+    expect(heard).toEqual([{}]);
+
+    main.host.navigator.openURL('/setting/setting', {});
+    const setting = s.top()!;
+    const late = listen(setting, 'leftClick');
+    s.emitTop('leftClick');
+    setting.host.navigator.back();
+    setting.markReady();
+    expect(late).toEqual([]);
   });
 });

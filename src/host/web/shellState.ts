@@ -25,6 +25,8 @@ export interface ShellPage {
   handlers: Map<string, EventHandler[]>;
   /** The page's view has mounted, so its model listens: only then can it hear "viewWillAppear". */
   ready: boolean;
+  /** Nav-bar taps and back keys that came while the page was still loading, for when it is up. */
+  heldTaps: [name: string, payload: EventPayload][];
   markReady(): void;
 }
 
@@ -88,6 +90,7 @@ export function createShellState(env: ShellEnvironment) {
       overPresenter,
       handlers,
       ready: false,
+      heldTaps: [] as ShellPage['heldTaps'],
     } as ShellPage;
     page.markReady = () => {
       if (page.ready) return;
@@ -95,6 +98,7 @@ export function createShellState(env: ShellEnvironment) {
       // `page` is the raw record; the stack holds its reactive proxy.
       const shown = top();
       if (shown && toRaw(shown) === page) deliver(page, HostEvent.viewWillAppear, {});
+      for (const [name, payload] of page.heldTaps.splice(0)) if (isOpen(page)) deliver(page, name, payload);
     };
     const start: StartConfig = {
       ...env.baseStart(),
@@ -233,7 +237,10 @@ export function createShellState(env: ShellEnvironment) {
     /** Raises a host event on the shown page only (nav-bar taps). */
     emitTop<K extends HostEventName>(name: K, ...[payload]: HostEventArgs<K>) {
       const page = top();
-      if (page) deliver(page, name, payload ?? {});
+      if (!page) return;
+      // A back pressed just after a page opened is the rider's too: its page hears it once it listens.
+      if (page.ready) deliver(page, name, payload ?? {});
+      else page.heldTaps.push([name, payload ?? {}]);
     },
     setNavBar(page: ShellPage, navBar: NavBar) {
       page.navBar = navBar;
