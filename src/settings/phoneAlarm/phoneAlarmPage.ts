@@ -147,22 +147,27 @@ export function createPhoneAlarmPage(ctx: PageContext) {
     }
   }
 
+  /** Phone alarm is on at the service exactly when this phone is the registered number. */
+  const onAtService = () => state.registered !== '' && state.registered === phone;
+
+  /** The switch and the test button show what the service holds. */
+  function showService() {
+    state.switchOn = onAtService();
+    state.testEnabled = onAtService();
+  }
+
   async function change(on: boolean): Promise<void> {
-    const back = () => {
-      state.switchOn = !on;
-      state.testEnabled = !on;
-    };
     let reply: unknown;
     try {
       reply = await within(setPhoneAlarm(imei, phone, on));
     } catch (failure) {
       qnLog('alarm phone change failed', failure);
-      back();
+      showService();
       handleErrorCode(failureCode(failure));
       return;
     }
     if (!isRecord(reply) || reply.code !== 0) {
-      back();
+      showService();
       if (reply === undefined) handleErrorCode(undefined);
       return;
     }
@@ -181,16 +186,23 @@ export function createPhoneAlarmPage(ctx: PageContext) {
   /** The agreement's answer, as the text screen hands it back when it closes. */
   function onPageData(payload: Record<string, unknown>) {
     if (!isRecord(payload) || Object.keys(payload).length === 0 || typeof payload.isArgee !== 'boolean') return;
-    const agreed = payload.isArgee;
-    state.switchOn = agreed;
-    state.testEnabled = agreed;
+    if (!payload.isArgee) return switchOff();
+    state.switchOn = true;
+    state.testEnabled = true;
     if (refusedByOwnerRule()) {
-      state.switchOn = !agreed;
-      state.testEnabled = !agreed;
+      showService();
       qnToast(phoneAlarmText.noRight);
       return;
     }
-    void change(agreed);
+    void change(true);
+  }
+
+  /** Off: only this phone's own registration is removed; with none there is nothing to send. */
+  function switchOff() {
+    if (!onAtService()) return showService();
+    state.switchOn = false;
+    state.testEnabled = false;
+    void change(false);
   }
 
   function openText(title: string, options: Record<string, unknown>) {
@@ -204,15 +216,7 @@ export function createPhoneAlarmPage(ctx: PageContext) {
       openText(phoneAlarmText.protocolTitle, { status: 'PROTOCOL', isArgeeProtocol: true });
       return;
     }
-    state.switchOn = false;
-    state.testEnabled = false;
-    if (refusedByOwnerRule()) {
-      state.switchOn = true;
-      state.testEnabled = true;
-      qnToast(phoneAlarmText.noRight);
-      return;
-    }
-    void change(false);
+    switchOff();
   }
 
   async function test(): Promise<void> {
