@@ -50,8 +50,8 @@ onTrackerForm('levels', (t, f) => {
 });
 onTrackerForm('distance', (t, f) => linkPatch(t.imei, { phoneDistance: f.distance.value === '' ? null : Number(f.distance.value) }));
 onTrackerForm('faults', (t, f) => linkPatch(t.imei, {
-  service: { delayMs: Number(f.serviceDelay.value) || 0, drop: f.serviceDrop.checked },
-  radio: { delayMs: Number(f.radioDelay.value) || 0, drop: f.radioDrop.checked },
+  service: { delayMs: Number(f.serviceDelay.value) || 0, drop: f.serviceDrop.checked, refuse: f.serviceRefuse.checked },
+  radio: { delayMs: Number(f.radioDelay.value) || 0, drop: f.radioDrop.checked, refuse: f.radioRefuse.checked },
 }));
 
 // The map: an equirectangular view fitted around the streets, the trackers and the phone.
