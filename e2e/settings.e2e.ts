@@ -71,7 +71,8 @@ describe('settings', () => {
   });
 
   it('offline, a mode change says "设备离线" and the row keeps the mode the tracker has; online it changes', async () => {
-    const { page, stack, watched } = await openSettings();
+    // A model with the mode row.
+    const { page, stack, watched } = await openSettings((s) => dev(s, 'PATCH', `/devices/${imei}`, { model: 'G-802' }));
     expect(await page.textContent('[data-test=mode-value]')).toBe('电动车模式');
     await dev(stack, 'PATCH', `/devices/${imei}`, { online: false });
     await page.click('[data-test=row-mode]');
