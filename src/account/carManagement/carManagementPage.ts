@@ -44,7 +44,8 @@ export function createCarManagementPage(ctx: PageContext) {
   });
   /** Roles by device, from the list: the owner tag is put back only for an owner. */
   const roles = new Map<string, string>();
-  let loads = 0;
+  /** The list request on its way; a reload asked for meanwhile waits for it. */
+  let listRequest: Promise<void> | undefined;
   ctx.on(HostEvent.leftClick, () => ctx.qnBack());
 
   function hideAll() {
@@ -55,9 +56,12 @@ export function createCarManagementPage(ctx: PageContext) {
     state.scroll = nextRowScroll(state.scroll, row);
   }
 
-  async function load(): Promise<void> {
-    if (state.list === 'loading' && loads > 0) return;
-    loads++;
+  function load(): Promise<void> {
+    listRequest ??= loadList().finally(() => (listRequest = undefined));
+    return listRequest;
+  }
+
+  async function loadList(): Promise<void> {
     state.list = 'loading';
     let devices: string[];
     try {
@@ -71,7 +75,6 @@ export function createCarManagementPage(ctx: PageContext) {
       state.list = 'failed';
       return;
     }
-    state.list = 'loaded';
     if (state.current !== '' && devices.includes(state.current)) {
       state.IMEIList = devices.filter((imei) => imei !== state.current);
     } else if (devices.length > 0) {
@@ -83,6 +86,7 @@ export function createCarManagementPage(ctx: PageContext) {
       state.IMEIList = [];
     }
     hideAll();
+    state.list = 'loaded';
   }
 
   /** Holds the page while one switch or unbinding runs. */

@@ -78,7 +78,8 @@ export function createBluetoothPage(ctx: PageContext) {
     if (!entry) return;
     const earlier = pending.get(row);
     const before = isOn(row);
-    // A second tap before the reply: replies are not told apart, so the row waits for the newest command only.
+    // A second tap before the reply: replies are not told apart, so the row waits for the newest command only,
+    // and a failure puts it back where it stood before the first of them (the last the tracker confirmed).
     if (earlier) clearTimeout(earlier.timer);
     flip(row);
     const timer = setTimeout(() => {
