@@ -9,16 +9,12 @@ export const settingTimeLimitMs = 5000;
 export type SettingOutcome = { ok: true; reply: unknown } | { ok: false; code: unknown };
 
 /**
- * `null`: no limit. A reply after the limit: a failure changes nothing, but a success goes to
- * `lateSuccess`, since the tracker now holds what the screen went back from.
+ * A reply after the limit: a failure changes nothing, but a success goes to `lateSuccess`, since the
+ * tracker now holds what the screen went back from.
  */
-export async function settingCommand(
-  request: Promise<unknown>,
-  limitMs: number | null = settingTimeLimitMs,
-  lateSuccess?: () => void,
-): Promise<SettingOutcome> {
+export async function settingCommand(request: Promise<unknown>, lateSuccess?: () => void): Promise<SettingOutcome> {
   try {
-    const reply = await (limitMs === null ? request : withinLimit(request, limitMs));
+    const reply = await withinLimit(request, settingTimeLimitMs);
     if (reply === undefined) {
       if (lateSuccess) request.then((late) => failureCode(late) === 0 && lateSuccess(), () => undefined);
       return { ok: false, code: undefined };

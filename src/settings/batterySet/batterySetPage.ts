@@ -5,7 +5,7 @@ import { GlobalKey } from '../../foundation/names';
 import { Channel } from '../../foundation/appEvents';
 import { HostEvent } from '../../host';
 import { setBatteryType } from '../../vehicle/deviceCommands';
-import { controlTurns, reportFailure, settingCommand, settingTimeLimitMs } from '../settingCommand';
+import { controlTurns, reportFailure, settingCommand } from '../settingCommand';
 import { rememberBatteryType } from '../batteryRecord';
 import { isRecord, readNumber } from '../../foundation/readers';
 import { currentDevice } from '../../foundation/currentDevice';
@@ -41,7 +41,7 @@ export function createBatterySetPage(ctx: PageContext) {
       channel.post(volts);
     };
     state.tickedRow = row;
-    const outcome = await settingCommand(setBatteryType(imei, volts), settingTimeLimitMs, () => latest() && taken());
+    const outcome = await settingCommand(setBatteryType(imei, volts), () => latest() && taken());
     if (outcome.ok) return taken();
     if (latest()) state.tickedRow = previous;
     reportFailure(outcome);

@@ -135,7 +135,7 @@ export function createSettingPage(ctx: PageContext) {
   };
 
   /**
-   * A switch command: the switch shows `on` at once and returns to `previous` unless the tracker took it.
+   * A switch command: the switch shows `on` at once and goes back unless the tracker took it.
    * A success after the limit shows `on` again: the tracker holds it.
    */
   async function toggle(
@@ -151,7 +151,7 @@ export function createSettingPage(ctx: PageContext) {
       if (key) ctx.global.setValueForKey(key, on);
     };
     show(on);
-    const outcome = await settingCommand(request(), settingTimeLimitMs, () => latest() && apply());
+    const outcome = await settingCommand(request(), () => latest() && apply());
     if (outcome.ok) return apply();
     if (latest()) show(!on);
     reportFailure(outcome);
@@ -170,7 +170,7 @@ export function createSettingPage(ctx: PageContext) {
     };
     state.isAutoLock = on;
     state.periodRow = periodRowOf(period);
-    const outcome = await settingCommand(setAutoLock(start.IMEI, on, period), settingTimeLimitMs, () => latest() && apply());
+    const outcome = await settingCommand(setAutoLock(start.IMEI, on, period), () => latest() && apply());
     if (outcome.ok) return apply();
     if (latest()) {
       state.periodRow = fallbackRow;
@@ -186,7 +186,7 @@ export function createSettingPage(ctx: PageContext) {
       state.moto = true;
       state.changeCarEnable = false;
     };
-    const outcome = await settingCommand(upgradeMotoMode(start.IMEI), settingTimeLimitMs, () => latest() && done());
+    const outcome = await settingCommand(upgradeMotoMode(start.IMEI), () => latest() && done());
     if (outcome.ok) return done();
     state.moto = false;
     reportFailure(outcome);
