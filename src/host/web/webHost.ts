@@ -6,7 +6,7 @@ import { HostEvent, type HostEventEmitter } from '../events';
 import { createPanelAddressBook } from './addressBook';
 import { createWebHttpService } from './httpService';
 import { createShakeMonitor, createVolumeKeyMonitor } from './monitors';
-import { createMqttClient } from './mqttClient';
+import { createMqttClient, type MqttCredentials } from './mqttClient';
 import { connectThrough } from './mqttLink';
 import { createVirtualRadioCentral, radioUrlFrom } from './virtualRadio';
 import { createWebBluetoothCentral, tapPrompt } from './webBluetooth';
@@ -93,6 +93,7 @@ export function createWebHost(options: WebHostOptions) {
   const mqtt = createMqttClient({
     brokerUrl: () => mqttWsUrl,
     clientId: installationClientId(options.storagePrefix),
+    credentials: () => sessionLogin(options.storagePrefix),
     connect: connectThrough(() => new Worker(new URL('./mqttWorker.ts', import.meta.url), { type: 'module' })),
   });
   const shake = createShakeMonitor(emitAll);
@@ -170,6 +171,20 @@ function createUnreachablePush(): PushService {
     deleteTags: (_tags, callback) => fail(callback),
     cleanTags: (callback) => fail(callback),
   };
+}
+
+/**
+ * The broker's login: the account back end's session the app keeps, named by the user "session". Read
+ * from storage like any outside value: a token of another form or size is no login.
+ */
+function sessionLogin(prefix = 'tarvo:'): MqttCredentials | undefined {
+  let token: string | null = null;
+  try {
+    token = window.localStorage.getItem(prefix + 'sessionToken');
+  } catch {
+    return undefined;
+  }
+  return token && /^[\x21-\x7e]{1,256}$/.test(token) ? { username: 'session', password: token } : undefined;
 }
 
 /** One MQTT client id per browser installation, so the broker keeps its session across drops. */
