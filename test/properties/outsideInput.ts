@@ -96,10 +96,28 @@ export const outsideParsers: OutsideParser[] = [
       nearText(['{"IMEI":', '"860000000000015"', '}', 'IMEI:', '860000000000015', 'https://', linkHost, '/weixin/tarvo/', 'preview', '?agentId=', '&', '@', ':443']),
     ),
     parse: (input) => readQr(String(input), linkHost),
+    // A link counts anywhere in the text: an https address on the link host, "/weixin/tarvo/" + the event, then "?"
+    // and a query holding every parameter the reading gives.
     wronglyAccepted: (input, reading) => {
       const r = reading as ReturnType<typeof readQr>;
       if (r.kind !== 'link') return false;
-      return !(r.event in linkEvents) || !String(input).startsWith(`https://${linkHost}/weixin/tarvo/`);
+      if (!Object.hasOwn(linkEvents, r.event)) return true;
+      const fitting = (candidate: string) => {
+        let url: URL;
+        try {
+          url = new URL(candidate);
+        } catch {
+          return false;
+        }
+        return (
+          url.protocol === 'https:' &&
+          url.host === linkHost &&
+          url.pathname === '/weixin/tarvo/' + r.event &&
+          candidate.includes('?') &&
+          Object.entries(r.params).every(([key, value]) => value !== '' && url.searchParams.get(key) === value)
+        );
+      };
+      return !(String(input).match(/https:\/\/\S+/g) ?? []).some(fitting);
     },
   },
   {
