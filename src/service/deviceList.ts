@@ -1,10 +1,10 @@
 // Reading an account's device list and choosing its current device.
-import { storedDevice } from '../foundation/currentDevice';
+import { deviceNumberCap, storedDevice } from '../foundation/currentDevice';
 import type { DeviceEntry, IMEIListReply } from './api';
 import { isRecord, readShortText } from '../foundation/readers';
 
-/** Longer than any device number or role name: a longer one is no device of the account. */
-const fieldCap = 32;
+/** Longer than any role name. */
+const roleCap = 32;
 
 /**
  * The listed devices of a successful reply; empty for another code or a list that is not one. An entry without
@@ -13,8 +13,8 @@ const fieldCap = 32;
 export function listedDevices(reply: IMEIListReply | undefined): DeviceEntry[] {
   if (reply?.code !== 0 || !Array.isArray(reply.imeiList)) return [];
   return (reply.imeiList as unknown[]).flatMap((entry): DeviceEntry[] => {
-    if (!isRecord(entry) || typeof entry.imei !== 'string' || entry.imei.length > fieldCap) return [];
-    return [{ ...entry, imei: entry.imei, role: typeof entry.role === 'string' ? (readShortText(entry.role, fieldCap) ?? '') : '' }];
+    if (!isRecord(entry) || typeof entry.imei !== 'string' || entry.imei.length > deviceNumberCap) return [];
+    return [{ ...entry, imei: entry.imei, role: typeof entry.role === 'string' ? (readShortText(entry.role, roleCap) ?? '') : '' }];
   });
 }
 

@@ -5,6 +5,7 @@ import { settle } from '../../../test/fakes/settle';
 import { ProcessSlots } from '../../foundation/appRuntime';
 import { PanelPosition } from '../panelModel';
 import { addressWaitMs } from './liveEvents';
+import type { ReGeoReply } from '../../host';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -49,7 +50,7 @@ describe('live channel', () => {
 
   it('in a burst of fixes looks up one address at a time, then only the newest fix', async () => {
     const run = await openDashboard();
-    const asked: { positions: unknown; answer: (reply: object) => void }[] = [];
+    const asked: { positions: unknown; answer: (reply: ReGeoReply) => void }[] = [];
     run.fake.host.map.reGeoPositions = (positions, answer) => asked.push({ positions, answer });
     for (let i = 0; i < 300; i++) live(run, locationTopic, { lat: 30.5 + i / 10000, lng: 114.44 });
     await settle();
