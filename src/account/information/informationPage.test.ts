@@ -70,7 +70,7 @@ describe('inbox loading', () => {
   ] as [string, HttpAnswer, string[]][])('%s', async (_case, answer, toasts) => {
     const o = open(answer);
     await settle();
-    const empty = 'reply' in answer;
+    const empty = typeof answer === 'object' && 'reply' in answer;
     expect(o.model.state).toMatchObject({ noMsg: empty, failed: !empty });
     expect(o.fake.toastTexts()).toEqual(toasts);
   });
