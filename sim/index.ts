@@ -90,7 +90,13 @@ function jsonBodies(app: FastifyInstance): void {
   });
 }
 
+/** Only the client itself may frame what this port serves: another site's frame would run the client with the rider's storage. */
+export const framePolicy = "frame-ancestors 'self'";
+
 function clientShell(app: FastifyInstance, staticDir: string | undefined): void {
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('content-security-policy', framePolicy);
+  });
   const root = staticDir ? resolve(staticDir) : undefined;
   const hasClient = root !== undefined && existsSync(resolve(root, 'index.html'));
   // The build writes brotli and gzip copies; each request gets the one its Accept-Encoding allows.

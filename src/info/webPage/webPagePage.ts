@@ -6,7 +6,8 @@ import { getPlatform, isiOS } from '../../foundation/appRuntime';
 import type { PageContext } from '../../foundation/pageContext';
 import { GlobalKey } from '../../foundation/names';
 import { HostEvent } from '../../host';
-import { buildBasicData, isServicePage } from './basicData';
+import { buildBasicData } from './basicData';
+import { isServicePage } from '../../foundation/servicePages';
 import { isRecord } from '../../foundation/readers';
 
 export const expiryExplainTitle = '续费说明';

@@ -35,6 +35,11 @@ describe('renewal packages', () => {
     expect(tradeIn).toMatchObject({ money: 49.5, pre_money: 0, name: '以旧换新', tip: '请先联系客服' });
     expect(restart!.pre_money).toBe(0);
   });
+
+  it('leaves out a package whose id cannot be shown or sent back', () => {
+    const odd = [{ toString: null }, null, undefined, [], Number.NaN, 'x'.repeat(65)].map((id) => ({ ...packages[0], id }));
+    expect(toRenewalPackages([...odd, packages[1], { ...packages[2], id: 'p3' }]).map((p) => p.id)).toEqual([2, 'p3']);
+  });
 });
 
 describe('renewal screen', () => {
@@ -68,6 +73,7 @@ describe('renewal screen', () => {
     await loaded;
     expect(fake.records.toasts.map((t) => t.message)).toEqual([toast]);
     expect(model.state.packages).toEqual([]);
+    expect(model.state.failed).toBe(true);
     void model.pay();
     await vi.advanceTimersByTimeAsync(0);
     expect(fake.http.last('POST /pay/charges')!.data).toEqual({ user_id: phone, package_id: 1, IMEI });

@@ -31,6 +31,8 @@ export function createPayPage(ctx: PageContext) {
     selectedId: defaultPackageId as unknown,
     expiryText: readTextOrNumber(expiry) ?? '',
     charging: false,
+    /** The list could not be fetched: the page says so instead of showing no packages. */
+    failed: false,
   });
   // Only a payment this page started leads on: another page's payment finishing says nothing here.
   let paymentOpen = false;
@@ -54,10 +56,15 @@ export function createPayPage(ctx: PageContext) {
     try {
       reply = await withinLimit(weappGetPayType(), payTimeLimitMs);
     } catch (failure) {
+      state.failed = true;
       return handleErrorCode(failureCode(failure));
     }
-    if (reply === undefined) return handleErrorCode(undefined);
+    if (reply === undefined) {
+      state.failed = true;
+      return handleErrorCode(undefined);
+    }
     if (!isRecord(reply) || reply.code !== 0 || !Array.isArray(reply.data)) return;
+    state.failed = false;
     state.packages = toRenewalPackages(reply.data);
     state.selectedId = payDisable ? state.packages.length : defaultPackageId;
   }

@@ -88,6 +88,8 @@ export function createVoiceSetPage(ctx: PageContext) {
     currentId: 'default',
     voiceStatus: 0 as VoiceStatus,
     list: [defaultPack] as VoicePack[],
+    /** The packs could not be fetched: the built-in one stays listed, and the page says the network failed. */
+    failed: false,
   });
 
   function stopPolling() {
@@ -120,6 +122,7 @@ export function createVoiceSetPage(ctx: PageContext) {
       reply = await getVoiceConfig(imei);
     } catch (failure) {
       qnLog('voice packs failed', failure);
+      state.failed = true;
       qnToast(voiceText.network);
       return;
     }
