@@ -106,6 +106,21 @@ const servicePageTable: Record<string, ServicePage> = {
   },
 };
 
+// The background-running how-to the proximity unlock settings open on Android, by the phone maker's OS name.
+const makerSteps: Record<string, [string, string]> = {
+  huawei: ['华为手机', '打开“手机管家 › 应用启动管理”，找到沐骑，关闭“自动管理”，再打开“允许自启动”“允许后台活动”。'],
+  xiaomi: ['小米手机', '打开“设置 › 应用设置 › 应用管理 › 沐骑”，开启“自启动”，并把“省电策略”设为“无限制”。'],
+  oppo: ['OPPO手机', '打开“设置 › 电池 › 应用耗电管理 › 沐骑”，开启“允许后台运行”和“允许自动启动”。'],
+  vivo: ['vivo手机', '打开“i管家 › 应用管理 › 权限管理 › 自启动”，允许沐骑自启动；再在“设置 › 电池 › 后台耗电管理”中允许沐骑后台运行。'],
+};
+for (const [maker, [name, steps]] of Object.entries(makerSteps)) {
+  servicePageTable[`pke/${maker}/index.html`] = {
+    title: '如何设置后台运行',
+    body: `<div class="card"><h2>${name}</h2><p>${steps}</p></div>
+<p class="note">设置完成后，锁屏时感应解锁也能正常工作。</p>`,
+  };
+}
+
 export const notFoundPage: ServicePage = {
   title: '页面不存在',
   body: `<div class="missing" data-test="web-missing"><p>页面不存在</p><small>您访问的页面已下线或地址有误。</small>
