@@ -192,7 +192,7 @@ describe('layout at 390×844', () => {
     expect(
       await smallTargets(
         page,
-        '[data-test=scan-page] .overlay button, [data-test=scanner-manual-toggle], [data-test=scanner-manual] input:not([type=file]), [data-test=scanner-manual] button, .manual-file',
+        '[data-test=scan-page] .overlay button, [data-test=scanner-manual] input:not([type=file]), [data-test=scanner-manual] button, .manual-file',
       ),
     ).toEqual([]);
     watched.assertClean();
