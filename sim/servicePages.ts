@@ -30,8 +30,8 @@ const renewalScript = `
 `;
 
 const renewalPage = (activity: boolean): ServicePage => ({
-  title: activity ? '春季续费季' : '续费',
-  body: `${activity ? '<div class="hero">春季续费季<small>即日起续费两年套餐，立省52元</small></div>' : ''}
+  title: activity ? '春日骑行季' : '续费',
+  body: `${activity ? '<div class="hero">春日骑行季<small>风暖花开，续费两年套餐立省52元</small></div>' : ''}
 <div class="card"><p>手机号：<b data-test="charge-phone">—</b></p><p>沐沐号：<b data-test="charge-imei">—</b></p>
 <p>服务到期：<b data-test="charge-expiry">—</b></p></div>
 <h2>选择续费套餐</h2>
@@ -66,15 +66,15 @@ const servicePageTable: Record<string, ServicePage> = {
     script: insuranceScript,
   },
   'activity/safety.html': {
-    title: '安全骑行月',
-    body: `<div class="hero">安全骑行月<small>三个习惯，守护爱车</small></div>
+    title: '安全骑行',
+    body: `<div class="hero">安全骑行<small>三个习惯，守护爱车</small></div>
 <div class="card"><h2>停车就设防</h2><p>离开车辆时在首页点击“已撤防”完成设防，车辆被移动会立即告警。</p></div>
 <div class="card"><h2>开启电话报警</h2><p>在“更多 › 电话报警”中登记手机号，告警时系统会给您打电话。</p></div>
 <div class="card"><h2>给爱车上份保险</h2><p>盗抢险每年只需￥39，被盗后按发票价格赔付。</p></div>
 <a class="button" data-test="safety-insurance" href="../testInsurance/index.html">了解车辆保险</a>`,
   },
   'activity/agent7.html': {
-    title: '澄骑出行会员日',
+    title: '澄骑出行',
     body: `<div class="hero">澄骑出行会员日<small>每月8日续费，套餐享会员价</small></div>
 <div class="card"><p>会员日当天续费任意套餐，服务期自动延长一个月。</p></div>
 <h2>选择续费套餐</h2>
