@@ -1,3 +1,4 @@
+import { createServer, type AddressInfo } from 'node:net';
 import Fastify from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startSim, type Sim } from './index';
@@ -36,7 +37,21 @@ describe('service web pages', () => {
 
 describe('the stand-in on two origins', () => {
   let sim: Sim;
-  afterAll(() => sim?.stop());
+  let named: Sim | undefined;
+  afterAll(async () => {
+    await sim?.stop();
+    await named?.stop();
+  });
+
+  it('puts the web pages on the port it is given', async () => {
+    const probe = createServer();
+    await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+    const port = (probe.address() as AddressInfo).port;
+    await new Promise((done) => probe.close(done));
+    named = await startSim({ port: 0, quiet: true, webPort: port });
+    expect(named.webUrl).toBe(`http://127.0.0.1:${port}`);
+    expect((await fetch(named.webUrl + '/web/charge/index.html')).status).toBe(200);
+  });
 
   it('serves the web pages on a port of their own and points the settings there', async () => {
     sim = await startSim({ port: 0, quiet: true });
