@@ -145,7 +145,7 @@ const styles = `body{margin:0;font-family:sans-serif;font-size:14px;color:#333;b
 .card p{line-height:1.6;margin:10px 0}
 h2{font-size:15px;margin:16px 16px 4px}.card h2{margin:12px 0 0}
 .plans{display:grid;grid-template-columns:1fr 1fr;gap:10px;margin:8px 12px}
-.plan{position:relative;display:flex;flex-direction:column;align-items:flex-start;gap:4px;margin:0;width:auto;height:auto;padding:12px;
+.plan{position:relative;display:flex;flex-direction:column;align-items:flex-start;gap:4px;margin:0;width:auto;height:auto;line-height:1.3;padding:12px;
   border:1px solid #fdd100;border-radius:8px;background:#fff;text-align:left;font-size:14px;color:#333}
 .plan .price{color:#e64340;font-size:18px;font-weight:bold}.plan s{color:#999;font-size:12px}
 .plan em{position:absolute;top:0;right:0;padding:1px 6px;border-radius:0 8px 0 8px;background:#f65e51;color:#fff;font-style:normal;font-size:11px}
