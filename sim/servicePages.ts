@@ -21,10 +21,13 @@ ${p.tag ? `<em>${p.tag}</em>` : ''}</button>`,
   )
   .join('\n');
 
-const renewalScript = `
+const packageScript = `
   document.querySelectorAll('[data-test=charge-package]').forEach((el) => {
     el.onclick = () => web && web.post({ openType: 'openPay', packageId: Number(el.dataset.packageId) });
   });
+`;
+
+const renewalScript = `${packageScript}
   const expired = document.querySelector('[data-test=charge-expired]');
   expired.onclick = () => web && web.post({ openType: 'openExPired' });
 `;
@@ -79,11 +82,7 @@ const servicePageTable: Record<string, ServicePage> = {
 <div class="card"><p>会员日当天续费任意套餐，服务期自动延长一个月。</p></div>
 <h2>选择续费套餐</h2>
 <div class="plans">${packageCards}</div>`,
-    script: `
-  document.querySelectorAll('[data-test=charge-package]').forEach((el) => {
-    el.onclick = () => web && web.post({ openType: 'openPay', packageId: Number(el.dataset.packageId) });
-  });
-`,
+    script: packageScript,
   },
   'pkeExplain/index.html': {
     title: '感应解锁说明',
