@@ -85,7 +85,7 @@ describe('launch and login', () => {
     await page.click('[data-test=login-voice]');
     await expect.poll(toasts).toEqual(['请输入正确的手机号！']);
     await expect.poll(toasts).toEqual([]);
-    await page.fill('[data-test=login-phone]', '23800138000');
+    await page.fill('[data-test=login-phone]', '1380013800');
     await page.click('[data-test=login-sms]');
     await expect.poll(toasts).toEqual(['请输入正确的手机号！']);
 
