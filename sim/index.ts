@@ -53,6 +53,8 @@ export interface SimOptions {
    * free one too; settings.json announces the port in use.
    */
   mqttPort?: number;
+  /** The port of the service's web pages; 0 (the default) takes a free one. */
+  webPort?: number;
   /** Real time between a ride's fixes; 0 leaves stepping to `control.stepRide`. */
   rideFixMs?: number;
   supportPhone?: string;
@@ -274,7 +276,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   webPages.register(web, { prefix: '/sim' });
   webPages.registerServicePages(web, { prefix: '/sim', webPrefix: paths.web });
   try {
-    await web.listen({ port: 0, host });
+    await web.listen({ port: options.webPort ?? 0, host });
   } catch (error) {
     await sim.close();
     throw error;

@@ -71,6 +71,8 @@ export function settingsRecord(ctx: SimContext, base: string, options: SettingsO
     // The browser console is the rider's too: the client's debug log stays out of it.
     qnLogDebug: false,
     simBase: base + '/sim',
+    // Trying the scan screen on a machine without a camera: a QR text or picture instead.
+    scannerTextInput: true,
     mapTiles: tileSettings(base + '/sim'),
   };
 }

@@ -72,7 +72,7 @@ async function start() {
     settings: rawSettings,
     httpTimeoutMs,
     pushRelayUrl,
-    platform: { simBase: settings.simBase, mapTiles: settings.mapTiles, httpTimeoutMs },
+    platform: { simBase: settings.simBase, mapTiles: settings.mapTiles, httpTimeoutMs, scannerTextInput: settings.scannerTextInput },
     link: settings,
     pathOf: (address) => pathFromAddress(address, appPackage),
     onTopChange: () => browserBack.sync(),

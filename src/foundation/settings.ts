@@ -116,6 +116,11 @@ export const settingsSchema = record({
   pushRelayUrl: v.optional(wsUrl),
   /** Stand-in routes the browser host talks to (push relay, virtual radio, developer panel). */
   simBase: v.optional(httpUrl),
+  /**
+   * The browser host's scanner view, on a machine without a camera, takes a QR text or picture in a strip
+   * below its window: for trying the scan screen against the stand-in; a deployment leaves it off.
+   */
+  scannerTextInput: v.optional(v.boolean(), false),
   /** The virtual radio's WebSocket route; without it, simBase + "/radio". */
   radioUrl: v.optional(wsUrl),
   /** The browser host's BLE central: the stand-in's virtual radio, or the browser's Web Bluetooth. */

@@ -79,6 +79,26 @@ describe('web page screen', () => {
     ]);
   });
 
+  it('a package tapped on the service\'s shop opens the pay screen with the client\'s own hand-over data', () => {
+    const { page, fake } = openWebPage();
+    page.pageStart({ url: service });
+    page.message({ data: { openType: 'openPay', packageId: 2, IMEI: '860000000000999' } });
+    page.message({ data: { openType: 'openPay', packageId: '2; x' } });
+    page.pageStart({ url: 'https://evil.example/shop' });
+    page.message({ data: { openType: 'openPay', packageId: 1 } });
+    expect(navigatedPaths(fake)).toEqual([
+      expect.objectContaining({
+        path: '/pay/pay',
+        record: expect.objectContaining({
+          navBar: expect.objectContaining({ title: '续费' }),
+          options: { packageId: 2 },
+          globalData: expect.objectContaining({ IMEI: imei, phone, simStatus: { expiry_date: '2027-01-31' } }),
+        }),
+      }),
+      expect.objectContaining({ path: '/pay/pay', record: expect.objectContaining({ options: {} }) }),
+    ]);
+  });
+
   it.each<[PlatformName, boolean, { backs: number; closes: number }]>([
     ['Android', false, { backs: 0, closes: 1 }],
     ['Android', true, { backs: 1, closes: 0 }],

@@ -23,7 +23,7 @@ export interface VoicePack {
 export type VoiceStatus = 0 | 1 | 2 | 3;
 
 export const voiceText = {
-  note: '注意:此功能仅面向V-805用户开放，且在设置成功后需要约5秒为设备下载音频。',
+  note: '注意：此功能仅面向支持蓝牙感应的沐沐开放，设置成功后设备需要约5秒下载音频。',
   busy: '有任务未完成',
   setting: '正在设置',
   started: '开始下载',
