@@ -65,8 +65,10 @@ describe('information pages', () => {
 
   it('every address the stand-in\'s content links to is a finished page, titled once; an unknown one is "页面不存在"', async () => {
     const settings = (await (await fetch(stack.url + '/settings.json')).json()) as Record<string, string>;
+    // Dashboard data is read only by a member of the device: ask as its owner.
+    const ownerCaller = { 'Qn-Basic-Info': '13800138000;4.3.8;tarvo' };
     const bannerLinks = async (query: string) =>
-      ((await (await fetch(stack.url + '/api/v2/agentInfoWithIMEI' + query)).json()) as { data: { newBanners: { gotoUrl: string }[] } }).data.newBanners.map(
+      ((await (await fetch(stack.url + '/api/v2/agentInfoWithIMEI' + query, { headers: ownerCaller })).json()) as { data: { newBanners: { gotoUrl: string }[] } }).data.newBanners.map(
         (b) => b.gotoUrl,
       );
     const seeds = [

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SimContext } from '../context';
 import { keyLevel, type KeyLevel } from './signature';
+import { tooDeepMessage } from '../jsonInput';
 
 export function lcError(reply: FastifyReply, status: number, code: number, error: string): FastifyReply {
   return reply.code(status).send({ code, error });
@@ -47,6 +48,8 @@ export function installAccountChecks(app: FastifyInstance, ctx: SimContext): voi
     levels.set(req, level);
   });
   app.setErrorHandler((error: { statusCode?: number; validation?: unknown; code?: string; message: string }, req, reply) => {
+    // A body nested too deep is malformed too, and says why.
+    if (error.message === tooDeepMessage) return lcError(reply, 400, malformed.code, tooDeepMessage);
     if (error.validation || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.statusCode === 400) {
       const refusal = validationRefusal(error.validation);
       return lcError(reply, 400, refusal.code, refusal.error);
