@@ -107,6 +107,32 @@ describe('voice packs', () => {
 });
 
 describe('alarm phone', () => {
+  it('leaving the agreement by the back button leaves the switch off and sends nothing, and it can be turned on after', async () => {
+    const { page, watched } = await ownerDashboard();
+    const changes: string[] = [];
+    page.on('request', (r) => {
+      if (/\/v1\/telephone\//.test(r.url()) && ['POST', 'DELETE'].includes(r.method())) changes.push(r.method());
+    });
+    await openAbove(page, '/phoneAlarm/phoneAlarm', '电话报警', { isOpen: false });
+    await top(page, '[data-test=phone-alarm-page]').waitFor();
+    await expect.poll(() => top(page, '[data-test=alarm-number]').innerText()).toBe('未设置');
+    await top(page, '[data-test=alarm-switch]').click();
+    await top(page, '[data-test=text-page]').waitFor();
+    await top(page, '[data-test=nav-left]').click();
+    await top(page, '[data-test=phone-alarm-page]').waitFor();
+    await expect.poll(() => top(page, '[data-test=alarm-switch]').getAttribute('aria-checked')).toBe('false');
+    expect(await top(page, '[data-test=alarm-rest]').count()).toBe(0);
+    await page.waitForTimeout(300);
+    expect(changes).toEqual([]);
+
+    await top(page, '[data-test=alarm-switch]').click();
+    await top(page, '[data-test=text-button]').click();
+    await expect.poll(() => top(page, '[data-test=alarm-number]').innerText()).toBe(owner);
+    expect(await top(page, '[data-test=alarm-switch]').getAttribute('aria-checked')).toBe('true');
+    expect(changes).toEqual(['POST']);
+    watched.assertClean();
+  }, 60000);
+
   it('agreeing to the agreement switches it on and adds the contact; "测试" counts down and the panel shows the call', async () => {
     const { page, stack, watched } = await ownerDashboard();
     await openAbove(page, '/phoneAlarm/phoneAlarm', '电话报警', { isOpen: false });

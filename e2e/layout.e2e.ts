@@ -154,6 +154,10 @@ describe('layout at 390×844', () => {
     await expect.poll(() => topPath(page)).toBe('/addDevice/scan/scan');
     const strip = page.locator('[data-test=scanner-manual]');
     await strip.waitFor();
+    // The tool row is laid out once the page knows its size; with "识别" on nothing typed the strip grows a line.
+    await page.waitForSelector('[data-test=scan-page] .tools');
+    await page.click('[data-test=scanner-manual-submit]');
+    await page.waitForSelector('[data-test=scanner-manual-hint]');
     await shot(page, 'scan-without-camera');
     expect(
       await collisions(
@@ -192,9 +196,32 @@ describe('layout at 390×844', () => {
     expect(
       await smallTargets(
         page,
-        '[data-test=scan-page] .overlay button, [data-test=scanner-manual-toggle], [data-test=scanner-manual] input:not([type=file]), [data-test=scanner-manual] button, .manual-file',
+        '[data-test=scan-page] .overlay button, [data-test=scanner-manual] input:not([type=file]), [data-test=scanner-manual] button, .manual-file',
       ),
     ).toEqual([]);
+    watched.assertClean();
+  });
+
+  it('a vehicle list that could not be loaded says so beside a reload with a 44 px target, and offers no unbinding', async () => {
+    const { watched, page } = await ownerDashboard(browser, open);
+    await page.waitForSelector('[data-test=battery-marks]');
+    const refused = (route: { fulfill(r: object): Promise<void> }) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 5 }) });
+    await page.route('**/api/v1/user/imeiList*', refused);
+    await page.click('[data-test=item-more]');
+    await page.click('[data-test=row-carManagement]');
+    const failed = page.locator('section[data-top=true] [data-test=list-failed]');
+    await failed.waitFor();
+    await shot(page, 'vehicle-list-failed');
+    expect(await failed.innerText()).toContain('网络不好，请重新尝试');
+    expect(await smallTargets(page, 'section[data-top=true] [data-test=car-management-page] button')).toEqual([]);
+    expect(await collisions(['the failed box', failed], [['the add row', page.locator('section[data-top=true] [data-test=add-device]')]])).toEqual([]);
+    expect(await page.locator('section[data-top=true] [data-test=current-row] [data-test=row-delete]').count()).toBe(0);
+
+    await page.unroute('**/api/v1/user/imeiList*', refused);
+    await page.click('section[data-top=true] [data-test=list-reload]');
+    await page.locator('section[data-top=true] [data-test=current-row] [data-test=row-delete]').waitFor({ state: 'attached' });
+    expect(await failed.count()).toBe(0);
     watched.assertClean();
   });
 

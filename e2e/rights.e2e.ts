@@ -174,6 +174,30 @@ describe('sharing a vehicle', () => {
   });
 });
 
+describe('a second owner', () => {
+  it("the owner grants another phone the owner's role and removes it again; his own phone keeps hearing the vehicle's requests", async () => {
+    const page = ownerPhone.page;
+    const ownerTags = () =>
+      shared.stack.sim.control
+        .registrations()
+        .filter((r) => r.tags.includes('phone_' + owner))
+        .flatMap((r) => r.tags);
+    await expect.poll(ownerTags).toContain('permission_' + tracker);
+    await top(page, '[data-test=add-admin]').click();
+    const prompt = top(page, '[data-test=prompt]');
+    await prompt.locator('[data-test=prompt-input]').fill(requester);
+    await prompt.locator('[data-test=prompt-confirm]').click();
+    await expect.poll(() => texts(page, '[data-test=group-admin] [data-test=power-phone]')).toEqual([owner, requester]);
+
+    await top(page, '[data-test=group-admin] [data-test=power-row]').nth(1).locator('[data-test=power-delete]').click();
+    await confirmDialog(page, '确认删除该车主/使用者权限?');
+    await expect.poll(() => texts(page, '[data-test=group-admin] [data-test=power-phone]')).toEqual([owner]);
+    expect(shared.stack.sim.control.device(tracker)?.members).toEqual([{ phone: owner, role: 'admin' }]);
+    expect(ownerTags()).toContain('permission_' + tracker);
+    ownerPhone.assertClean();
+  });
+});
+
 describe('managing vehicles', () => {
   it('switches between two vehicles, unbinds the other one, and after the last one lands on the scan screen', async () => {
     const page = ownerPhone.page;

@@ -8,6 +8,7 @@ import type { SimStack } from './stack';
 
 interface TrackerState {
   isBeep: boolean;
+  deviceType: number;
   autolock: { sw: number; period: number };
   batteryType: number;
 }
@@ -59,12 +60,49 @@ describe('settings', () => {
     await dev(stack, 'PATCH', `/devices/${imei}`, { online: false });
     await page.click('[data-test=row-battery]');
     await page.waitForSelector('[data-test=battery-page]');
+    // Opened again, the screen ticks the type the tracker now has; the refused 72V returns the tick there.
+    expect(await page.getAttribute('[data-test=battery-48]', 'data-ticked')).toBe('true');
     await page.click('[data-test=battery-72]');
     await expect.poll(() => toasts(page)).toContain('设备离线');
-    // The screen starts from the record the dashboard had (36), and the tick returns there.
-    expect(await page.getAttribute('[data-test=battery-36]', 'data-ticked')).toBe('true');
+    expect(await page.getAttribute('[data-test=battery-48]', 'data-ticked')).toBe('true');
     expect(await page.getAttribute('[data-test=battery-72]', 'data-ticked')).toBe('false');
     expect((await trackerState(stack)).batteryType).toBe(48);
+    watched.assertClean();
+  });
+
+  it('offline, a mode change says "设备离线" and the row keeps the mode the tracker has; online it changes', async () => {
+    // A model with the mode row.
+    const { page, stack, watched } = await openSettings((s) => dev(s, 'PATCH', `/devices/${imei}`, { model: 'G-802' }));
+    expect(await page.textContent('[data-test=mode-value]')).toBe('电动车模式');
+    await dev(stack, 'PATCH', `/devices/${imei}`, { online: false });
+    await page.click('[data-test=row-mode]');
+    await page.click('[data-test=picker-item-1]');
+    await expect.poll(() => toasts(page)).toContain('设备离线');
+    expect(await toasts(page)).not.toContain('设置成功，请重启app');
+    expect(await page.textContent('[data-test=mode-value]')).toBe('电动车模式');
+    expect((await trackerState(stack)).deviceType).toBe(10);
+
+    await dev(stack, 'PATCH', `/devices/${imei}`, { online: true });
+    await page.click('[data-test=row-mode]');
+    await page.click('[data-test=picker-item-1]');
+    await expect.poll(() => toasts(page)).toContain('设置成功，请重启app');
+    expect(await page.textContent('[data-test=mode-value]')).toBe('摩托车模式');
+    expect((await trackerState(stack)).deviceType).toBe(11);
+    watched.assertClean();
+  });
+
+  it('near the tracker, a Bluetooth function the tracker refuses ends off, and stays off past the reply window', async () => {
+    const { page, stack, watched } = await ownerDashboard();
+    await expect.poll(() => page.locator('[data-test=bluetooth-state]').innerText(), { timeout: 20000 }).toContain('极速模式');
+    await dev(stack, 'PATCH', `/devices/${imei}/link`, { radio: { refuse: true } });
+    await page.evaluate((hash) => (window.location.hash = hash), '#/bluetooth/bluetooth?globalData=' + encodeURIComponent(JSON.stringify({ IMEI: imei })));
+    await page.waitForSelector('[data-test=bluetooth-page]');
+    await switchOf(page, 'ble-saddle').click();
+    await expect.poll(() => toasts(page)).toContain('设置失败');
+    expect(await switchOf(page, 'ble-saddle').getAttribute('aria-checked')).toBe('false');
+    await page.waitForTimeout(2500);
+    expect(await switchOf(page, 'ble-saddle').getAttribute('aria-checked')).toBe('false');
+    expect(await toasts(page)).not.toContain('设置超时');
     watched.assertClean();
   });
 
@@ -100,7 +138,13 @@ describe('settings', () => {
     expect(await page.getAttribute('[data-test=web-content]', 'src')).toBe(stack.sim.webUrl + '/web/charge/index.html');
     expect(await page.textContent('[data-top=true] [data-test=nav-title]')).toBe('续费');
 
-    await content.locator('[data-test=charge-foreign]').click();
+    // A link inside the web content to a page of another origin (the other loopback name of the same port).
+    const foreign = stack.sim.webUrl.replace('127.0.0.1', 'localhost') + '/sim/web/probe.html';
+    await content.locator('body').evaluate((body, url) => {
+      const link = Object.assign(document.createElement('a'), { href: url, textContent: '外部网页' });
+      body.append(link);
+      link.click();
+    }, foreign);
     await expect.poll(() => content.locator('h1').textContent()).toBe('外部网页');
     await expect.poll(() => page.textContent('[data-top=true] [data-test=nav-title]')).toBe('外部网页');
     await page.waitForTimeout(500);

@@ -185,6 +185,29 @@ describe('the speed chart', () => {
 });
 
 describe('riding report', () => {
+  it('with fifteen events the first page is the last: a pull up says "到底了！" and shows the bottom marker', async () => {
+    const keepNewest = async (s: SimStack) => {
+      const events = s.sim.control.world.data.events;
+      events[imei] = [...(events[imei] ?? [])].sort((a, b) => b.createdAt - a.createdAt).slice(0, 15);
+    };
+    const { page, watched } = await ownerDashboard(keepNewest);
+    // The report's pages only: the dashboard's feed asks for its first few as well.
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/v1/cyclingRecord') && Number(url.searchParams.get('countPerPage')) >= 10) asked.push(r.url());
+    });
+    await page.click('[data-test=report-banner]');
+    await expect.poll(() => top(page, 'report-row').count()).toBe(15);
+    await top(page, 'pull-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => toasts(page)).toContain('到底了！');
+    expect(await toasts(page)).not.toContain('暂无行程信息！');
+    expect((await top(page, 'load-more').innerText()).trim()).toBe('到底了...');
+    expect(await top(page, 'report-row').count()).toBe(15);
+    expect(asked).toHaveLength(1);
+    watched.assertClean();
+  });
+
   it('shows a ride the stand-in just finished under 今天, with earlier days below', async () => {
     // The stand-in's clock runs twelve minutes behind until the ride, which brings it up to now.
     let lagMs = 12 * 60_000;

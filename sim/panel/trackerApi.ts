@@ -11,7 +11,7 @@ import { fail, imeiParams, position } from './apiCommon';
 const fault = {
   type: 'object',
   additionalProperties: false,
-  properties: { delayMs: { type: 'integer', minimum: 0, maximum: 120000 }, drop: { type: 'boolean' } },
+  properties: { delayMs: { type: 'integer', minimum: 0, maximum: 120000 }, drop: { type: 'boolean' }, refuse: { type: 'boolean' } },
 } as const;
 
 type ImeiRoute = { Params: { imei: string } };

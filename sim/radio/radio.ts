@@ -9,7 +9,7 @@ import { mainPageConfig } from '../world/catalogue';
 import type { Journal } from '../world/journal';
 import type { PhoneState } from '../world/phone';
 import { metresBetween } from '../geo';
-import { actOn, checkRequest, replyFrame } from './frames';
+import { actOn, checkRequest, replyFrame, status as replyStatus } from './frames';
 import { writeCharacteristic } from './gatt';
 import { RadioSession, type RadioSpace } from './radioSession';
 
@@ -68,9 +68,9 @@ export class VirtualRadio implements RadioSpace {
       this.journal.commands.add({ ...record, c: parseInt(frame.slice(0, 2), 16), code: null, note: `${checked}: no reply` });
       return undefined;
     }
-    const status = tracker.change((s) => actOn(s, checked));
-    const reply = replyFrame(checked.cmd, status);
     const fault = tracker.link.radio;
+    const status = fault.refuse ? replyStatus.refused : tracker.change((s) => actOn(s, checked));
+    const reply = replyFrame(checked.cmd, status);
     const note = fault.drop ? 'reply dropped' : fault.delayMs > 0 ? `reply delayed ${fault.delayMs} ms` : undefined;
     this.journal.commands.add({ ...record, c: checked.cmd, param: checked.params[0], code: status, ...(fault.drop ? {} : { reply }), ...(note ? { note } : {}) });
     return fault.drop ? undefined : { reply, delayMs: fault.delayMs };

@@ -45,8 +45,8 @@ export function settingsRoutes(app: FastifyInstance, ctx: SimContext): void {
         ctx.journal.commands.add({ ...record, code: 109 });
         return { code: 109 };
       }
-      const answer = tracker.change(() => apply(device, req.body.cmd));
       const fault = tracker.link.service;
+      const answer = fault.refuse ? { code: 1 } : tracker.change(() => apply(device, req.body.cmd));
       const note = fault.drop ? 'reply dropped' : fault.delayMs > 0 ? `reply delayed ${fault.delayMs} ms` : undefined;
       ctx.journal.commands.add({ ...record, code: Number(answer.code), ...(note ? { note } : {}) });
       if (!(await ctx.fleet.replyAfter(fault))) return reply.code(503).send({ suc: false, code: 503, error: 'no reply from the tracker' });

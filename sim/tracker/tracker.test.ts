@@ -109,6 +109,13 @@ describe('the tracker state machine behind "/v1/device"', () => {
     expect(notifies()).toEqual([{ type: 15 }]);
   });
 
+  it('refuses every order while the panel says so, leaving the vehicle as it is', async () => {
+    await control(`/devices/${imei}/link`, 'PATCH', { service: { refuse: true } });
+    expect(await send(4, { defend: 1 })).toEqual({ code: 1 });
+    expect(state().defence).toBe(false);
+    expect(h.sim.control.commands()[0]?.record).toMatchObject({ via: 'service', c: 4, code: 1 });
+  });
+
   it('holds the service reply by the delay the panel sets, or drops it until the stand-in stops', async () => {
     await control(`/devices/${imei}/link`, 'PATCH', { service: { delayMs: 120 } });
     const started = performance.now();

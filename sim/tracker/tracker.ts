@@ -16,10 +16,12 @@ export interface TrackerDeps {
   calls?: JournalList<CallRecord>;
 }
 
-/** How a path to the tracker misbehaves: its replies late by `delayMs`, or never. */
+/** How a path to the tracker misbehaves: its replies late by `delayMs`, or never; or it refuses every order. */
 export interface PathFault {
   delayMs: number;
   drop: boolean;
+  /** The tracker answers each order with a refusal and leaves the vehicle as it is. */
+  refuse: boolean;
 }
 
 export interface TrackerLink {
@@ -53,7 +55,7 @@ export interface Fix {
 }
 
 export class Tracker {
-  readonly link: TrackerLink = { phoneDistance: null, radioOn: true, radio: { delayMs: 0, drop: false }, service: { delayMs: 0, drop: false } };
+  readonly link: TrackerLink = { phoneDistance: null, radioOn: true, radio: { delayMs: 0, drop: false, refuse: false }, service: { delayMs: 0, drop: false, refuse: false } };
   riding = false;
   /** Where the vehicle really is, whether or not its receiver has a fix. */
   at: { lng: number; lat: number } | undefined;

@@ -8,14 +8,17 @@ export const settingTimeLimitMs = 5000;
 /** Success with the reply, or the code to hand to the error-code toast (undefined: no code, as a time-out). */
 export type SettingOutcome = { ok: true; reply: unknown } | { ok: false; code: unknown };
 
-/** A reply after the limit is ignored. `null`: no limit. */
-export async function settingCommand(
-  request: Promise<unknown>,
-  limitMs: number | null = settingTimeLimitMs,
-): Promise<SettingOutcome> {
+/**
+ * A reply after the limit: a failure changes nothing, but a success goes to `lateSuccess`, since the
+ * tracker now holds what the screen went back from.
+ */
+export async function settingCommand(request: Promise<unknown>, lateSuccess?: () => void): Promise<SettingOutcome> {
   try {
-    const reply = await (limitMs === null ? request : withinLimit(request, limitMs));
-    if (reply === undefined) return { ok: false, code: undefined };
+    const reply = await withinLimit(request, settingTimeLimitMs);
+    if (reply === undefined) {
+      if (lateSuccess) request.then((late) => failureCode(late) === 0 && lateSuccess(), () => undefined);
+      return { ok: false, code: undefined };
+    }
     const code = failureCode(reply);
     return code === 0 ? { ok: true, reply } : { ok: false, code };
   } catch (failure) {
@@ -27,4 +30,16 @@ export async function settingCommand(
 /** The toast of a failed outcome. */
 export function reportFailure(outcome: SettingOutcome): void {
   if (!outcome.ok) handleErrorCode(outcome.code);
+}
+
+/**
+ * The turns of one control: a late reply may still show its value only while no newer command of the
+ * same control has been sent, or it would undo what the rider chose since.
+ */
+export function controlTurns() {
+  let latest = 0;
+  return (): (() => boolean) => {
+    const mine = ++latest;
+    return () => mine === latest;
+  };
 }

@@ -124,6 +124,15 @@ describe('the virtual radio', () => {
     expect(Date.now() - sent).toBeGreaterThanOrEqual(290);
   });
 
+  it('refuses every order as the panel sets, leaving the vehicle as it is', async () => {
+    await phone.link();
+    sim.control.setLink(imei, { radio: { refuse: true } });
+    await phone.write('2003158701c0');
+    await until(() => phone.replies().length === 1);
+    expect(phone.replies()).toEqual(['20010122']);
+    expect(sim.control.tracker(imei)!.state.defence).toBe(false);
+  });
+
   it('reports RSSI about once a second from the phone\'s distance, and drops the link beyond range', async () => {
     await phone.link();
     sim.control.setLink(imei, { phoneDistance: 1 });

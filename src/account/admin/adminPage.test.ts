@@ -30,9 +30,10 @@ const grants = (o: Opened) =>
   o.fake.http.find('POST /v1/user/authorization').map((r) => r.data.userInfo as Record<string, unknown>);
 
 describe('permission screen: lists', () => {
-  it('numbers both groups from 0 in the service order; a failed reload keeps them', async () => {
+  it('numbers both groups from 0 in the service order; a failed reload keeps them and says the network failed', async () => {
     const o = open();
     await settle();
+    expect(o.model.state.failed).toBe(false);
     expect(o.model.state.administers).toEqual([
       { user: owner, id: 0, username: owner },
       { user: '13700137000', id: 1, username: '13700137000' },
@@ -41,6 +42,7 @@ describe('permission screen: lists', () => {
     o.fake.http.when('GET /v1/user/userInfo', { fail: 'down' });
     await o.model.refresh();
     expect(o.model.state.administers).toHaveLength(2);
+    expect(o.model.state.failed).toBe(true);
     expect(o.fake.toastTexts()).toEqual([]);
   });
 });
@@ -100,17 +102,21 @@ describe('permission screen: granting', () => {
     expect(notices(o)).toEqual([]);
   });
 
-  it('a failed grant closes the prompt silently and reloads; a second confirm during the notice sends none', async () => {
-    const failed = open({}, { fail: { code: 500, error: 'x' } });
-    failed.model.openPrompt('user');
-    failed.model.input(requester);
+  it.each<[string, HttpAnswer]>([
+    ['refused for lack of rights', { reply: { code: 1, status: 'NO_AUTH' } }],
+    ['refused', { reply: { code: 1, status: 'FAIL' } }],
+    ['failing', { fail: { code: 500, error: 'x' } }],
+  ])('a grant %s sends no notice, says so, and keeps the prompt as it was', async (_case, answer) => {
+    const o = open(handOver, answer);
     await settle();
-    const loads = failed.fake.http.find('GET /v1/user/userInfo').length;
-    await failed.model.addForSure();
-    expect(failed.model.state.prompt.isAddShow).toBe(false);
-    expect(failed.fake.toastTexts()).toEqual([]);
-    expect(failed.fake.http.find('GET /v1/user/userInfo')).toHaveLength(loads + 1);
+    await o.model.addForSure();
+    expect(notices(o)).toEqual([]);
+    expect(o.fake.toastTexts()).toEqual(['网络不好，请重新尝试']);
+    expect(o.model.state.prompt).toMatchObject({ isAddShow: true, inputText: requester, inputDisabled: true });
+    expect(o.model.state.userId).toBe(requester);
+  });
 
+  it('a second confirm while the grant notice is on its way sends none', async () => {
     const twice = open(handOver);
     twice.fake.http.when('POST /v2/JPush', 'never');
     const first = twice.model.addForSure();
@@ -124,20 +130,21 @@ describe('permission screen: granting', () => {
 });
 
 describe('permission screen: removing', () => {
-  it.each([
-    ['an owner', owner, ['permission_' + device]],
-    ['a user', requester, []],
-  ])('removing %s deletes the owner tag only for an owner', async (_case, phone, deleted) => {
+  it.each<[string, string, HttpAnswer, string[][]]>([
+    ['the viewer himself', owner, { reply: { code: 0 } }, [['permission_' + device]]],
+    ['the viewer himself, refused', owner, { reply: { code: 1, status: 'NO_AUTH' } }, []],
+    ['another owner', '13700137000', { reply: { code: 0 } }, []],
+    ['a user', requester, { reply: { code: 0 } }, []],
+  ])("removing %s deletes this phone's owner tag only when he removed himself", async (_case, phone, answer, deleted) => {
     const o = open();
+    o.fake.http.when('POST /v1/user/abrogateAuth', answer);
     await settle();
     await o.model.deletePower(phone);
     expect(o.fake.records.confirms.map((c) => c.message)).toEqual(['确认删除该车主/使用者权限?']);
     expect(o.fake.http.find('POST /v1/user/abrogateAuth').map((r) => r.data.userInfo)).toEqual([
       expect.objectContaining({ username: phone, imei: device }),
     ]);
-    expect(o.fake.push.calls.filter((c) => c.op === 'deleteTags').map((c) => c.tags)).toEqual(
-      deleted.length ? [deleted] : [],
-    );
+    expect(o.fake.push.calls.filter((c) => c.op === 'deleteTags').map((c) => c.tags)).toEqual(deleted);
   });
 
   it('cancelling asks nothing of the service; a failure shows the error-code toast', async () => {

@@ -1,7 +1,8 @@
 // The permission screen: a device's owners and users, granting either role by phone number and removing
 // anyone. Opened with a handed-over request, it grants that requester and sends him the grant notice.
 import { reactive } from 'vue';
-import { handleErrorCode, qnConfirm, qnLog, qnToast } from '../../foundation/appRuntime';
+import { handleErrorCode, noNetwork, qnConfirm, qnLog, qnToast } from '../../foundation/appRuntime';
+import { readRecord, textOrEmpty } from '../../foundation/readers';
 import { getFontName, useIconfont } from '../../foundation/components/iconfont';
 import { currentDevice } from '../../foundation/currentDevice';
 import { GlobalKey } from '../../foundation/names';
@@ -61,6 +62,7 @@ export interface AdminPrompt {
 
 export function createAdminPage(ctx: PageContext) {
   const global = ctx.global;
+  const viewer = textOrEmpty(global.getValue(GlobalKey.phone));
   const state = reactive({
     device: currentDevice(ctx),
     administers: [] as PowerEntry[],
@@ -68,6 +70,8 @@ export function createAdminPage(ctx: PageContext) {
     userType: '' as Role | '',
     userId: '',
     beAuthorizedImei: undefined as string | undefined,
+    /** The rights lists could not be fetched: the page says so rather than showing no one. */
+    failed: false,
     isJPush: false,
     prompt: {
       isAddShow: false,
@@ -114,8 +118,10 @@ export function createAdminPage(ctx: PageContext) {
       reply = await getAuthMsg(state.device);
     } catch (failure) {
       qnLog('permission lists failed', failure);
+      state.failed = true;
       return;
     }
+    state.failed = false;
     state.administers = powerEntries(reply?.users?.admin);
     state.users = powerEntries(reply?.users?.user);
   }
@@ -138,20 +144,30 @@ export function createAdminPage(ctx: PageContext) {
     }
     const role = state.userType;
     if (role !== 'admin' && role !== 'user') return;
+    let reply: unknown;
     try {
-      const reply = await authorizeUser(state.device, state.userId, role);
-      if (reply?.status === 'NO_USER') {
-        qnToast(noUserText);
-        return;
-      }
-      if (state.device === state.beAuthorizedImei) {
-        if (state.isJPush) return;
-        await sendGrantNotice();
-      }
+      reply = await authorizeUser(state.device, state.userId, role);
     } catch (failure) {
       qnLog('grant failed', failure);
-      state.prompt.isAddShow = false;
-      state.isJPush = false;
+      reply = failure;
+    }
+    const answer = readRecord(reply);
+    if (answer?.status === 'NO_USER') {
+      qnToast(noUserText);
+      return;
+    }
+    // Only code 0 granted: a refusal or a failure keeps the prompt as typed, and no grant notice goes out.
+    if (answer?.code !== 0) {
+      qnToast(noNetwork);
+      return;
+    }
+    if (state.device === state.beAuthorizedImei) {
+      if (state.isJPush) return;
+      try {
+        await sendGrantNotice();
+      } catch (failure) {
+        qnLog('grant notice failed', failure);
+      }
     }
     resetPrompt();
     await refresh();
@@ -163,9 +179,9 @@ export function createAdminPage(ctx: PageContext) {
         deleteQuestion,
         () => {
           revokeAuth(state.device, username).then(
-            async () => {
-              if (state.administers.some((entry) => entry.username === username))
-                await deleteTags(state.device);
+            async (reply: unknown) => {
+              // Only this phone's own owner tag, and only once the service took the removal of its user.
+              if (username === viewer && failureCode(reply) === 0) await deleteTags(state.device);
               await refresh();
               done();
             },

@@ -3,7 +3,7 @@ import { navigatedPaths, startFakeApp } from '../../../test/fakes/app';
 import type { HttpAnswer } from '../../../test/fakes/fakeHttp';
 import { settle } from '../../../test/fakes/settle';
 import { ProcessSlots } from '../../foundation/appRuntime';
-import { createCarManagementPage } from './carManagementPage';
+import { createCarManagementPage, listFailedText } from './carManagementPage';
 
 const phone = '13800138000';
 const [first, second, third] = ['860000000000015', '860000000000023', '860000000000056'];
@@ -40,8 +40,6 @@ describe('vehicle list: loading', () => {
     ['the stored device is listed', listOf(first, second, third), first, first, [second, third], undefined],
     ['the stored device is missing', listOf(second, third), first, second, [third], second],
     ['no device is stored', listOf(second, third), '', second, [third], second],
-    ['the list fails', { fail: 'offline' }, first, first, [], undefined],
-    ['the list is refused', { reply: { code: 5 } }, first, first, [], undefined],
     ['the list is empty', listOf(), '', '', [], undefined],
   ] as [string, HttpAnswer, string, string, string[], string | undefined][])(
     '%s',
@@ -55,6 +53,27 @@ describe('vehicle list: loading', () => {
       expect(o.fake.toastTexts()).toEqual([]);
     },
   );
+});
+
+describe('vehicle list: a list that could not be loaded', () => {
+  it.each<[string, HttpAnswer]>([
+    ['failed', { fail: 'offline' }],
+    ['refused', { reply: { code: 5 } }],
+    ['not a list', { reply: { code: 0, imeiList: 'x' } }],
+  ])('%s: says so, unbinds nothing, and loads again on request', async (_case, answer) => {
+    const o = open(answer);
+    await settle();
+    expect([o.model.state.list, o.model.state.current, o.model.state.IMEIList]).toEqual(['failed', first, []]);
+    expect(listFailedText).toBe('网络不好，请重新尝试');
+    await o.model.unbind();
+    expect(o.fake.records.confirms).toEqual([]);
+    expect(o.fake.push.calls).toEqual([]);
+    o.fake.http.when('GET /v1/user/imeiList', listOf(first, second));
+    await o.model.load();
+    expect([o.model.state.list, o.model.state.IMEIList]).toEqual(['loaded', [second]]);
+    await o.model.unbind();
+    expect(pushOps(o)).toEqual(['setAlias davude_' + second, 'deleteTags permission_' + first]);
+  });
 });
 
 describe('vehicle list: revealing the actions', () => {
@@ -154,49 +173,50 @@ describe('vehicle list: unbinding', () => {
     expect(steps(o)).toEqual(['正在解除绑定，请稍后', '解绑成功 (1)']);
   });
 
-  it('a refused alias for the next device unbinds nothing', async () => {
+  /** What the launch registered for the account: this device's alias, the owned devices' tags and the phone tag. */
+  function registeredAtLaunch(o: Opened, owned: string[]) {
+    o.fake.push.registered.alias = 'davude_' + first;
+    o.fake.push.registered.tags = new Set([...owned.map((imei) => 'permission_' + imei), 'phone_' + phone]);
+    return { alias: o.fake.push.registered.alias, tags: [...o.fake.push.registered.tags].sort() };
+  }
+  const registrations = (o: Opened) => ({ alias: o.fake.push.registered.alias, tags: [...o.fake.push.registered.tags].sort() });
+  const allOwned = (...imeis: string[]) => ({ reply: { code: 0, imeiList: imeis.map((imei) => ({ imei, role: 'admin' })) } });
+
+  it.each<[string, HttpAnswer, HttpAnswer, number | undefined, string[], number | undefined]>([
+    ['the next device\'s alias refused', allOwned(first, second), { reply: { code: 0 } }, 6002, [first, second], undefined],
+    ['the current device refused by the service', allOwned(first, second), { reply: { code: 1, status: 'NOT_BOUND' } }, undefined, [first, second], undefined],
+    ['the current device unanswered', allOwned(first, second), 'never', undefined, [first, second], undefined],
+    ['the only device failing at the service', allOwned(first), { fail: 'offline' }, undefined, [first], undefined],
+    ['another device refused', allOwned(first, second, third), { reply: { code: 1 } }, undefined, [first, second, third], 0],
+    ['another device failing', allOwned(first, second, third), { fail: 'offline' }, undefined, [first, second, third], 0],
+  ])('%s: every registration the unbinding removed is put back', async (_case, list, answer, aliasCode, owned, other) => {
+    vi.useFakeTimers();
+    const o = open(list, first, answer);
+    await vi.advanceTimersByTimeAsync(0);
+    const before = registeredAtLaunch(o, owned);
+    if (aliasCode !== undefined) o.fake.push.answerWith('setAlias', aliasCode, 0);
+    const unbinding = o.model.unbind(other);
+    await vi.advanceTimersByTimeAsync(5000);
+    await unbinding;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(registrations(o)).toEqual(before);
+    expect(o.model.state.current).toBe(first);
+    expect(o.fake.records.fired).toEqual([]);
+    expect(navigatedPaths(o.fake)).toEqual([]);
+    if (other === undefined) {
+      expect(steps(o)).toEqual(['正在解除绑定，请稍后', '解绑失败，请重试 (1)']);
+      expect(o.fake.stored.get(phone + '_bindIMEI')).toBeUndefined();
+      expect(o.fake.stored.has(phone + '_AdminIMEI')).toBe(true);
+    }
+  });
+
+  it('a refused alias for the next device sends no unbinding', async () => {
     const o = open();
     await settle();
     o.fake.push.answerWith('setAlias', 6002);
     await o.model.unbind();
     expect(o.fake.http.find('POST /v1/user/unbinding')).toEqual([]);
-    expect(steps(o)).toEqual(['正在解除绑定，请稍后', '解绑失败，请重试 (1)']);
-    expect(o.model.state.current).toBe(first);
   });
-
-  it.each([
-    [
-      'refused',
-      { reply: { code: 1, status: 'NOT_BOUND' } },
-      listOf(first, second),
-      'deleteTags permission_' + first,
-    ],
-    ['failed', { fail: 'offline' }, listOf(first), 'cleanTags'],
-    ['unanswered', 'never', listOf(first, second), 'deleteTags permission_' + first],
-  ] as [string, HttpAnswer, HttpAnswer, string][])(
-    "the current device's unbinding %s: nothing changes on the phone and its push registration is put back",
-    async (_case, answer, list, lastStep) => {
-      vi.useFakeTimers();
-      const o = open(list, first, answer);
-      await vi.advanceTimersByTimeAsync(0);
-      const unbinding = o.model.unbind();
-      await vi.advanceTimersByTimeAsync(5000);
-      await unbinding;
-      await vi.advanceTimersByTimeAsync(0);
-      expect(steps(o)).toEqual(['正在解除绑定，请稍后', '解绑失败，请重试 (1)']);
-      expect(pushOps(o).slice(-3)).toEqual([
-        lastStep,
-        'setAlias davude_' + first,
-        'addTags permission_' + first,
-      ]);
-      expect(o.fake.push.registered.alias).toBe('davude_' + first);
-      expect(o.model.state.current).toBe(first);
-      expect(o.fake.records.fired).toEqual([]);
-      expect(navigatedPaths(o.fake)).toEqual([]);
-      expect(o.fake.stored.get(phone + '_bindIMEI')).toBeUndefined();
-      expect(o.fake.stored.has(phone + '_AdminIMEI')).toBe(true);
-    },
-  );
 
   it("a user's registration is put back without an owner tag", async () => {
     const o = open(listOf(second, first), first, { reply: { code: 1 } });
@@ -207,34 +227,19 @@ describe('vehicle list: unbinding', () => {
   });
 
   it.each([
-    ['done', { reply: { code: 0 } }, [third], [], []],
-    ['refused', { reply: { code: 1 } }, [second, third], [], ['addTags permission_' + second]],
-    [
-      'failed',
-      { fail: 'offline' },
-      [second, third],
-      ['设备解绑失败，请稍候重试'],
-      ['addTags permission_' + second],
-    ],
-  ] as [string, HttpAnswer, string[], string[], string[]][])(
-    'another device, %s',
-    async (_case, answer, left, toasts, restored) => {
-      // The account owns the other device here: its tag comes back when the device stays.
-      const o = open(
-        { reply: { code: 0, imeiList: [first, second, third].map((imei) => ({ imei, role: 'admin' })) } },
-        first,
-        answer,
-      );
-      await settle();
-      await o.model.unbind(0);
-      await settle();
-      expect(pushOps(o)).toEqual(['deleteTags permission_' + second, ...restored]);
-      expect(o.model.state.IMEIList).toEqual(left);
-      expect(o.model.state.current).toBe(first);
-      expect(o.fake.toastTexts()).toEqual(toasts);
-      expect(navigatedPaths(o.fake)).toEqual([]);
-    },
-  );
+    ['done', { reply: { code: 0 } }, [third], []],
+    ['refused', { reply: { code: 1 } }, [second, third], []],
+    ['failed', { fail: 'offline' }, [second, third], ['设备解绑失败，请稍候重试']],
+  ] as [string, HttpAnswer, string[], string[]][])('another device, %s', async (_case, answer, left, toasts) => {
+    const o = open(allOwned(first, second, third), first, answer);
+    await settle();
+    await o.model.unbind(0);
+    await settle();
+    expect(o.model.state.IMEIList).toEqual(left);
+    expect(o.model.state.current).toBe(first);
+    expect(o.fake.toastTexts()).toEqual(toasts);
+    expect(navigatedPaths(o.fake)).toEqual([]);
+  });
 
   it('"取消" unbinds nothing', async () => {
     const o = open();

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { textOrEmpty } from '../../foundation/readers';
 import { PagePath } from '../../foundation/appContext';
-import { ProcessSlots, qnConfirm, qnLog, qnToast } from '../../foundation/appRuntime';
+import { noNetwork, ProcessSlots, qnConfirm, qnLog, qnToast } from '../../foundation/appRuntime';
 import { removeItem, withinLimit, writeItem } from '../../foundation/async';
 import { nextRowScroll, type RowScroll } from '../../foundation/components/rowScroll';
 import { adoptDevice, currentDevice } from '../../foundation/currentDevice';
@@ -13,13 +13,18 @@ import { HostEvent } from '../../host';
 import type { PageContext } from '../../foundation/pageContext';
 import { getIMEIList, unbindUser } from '../../service/api';
 import { listedDevices } from '../../service/deviceList';
-import { addTags, cleanTags, deleteAlias, deleteTags, setAlias } from '../../service/push';
+import { addPhoneTags, addTags, cleanTags, deleteAlias, deleteTags, setAlias } from '../../service/push';
 import { aliasTimeLimitMs } from '../deviceSwitch';
 import { hideBelow, revealAbove, unbindTimeLimitMs } from './strips';
 
 export const unbindQuestion = '是否解除当前设备绑定';
 export const unbindFailedText = '解绑失败，请重试';
 export const otherUnbindFailedText = '设备解绑失败，请稍候重试';
+
+/** The list could not be loaded: the network text, beside the way to load it again. */
+export const listFailedText = noNetwork;
+
+type ListState = 'loading' | 'loaded' | 'failed';
 
 export function createCarManagementPage(ctx: PageContext) {
   const global = ctx.global;
@@ -34,9 +39,13 @@ export function createCarManagementPage(ctx: PageContext) {
     busy: false,
     /** Row 0 is the current device, i + 1 the i-th other one. */
     scroll: undefined as RowScroll | undefined,
+    /** Whether the account's list is known: until it is, no device can be told to be the last one. */
+    list: 'loading' as ListState,
   });
   /** Roles by device, from the list: the owner tag is put back only for an owner. */
   const roles = new Map<string, string>();
+  /** The list request on its way; a reload asked for meanwhile waits for it. */
+  let listRequest: Promise<void> | undefined;
   ctx.on(HostEvent.leftClick, () => ctx.qnBack());
 
   function hideAll() {
@@ -47,14 +56,24 @@ export function createCarManagementPage(ctx: PageContext) {
     state.scroll = nextRowScroll(state.scroll, row);
   }
 
-  async function load(): Promise<void> {
-    let devices: string[] = [];
+  function load(): Promise<void> {
+    listRequest ??= loadList().finally(() => (listRequest = undefined));
+    return listRequest;
+  }
+
+  async function loadList(): Promise<void> {
+    state.list = 'loading';
+    let devices: string[];
     try {
-      const entries = listedDevices(await getIMEIList(state.phone));
+      const reply = await getIMEIList(state.phone);
+      if (reply?.code !== 0 || !Array.isArray(reply.imeiList)) throw reply;
+      const entries = listedDevices(reply);
       for (const entry of entries) roles.set(entry.imei, entry.role);
       devices = entries.map((entry) => entry.imei);
     } catch (failure) {
       qnLog('device list failed', failure);
+      state.list = 'failed';
+      return;
     }
     if (state.current !== '' && devices.includes(state.current)) {
       state.IMEIList = devices.filter((imei) => imei !== state.current);
@@ -67,6 +86,7 @@ export function createCarManagementPage(ctx: PageContext) {
       state.IMEIList = [];
     }
     hideAll();
+    state.list = 'loaded';
   }
 
   /** Holds the page while one switch or unbinding runs. */
@@ -121,6 +141,12 @@ export function createCarManagementPage(ctx: PageContext) {
     restoreOwnerTag(imei);
   }
 
+  /** After all tags were cleared: the phone tag too, or grant notices stop reaching this phone. */
+  function restoreAllPush(imei: string) {
+    restorePush(imei);
+    addPhoneTags(state.phone).catch((reply: unknown) => qnLog('phone tag not restored', reply));
+  }
+
   /** Best effort, not waited on: the rights requests for a device still held keep reaching this phone. */
   function restoreOwnerTag(imei: string) {
     if (roles.get(imei) === 'admin')
@@ -132,9 +158,10 @@ export function createCarManagementPage(ctx: PageContext) {
     loading.showLoading('正在解除绑定，请稍后');
     const current = state.current;
     const next = state.IMEIList[0]!;
-    try {
-      await Promise.all([setAlias(next), deleteTags(current)]);
-    } catch {
+    // Both are waited for: the owner tag may already be gone when the alias is refused.
+    const steps = await Promise.allSettled([setAlias(next), deleteTags(current)]);
+    if (steps.some((step) => step.status === 'rejected')) {
+      restorePush(current);
       loading.hideLoading(unbindFailedText, 1);
       return;
     }
@@ -159,7 +186,7 @@ export function createCarManagementPage(ctx: PageContext) {
     const current = state.current;
     await Promise.all([deleteAlias(), cleanTags()]);
     if (!(await unbound(current))) {
-      restorePush(current);
+      restoreAllPush(current);
       loading.hideLoading(unbindFailedText, 1);
       return;
     }
@@ -203,6 +230,8 @@ export function createCarManagementPage(ctx: PageContext) {
 
   /** "删除" on a row: `i` the other device's position, or undefined for the current row. */
   function unbind(i?: number): Promise<void> {
+    // Without the account's list a current device could be taken for its last one.
+    if (state.list !== 'loaded') return Promise.resolve();
     return new Promise((done) => {
       qnConfirm(
         unbindQuestion,

@@ -26,13 +26,27 @@ describe('battery type screen', () => {
     expect(initialBatteryRow(battery)).toBe(row);
   });
 
-  it('48V with code 0 posts 48 on "BtyChannel" and leaves the global record alone', async () => {
-    const { page, fake, heard, ctx } = openBattery({ type: 60 });
+  it('48V with code 0 posts 48 on "BtyChannel" and keeps it in the global record', async () => {
+    const { page, fake, heard, ctx } = openBattery({ type: 60, level: 3 });
     await page.choose(2);
     expect(fake.http.last('POST /v1/device')?.data).toEqual({ imei, cmd: { c: 7, param: { batterytype: 48 } } });
     expect(heard).toEqual([48]);
     expect(page.state.tickedRow).toBe(2);
-    expect(ctx.global.getValue('battery')).toEqual({ type: 60 });
+    expect(ctx.global.getValue('battery')).toEqual({ type: 48, level: 3 });
+  });
+
+  it.each([
+    ['a late success ticks and reports the type the tracker took', { reply: { code: 0 } }, 1, [36], 36],
+    ['a late refusal changes nothing', { reply: { code: 109 } }, 2, [], 48],
+  ] as const)('%s', async (_case, late, row, posted, recorded) => {
+    vi.useFakeTimers();
+    const { page, fake, heard, ctx } = openBattery({ type: 48 }, 'never');
+    await Promise.all([page.choose(1), vi.advanceTimersByTimeAsync(5000)]);
+    expect(page.state.tickedRow).toBe(2);
+    fake.http.held[0]!.answer(late);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([page.state.tickedRow, heard, ctx.global.getValue('battery')]).toEqual([row, posted, { type: recorded }]);
+    expect(fake.records.toasts.map((t) => t.message)).toEqual(['网络不好，请重新尝试']);
   });
 
   it.each<[string, HttpAnswer, string[]]>([

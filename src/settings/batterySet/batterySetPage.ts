@@ -5,7 +5,8 @@ import { GlobalKey } from '../../foundation/names';
 import { Channel } from '../../foundation/appEvents';
 import { HostEvent } from '../../host';
 import { setBatteryType } from '../../vehicle/deviceCommands';
-import { reportFailure, settingCommand } from '../settingCommand';
+import { controlTurns, reportFailure, settingCommand } from '../settingCommand';
+import { rememberBatteryType } from '../batteryRecord';
 import { isRecord, readNumber } from '../../foundation/readers';
 import { currentDevice } from '../../foundation/currentDevice';
 
@@ -26,17 +27,23 @@ export function createBatterySetPage(ctx: PageContext) {
   const channel = ctx.host.channels.open(Channel.battery, () => undefined);
   ctx.on(HostEvent.leftClick, () => ctx.qnBack());
 
+  const turn = controlTurns();
+
   async function choose(row: number) {
     const volts = batteryChoices[row];
     if (volts === undefined) return;
+    const latest = turn();
     const previous = state.tickedRow ?? 0;
-    state.tickedRow = row;
-    const outcome = await settingCommand(setBatteryType(imei, volts));
-    if (outcome.ok) {
+    // The tracker took the type: every screen shows it from now on.
+    const taken = () => {
+      state.tickedRow = row;
+      rememberBatteryType(ctx.global, volts);
       channel.post(volts);
-      return;
-    }
-    state.tickedRow = previous;
+    };
+    state.tickedRow = row;
+    const outcome = await settingCommand(setBatteryType(imei, volts), () => latest() && taken());
+    if (outcome.ok) return taken();
+    if (latest()) state.tickedRow = previous;
     reportFailure(outcome);
   }
 

@@ -71,19 +71,28 @@ describe('Bluetooth functions screen', () => {
   });
 
   it.each([
-    ['the fence', '20010122', 0, [false, false, false]],
-    ['the saddle', '24010126', 2, [false, false, false]],
-    ['the back wheel', '25010127', 1, [false, false, false]],
-  ])('a refusal of %s flips its row back, and the timer flips the started row once more', async (_case, reply, row, afterReply) => {
+    ['the fence', '20010122', 0],
+    ['the saddle', '24010126', 2],
+    ['the back wheel', '25010127', 1],
+  ])('a refusal of %s leaves its row where it was before the tap, once', async (_case, reply, row) => {
     const { page, fake } = openBluetooth();
     await page.change(row);
     fake.ble.notify(reply);
     await vi.advanceTimersByTimeAsync(0);
-    expect(values(page)).toEqual(afterReply);
-    expect(loadingTexts(fake).at(-1)).toBe('设置失败');
+    expect(values(page)).toEqual([false, false, false]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(values(page)).toEqual([false, false, false]);
+    expect(loadingTexts(fake)).toEqual(['…正在设置，请稍后', '设置失败']);
+  });
+
+  it('a reply settles the command of its own row only: the other row keeps waiting for its reply', async () => {
+    const { page, fake } = openBluetooth();
+    await page.change(0);
+    await page.change(2);
+    fake.ble.notify('20010021');
     await vi.advanceTimersByTimeAsync(2000);
-    expect(page.isOn(row)).toBe(true);
-    expect(loadingTexts(fake).at(-1)).toBe('设置超时');
+    expect(values(page)).toEqual([true, false, false]);
+    expect(loadingTexts(fake).slice(2)).toEqual(['设置成功', '设置超时']);
   });
 
   it.each([
@@ -109,13 +118,13 @@ describe('Bluetooth functions screen', () => {
     expect(values(page)).toEqual([false, false, false]);
   });
 
-  it('with the link down: "设置失败" at once, then "设置超时" and the row back; no connection is opened', async () => {
+  it('with the link down: "设置失败" and the row back at once, nothing after; no connection is opened', async () => {
     const { page, fake } = openBluetooth(false);
     await page.change(0);
     expect(loadingTexts(fake)).toEqual(['…正在设置，请稍后', '设置失败']);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(loadingTexts(fake).at(-1)).toBe('设置超时');
     expect(values(page)).toEqual([false, false, false]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(loadingTexts(fake)).toEqual(['…正在设置，请稍后', '设置失败']);
     expect(fake.ble.ops()).not.toContain('createBLEConnection');
     expect(fake.ble.writes).toEqual([]);
   });

@@ -14,7 +14,7 @@ async function openAlarm(registered: object, globalData: Record<string, unknown>
   app.fake.http.when(`GET /v1/telephone/${imei}`, registered as never);
   app.fake.http.when('GET /v2/alarmPhoneNum', numbers);
   app.fake.http.when(`POST /v1/telephone/${imei}`, { reply: { suc: true, code: 0 } });
-  app.fake.http.when(`DELETE /v1/telephone/${imei}`, { reply: { suc: true, code: 0 } });
+  app.fake.http.when(`DELETE /v1/telephone/${imei}`, { reply: { suc: true, code: 1 } });
   const page = createPhoneAlarmPage(app.ctx);
   await page.start();
   await settle();
@@ -51,6 +51,52 @@ describe('start', () => {
   });
 });
 
+describe('outside values', () => {
+  const huge = '"' + '1'.repeat(2 * 1024 * 1024) + '"';
+  const deep = '['.repeat(5000) + ']'.repeat(5000);
+
+  it.each([
+    ['a 2 MB number', `{"suc":true,"code":0,"telephone":${huge},"restTimes":7}`],
+    ['a deeply nested number', `{"suc":true,"code":0,"telephone":${deep},"restTimes":${deep}}`],
+  ])('%s counts as no number', async (_case, text) => {
+    const run = await openAlarm({ reply: text });
+    expect(run.page.number()).toBe('未设置');
+    expect(run.page.state).toMatchObject({ switchOn: false, restTimes: '10', failed: false });
+  });
+
+  it.each([['7', '7'], [7.5, '10'], [-1, '10'], [1e308, '10'], [true, '10']])('calls left %j show as %j', async (rest, shown) => {
+    const run = await openAlarm({ reply: { suc: true, code: 0, telephone: me, restTimes: rest } });
+    expect(run.page.state.restTimes).toBe(shown);
+  });
+
+  it('keeps only alarm lines that read as numbers, and a few of them', async () => {
+    const app = startFakeApp({ page: { globalData: { IMEI: imei, phone: me }, options: { isOpen: false } } });
+    app.fake.http.when(`GET /v1/telephone/${imei}`, mine);
+    const lines = [huge, deep, ...Array<string>(20).fill('"02759001001"')].join(',');
+    app.fake.http.when('GET /v2/alarmPhoneNum', { reply: `{"suc":true,"data":{"phoneNumber":[${lines}]}}` });
+    const page = createPhoneAlarmPage(app.ctx);
+    await page.start();
+    await settle();
+    expect(page.state.alarmNumbers).toEqual(Array(8).fill('02759001001'));
+  });
+
+  it.each([
+    ['a failure', { fail: 'reset' }],
+    ['no answer', 'never'],
+  ])('%s of the registered number says the network failed', async (_case, answer) => {
+    vi.useFakeTimers();
+    const app = startFakeApp({ page: { globalData: { IMEI: imei, phone: me }, options: { isOpen: false } } });
+    app.fake.http.when(`GET /v1/telephone/${imei}`, answer as never);
+    app.fake.http.when('GET /v2/alarmPhoneNum', numbers);
+    const page = createPhoneAlarmPage(app.ctx);
+    const started = page.start();
+    await vi.advanceTimersByTimeAsync(5000);
+    await started;
+    expect(page.state.failed).toBe(true);
+    expect(app.fake.records.toasts.map((t) => t.message)).toEqual(['网络不好，请重新尝试']);
+  });
+});
+
 describe('the agreement and the switch', () => {
   it('switching on opens the agreement; agreeing registers this phone and adds the contact', async () => {
     const run = await openAlarm(none);
@@ -66,13 +112,33 @@ describe('the agreement and the switch', () => {
     expect(run.fake.addressBook.contacts).toEqual([{ firstName: '沐骑报警电话', phoneList: ['02759001001', '02759001002'] }]);
   });
 
-  it('leaving the agreement by the back button sends off', async () => {
-    const run = await openAlarm(none);
+  it.each([
+    ['nothing is registered', none],
+    ['another phone is registered', someoneElse],
+  ])('declining the agreement while %s leaves the switch off and sends nothing', async (_case, registered) => {
+    const run = await openAlarm(registered);
     run.page.switched(true);
+    expect(run.page.state.switchOn).toBe(true);
     run.fake.emit('PageData', { isArgee: false });
     await settle();
-    expect(changes(run)).toEqual(['DELETE']);
+    expect(changes(run)).toEqual([]);
+    expect(run.page.state).toMatchObject({ switchOn: false, testEnabled: false });
+    expect(toasts(run)).toEqual([]);
+  });
+
+  it.each([
+    ['removed', { reply: { suc: true, code: 0 } }, false, []],
+    ['refused', { reply: { suc: true, code: 1 } }, true, []],
+    ['failing', { fail: 'offline' }, true, ['网络不好，请重新尝试']],
+  ] as const)('switching off this phone\'s registration, %s: the switch ends where the service is', async (_case, answer, on, shown) => {
+    const run = await openAlarm(mine);
+    run.fake.http.when(`DELETE /v1/telephone/${imei}`, answer);
+    run.page.switched(false);
     expect(run.page.state.switchOn).toBe(false);
+    await settle();
+    expect(changes(run)).toEqual(['DELETE']);
+    expect(run.page.state).toMatchObject({ switchOn: on, testEnabled: on });
+    expect(toasts(run)).toEqual(shown);
   });
 
   it('an empty answer is ignored', async () => {
@@ -82,20 +148,14 @@ describe('the agreement and the switch', () => {
     expect(changes(run)).toEqual([]);
   });
 
-  it.each([
-    ['agreeing', () => ({ isArgee: true }), false],
-    ['switching off', undefined, true],
-  ])('a user who is not an owner cannot change another phone\'s number (%s)', async (_name, answer, switchAfter) => {
+  it('a user who is not an owner cannot register over another phone\'s number', async () => {
     const run = await openAlarm(someoneElse);
-    if (answer) run.fake.emit('PageData', answer());
-    else {
-      run.page.state.switchOn = true;
-      run.page.switched(false);
-    }
+    run.page.switched(true);
+    run.fake.emit('PageData', { isArgee: true });
     await settle();
     expect(changes(run)).toEqual([]);
     expect(toasts(run)).toEqual([phoneAlarmText.noRight]);
-    expect(run.page.state.switchOn).toBe(switchAfter);
+    expect(run.page.state).toMatchObject({ switchOn: false, testEnabled: false });
   });
 
   it('an owner may replace another phone\'s number', async () => {

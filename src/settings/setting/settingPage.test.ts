@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigatedPaths, startFakeApp } from '../../../test/fakes/app';
 import type { FinalAnswer, HttpAnswer } from '../../../test/fakes/fakeHttp';
-import { settle } from '../../../test/fakes/settle';
 import { testSettings } from '../../../test/fakes/settings';
 import { createSettingPage } from './settingPage';
 
@@ -59,12 +58,12 @@ describe('settings rows', () => {
     [{ battery: { type: 48 } }, '48V'],
     [{ battery: {} }, '未设置'],
     [{}, '未设置'],
-  ])('battery record %j reads %s, and a "BtyChannel" 60 shows 60V', async (global, shown) => {
+  ])('battery record %j reads %s, and a "BtyChannel" 60 shows 60V and is kept in the record', async (global, shown) => {
     const { page, ctx } = openSettings({ global });
     expect(page.state.batteryType).toBe(shown);
     ctx.host.channels.open('BtyChannel', () => undefined).post(60);
     expect(page.state.batteryType).toBe('60V');
-    expect(ctx.global.getValue('battery')).toEqual((global as { battery?: unknown }).battery);
+    expect(ctx.global.getValue('battery')).toEqual({ ...(global as { battery?: object }).battery, type: 60 });
   });
 
   it('reads the ignition link from the electronic record when no flag was stored', () => {
@@ -104,15 +103,40 @@ describe('switches', () => {
     expect(toastTexts(fake)).toEqual([...toasts, ...toasts]);
   });
 
-  it('a late reply after the time-out is ignored', async () => {
+  it.each<[string, FinalAnswer, boolean]>([
+    ['a late success shows what the tracker took', { reply: { code: 0 } }, true],
+    ['a late refusal changes nothing', { reply: { code: 109 } }, false],
+  ])('%s', async (_case, late, on) => {
     vi.useFakeTimers();
-    const { page, fake } = openSettings({ http: [['POST /v1/device', 'never']] });
+    const { page, fake, ctx } = openSettings({ http: [['POST /v1/device', 'never']] });
     const done = page.setBeep(true);
     await vi.advanceTimersByTimeAsync(5000);
     await done;
-    fake.http.held[0]!.answer({ reply: { code: 0 } });
-    await settle();
     expect(page.state.isBeep).toBe(false);
+    fake.http.held[0]!.answer(late);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([page.state.isBeep, ctx.global.getValue('isBeep')]).toEqual([on, on || undefined]);
+    expect(toastTexts(fake)).toEqual(['网络不好，请重新尝试']);
+  });
+
+  it('a late success does not undo a change the rider made since', async () => {
+    vi.useFakeTimers();
+    const { page, fake } = openSettings({ http: [['POST /v1/device', 'never', { reply: { code: 0 } }]] });
+    await Promise.all([page.setBeep(true), vi.advanceTimersByTimeAsync(5000)]);
+    await page.setBeep(false);
+    fake.http.held[0]!.answer({ reply: { code: 0 } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.state.isBeep).toBe(false);
+  });
+
+  it('a late success of an auto-arm period ticks the period the tracker took', async () => {
+    vi.useFakeTimers();
+    const { page, fake, ctx } = openSettings({ global: { autolock: { sw: 1, period: 5 } }, http: [['POST /v1/device', 'never']] });
+    await Promise.all([page.choosePeriod(3), vi.advanceTimersByTimeAsync(5000)]);
+    expect(page.state.periodRow).toBe(2);
+    fake.http.held[0]!.answer({ reply: { code: 0 } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([page.state.periodRow, ctx.global.getValue('autoLockPeriod')]).toEqual([3, 10]);
   });
 });
 
@@ -180,6 +204,23 @@ describe('motorcycle mode and follow mode', () => {
     await page.setMoto(true);
     expect(fake.records.confirms.map((c) => c.message)).toEqual(['确定后将无法回到【电动车模式】']);
     expect({ moto: page.state.moto, enabled: page.state.changeCarEnable, upgrades: commandsSent(fake, 'POST /v1/server').filter((c) => (c as { c: number }).c === 5).length }).toEqual(expected);
+  });
+
+  it.each<[string, FinalAnswer, { moto: boolean; enabled: boolean; toasts: string[] }]>([
+    ['a late success leaves it on and disabled', { reply: { code: 0 } }, { moto: true, enabled: false, toasts: ['网络不好，请重新尝试'] }],
+    ['a late refusal leaves it off', { reply: { code: 2 } }, { moto: false, enabled: true, toasts: ['网络不好，请重新尝试'] }],
+  ])('the upgrade unanswered in 5000 ms turns the switch off; %s', async (_case, late, expected) => {
+    vi.useFakeTimers();
+    const { page, fake } = openSettings();
+    await page.ready;
+    fake.http.when((r) => r.url.endsWith('/v1/server') && (r.data.cmd as { c: number }).c === 5, 'never');
+    const upgrading = page.setMoto(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    await upgrading;
+    expect(page.state.moto).toBe(false);
+    fake.http.held[0]!.answer(late);
+    await vi.advanceTimersByTimeAsync(0);
+    expect({ moto: page.state.moto, enabled: page.state.changeCarEnable, toasts: toastTexts(fake) }).toEqual(expected);
   });
 
   it.each<[string, number, boolean, boolean]>([
@@ -256,6 +297,36 @@ describe('mode picker', () => {
     expect(fake.stored.get('deviceType')).toBe(storedType);
     expect(fake.stored.get('mainFunct')).toBe(storedType ? '{"type2Model":"G-802","more":true}' : undefined);
     expect(toastTexts(fake)).toEqual(['设置成功，请重启app']);
+  });
+
+  it.each([
+    ['a G-802 in motorcycle mode choosing e-bike mode', 'G-802', 11, 0, { imei, content: { c: 12, p: { isMotor: 0 } } }],
+    ['a D-803 in e-bike mode choosing motorcycle mode', 'D-803', 10, 1, { imei, cmd: { c: 54, param: { isMotor: 1 } } }],
+  ] as const)('the chosen option decides the request: %s', async (_case, model, deviceType, index, body) => {
+    const { page, fake } = openSettings({ global: { deviceType, mainFunct: { ...fullConfig, type2Model: model } } });
+    await page.ready;
+    fake.http.when('POST /v2/msg2device', { reply: { code: 0 } });
+    fake.picker.answers.push({ result: 'success', index });
+    await page.chooseMode();
+    const modeRequests = fake.http.requests.filter((r) => /msg2device|\/v1\/device$/.test(r.url));
+    expect(modeRequests.map((r) => r.data)).toEqual([body]);
+    expect(page.state.mode.index).toBe(index);
+    expect(fake.http.find(`GET /v2/mainPageConfig/${10 + index}`)).toHaveLength(1);
+  });
+
+  it.each<[string, FinalAnswer, string]>([
+    ['the tracker offline (109)', { reply: { code: 109 } }, '设备离线'],
+    ['another code', { reply: { code: 3 } }, '设置失败！'],
+    ['a failure', { fail: 'down' }, '设置失败！'],
+  ])('a mode change ending in %s keeps the mode the tracker has and asks no feature record', async (_case, answer, toast) => {
+    const { page, fake } = openSettings({ http: [['POST /v1/device', answer]] });
+    await page.ready;
+    fake.picker.answers.push({ result: 'success', index: 1 });
+    await page.chooseMode();
+    expect(page.state.mode).toMatchObject({ index: 0, value: '电动车模式' });
+    expect(fake.http.find('GET /v2/mainPageConfig/11')).toEqual([]);
+    expect(fake.stored.has('deviceType')).toBe(false);
+    expect(toastTexts(fake)).toEqual([toast]);
   });
 
   it('a D-803 back to e-bike mode goes through the message endpoint; a failure keeps the old mode', async () => {

@@ -20,15 +20,16 @@ import {
   setVoice,
   upgradeMotoMode,
 } from '../../vehicle/deviceCommands';
-import { ModelCode } from '../../dashboard/panelModel';
-import { reportFailure, settingCommand, settingTimeLimitMs } from '../settingCommand';
+import { controlTurns, reportFailure, settingCommand, settingTimeLimitMs } from '../settingCommand';
 import { logout } from './logout';
+import { readVolts, rememberBatteryType } from '../batteryRecord';
 import { isRecord, readNumber } from '../../foundation/readers';
 import {
   autoLockPeriods,
   bikeDeviceType,
   modeNames,
   motoDeviceType,
+  periodRowOf,
   readSettingStart,
   visibleRows,
 } from './settingRows';
@@ -76,8 +77,11 @@ export function createSettingPage(ctx: PageContext) {
 
   ctx.on(HostEvent.leftClick, () => ctx.qnBack());
   const batteryChannel = ctx.host.channels.open(Channel.battery, (message) => {
-    const volts = typeof message === 'number' || typeof message === 'string' ? String(message) : '';
-    if (/^\d{1,3}$/.test(volts)) state.batteryType = volts + 'V';
+    const volts = readVolts(message);
+    if (volts === undefined) return;
+    state.batteryType = String(volts) + 'V';
+    // Kept in the record too: the battery screen opened from here ticks what the tracker now has.
+    rememberBatteryType(ctx.global, volts);
   });
 
   async function askFollowMode() {
@@ -122,34 +126,76 @@ export function createSettingPage(ctx: PageContext) {
     ctx.global.setValueForKey(GlobalKey.isAdmin, admin);
   }
 
-  /** A switch command: the switch shows `on` at once and returns to `previous` unless the tracker took it. */
-  async function toggle(on: boolean, show: (value: boolean) => void, request: () => Promise<unknown>, key?: string) {
-    const previous = !on;
-    show(on);
-    const outcome = await settingCommand(request());
-    if (outcome.ok) {
+  const turns = {
+    relevance: controlTurns(),
+    beep: controlTurns(),
+    autoLock: controlTurns(),
+    moto: controlTurns(),
+    follow: controlTurns(),
+  };
+
+  /**
+   * A switch command: the switch shows `on` at once and goes back unless the tracker took it.
+   * A success after the limit shows `on` again: the tracker holds it.
+   */
+  async function toggle(
+    turn: () => () => boolean,
+    on: boolean,
+    show: (value: boolean) => void,
+    request: () => Promise<unknown>,
+    key?: string,
+  ) {
+    const latest = turn();
+    const apply = () => {
+      show(on);
       if (key) ctx.global.setValueForKey(key, on);
-      return;
-    }
-    show(previous);
+    };
+    show(on);
+    const outcome = await settingCommand(request(), () => latest() && apply());
+    if (outcome.ok) return apply();
+    if (latest()) show(!on);
     reportFailure(outcome);
   }
 
   /** A failure puts the switch back where it was: off after a failed switch-on, still on after a failed period change. */
   async function changeAutoLock(on: boolean, period: number, fallbackRow?: number) {
+    const latest = turns.autoLock();
     const previous = state.isAutoLock;
-    state.isAutoLock = on;
-    state.periodRow = autoLockPeriods.findIndex((p) => p.value === period);
-    const outcome = await settingCommand(setAutoLock(start.IMEI, on, period));
-    if (outcome.ok) {
+    const apply = () => {
+      state.isAutoLock = on;
+      state.periodRow = periodRowOf(period);
       ctx.global.setValueForKey(GlobalKey.isAutoLock, on);
       ctx.global.setValueForKey(GlobalKey.autoLockPeriod, period);
       visitPeriod = period;
-      return;
+    };
+    state.isAutoLock = on;
+    state.periodRow = periodRowOf(period);
+    const outcome = await settingCommand(setAutoLock(start.IMEI, on, period), () => latest() && apply());
+    if (outcome.ok) return apply();
+    if (latest()) {
+      state.periodRow = fallbackRow;
+      state.isAutoLock = previous;
     }
-    state.periodRow = fallbackRow;
-    state.isAutoLock = previous;
     reportFailure(outcome);
+  }
+
+  /** The motorcycle upgrade is one-way: once the tracker took it the switch stays on, disabled. */
+  async function upgrade(): Promise<void> {
+    const latest = turns.moto();
+    const done = () => {
+      state.moto = true;
+      state.changeCarEnable = false;
+    };
+    const outcome = await settingCommand(upgradeMotoMode(start.IMEI), () => latest() && done());
+    if (outcome.ok) return done();
+    state.moto = false;
+    reportFailure(outcome);
+  }
+
+  /** Only code 0 changed the mode; the tracker offline says so, any other outcome is a failed change. */
+  function modeFailed(code: unknown) {
+    if (code === 109) handleErrorCode(code);
+    else qnToast(modeFailedText);
   }
 
   async function storeFeatureRecord(newType: number) {
@@ -168,8 +214,9 @@ export function createSettingPage(ctx: PageContext) {
 
   const operations = {
     setRelevance: (on: boolean) =>
-      toggle(on, (v) => (state.relevance = v), () => setRelevance(start.IMEI, on), GlobalKey.relevance),
-    setBeep: (on: boolean) => toggle(on, (v) => (state.isBeep = v), () => setVoice(start.IMEI, on), GlobalKey.isBeep),
+      toggle(turns.relevance, on, (v) => (state.relevance = v), () => setRelevance(start.IMEI, on), GlobalKey.relevance),
+    setBeep: (on: boolean) =>
+      toggle(turns.beep, on, (v) => (state.isBeep = v), () => setVoice(start.IMEI, on), GlobalKey.isBeep),
 
     setAutoLockSwitch: (on: boolean) => changeAutoLock(on, visitPeriod ?? autoLockPeriods[0].value),
     choosePeriod(row: number) {
@@ -184,16 +231,7 @@ export function createSettingPage(ctx: PageContext) {
       return new Promise((done) => {
         qnConfirm(
           motoConfirmText,
-          () => {
-            void settingCommand(upgradeMotoMode(start.IMEI), null).then((outcome) => {
-              if (outcome.ok) state.changeCarEnable = false;
-              else {
-                state.moto = false;
-                reportFailure(outcome);
-              }
-              done();
-            });
-          },
+          () => void upgrade().then(done),
           () => {
             state.moto = false;
             done();
@@ -204,6 +242,7 @@ export function createSettingPage(ctx: PageContext) {
 
     setFollow: (on: boolean) =>
       toggle(
+        turns.follow,
         on,
         (v) => (state.follow = v),
         () => changeMotoMode(start.IMEI, on ? MotoMode.follow : MotoMode.normal),
@@ -213,10 +252,16 @@ export function createSettingPage(ctx: PageContext) {
       return new Promise((done) => {
         ctx.host.picker.show({ items: [...state.mode.names], index: state.mode.index }, (reply) => {
           if (reply.result !== 'success' || reply.index === state.mode.index || !state.mode.names[reply.index]) return done();
-          const toMoto = state.typeModel !== ModelCode.moto;
+          // The chosen option decides the direction, whatever the model.
+          const toMoto = reply.index === motoDeviceType - bikeDeviceType;
           const request = toMoto ? setMotoMode(start.IMEI) : setNotMotoMode(start.IMEI);
           request.then(
-            async () => {
+            async (answer: unknown) => {
+              const code = failureCode(answer);
+              if (code !== 0) {
+                modeFailed(code);
+                return done();
+              }
               state.mode.index = reply.index;
               state.mode.value = state.mode.names[reply.index]!;
               await storeFeatureRecord(toMoto ? motoDeviceType : bikeDeviceType);
@@ -224,7 +269,7 @@ export function createSettingPage(ctx: PageContext) {
             },
             (failure: unknown) => {
               qnLog('mode change failed', failure);
-              qnToast(modeFailedText);
+              modeFailed(failureCode(failure));
               done();
             },
           );

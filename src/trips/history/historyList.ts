@@ -88,6 +88,7 @@ export function createHistoryList(state: HistoryState, hooks: HistoryListHooks) 
     if (rows.length === 0) {
       // The address lookup failed: the page is not used up, the next pull asks for it again.
       settle();
+      state.prompt = busyPrompt;
       handleErrorCode(undefined);
       return;
     }

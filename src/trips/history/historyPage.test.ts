@@ -216,6 +216,24 @@ describe('history list', () => {
     expect(run.state.itineraryList).toHaveLength(10);
     expect(run.state.itineraryList[5]!.start.point).not.toBe('');
   });
+  it('a failed address lookup on the first page says the load failed, and a pull down loads it again', async () => {
+    vi.useFakeTimers({ now: dayStart * 1000 + 22 * 3600_000 });
+    let lookUp: typeof run.fake.map.reGeo | undefined;
+    const run = open(12, {
+      before: (fake) => {
+        lookUp = fake.map.reGeo;
+        fake.map.reGeo = () => ({ result: 'failed' });
+      },
+    });
+    await run.page.ready;
+    expect(run.state).toMatchObject({ prompt: '系统繁忙，请稍后再试', loading: false, firstLoading: false, itineraryList: [] });
+    run.fake.map.reGeo = lookUp!;
+    run.page.list.pull(120);
+    await run.page.list.release();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(itineraryRequests(run)).toEqual([0, 0]);
+    expect(run.state.itineraryList).toHaveLength(5);
+  });
 });
 
 describe('history track', () => {
@@ -254,22 +272,22 @@ describe('history track', () => {
 
   it.each([
     ['no trace in the span (102) is silent', { suc: false, error: 'none', data: { code: 102 } }, []],
-    [
-      'another coded failure gets the error toast',
-      { suc: false, error: 'busy', data: { code: 500 } },
-      ['网络不好，请重新尝试'],
-    ],
+    ['109 in its data, under another code, says the device is offline', { suc: false, error: 'x', code: 5, data: { code: 109 } }, ['设备离线']],
+    ['another code in its data is silent, as that code is', { suc: false, error: 'busy', data: { code: 500 } }, []],
     ['a failure without a data record is silent', 'socket closed', []],
-  ])('a trace failure: %s, the previous track stays', async (_case, failure, toasts) => {
+  ])('a trace failure: %s; the old track goes, with its replay, and the replay button has nothing to play', async (_case, failure, toasts) => {
     const run = open(12);
     await run.page.ready;
     await settle();
-    const drawn = [...run.state.trackPath];
+    run.page.track.replayButton();
+    expect(run.view.replay).toBeDefined();
     run.fake.http.when('GET /v1/history/' + imei, { fail: failure });
     run.page.selectTrip(1);
     await settle();
     expect(run.fake.toastTexts()).toEqual(toasts);
-    expect(run.state.trackPath).toEqual(drawn);
+    expect([run.state.trackPath, run.state.pointDetails, run.view.replay]).toEqual([[], [], undefined]);
+    run.page.track.replayButton();
+    expect(run.view.replay).toBeUndefined();
   });
 
   it('labels a point the service sent without a speed "--", not 0, and keeps it out of the speed chart', async () => {

@@ -4,7 +4,6 @@ import type { CarState, LngLat, MapService, MapViewRef, PathOptimizeReply } from
 import { handleErrorCode, qnLog } from '../../foundation/appRuntime';
 import { readInteger, readList, readNumber, readPosition, readRecord } from '../../foundation/readers';
 import { qnGetHistoryTrace } from '../../service/content';
-import { failureCode } from '../../service/http';
 import { wgs84togcj02, type ReadableItinerary } from '../geo';
 import type { HistoryState, ReplaySpeed } from './historyState';
 import { replayLabel, type PointDetail } from './replayLabels';
@@ -38,10 +37,10 @@ export function tracedPoints(gps: unknown): TracedPoint[] {
   return points;
 }
 
-/** Only a failure that names a code other than "no trace" is worth a toast. */
+/** Only a failure that names a code in its data other than "no trace" is worth a toast, and of that code. */
 function reportTraceFailure(failure: unknown): void {
   const code = readRecord(readRecord(failure)?.data)?.code;
-  if (code !== undefined && code !== noTraceCode) handleErrorCode(failureCode(failure));
+  if (code !== undefined && code !== noTraceCode) handleErrorCode(code);
   else qnLog('history trace failed', failure);
 }
 
@@ -79,8 +78,17 @@ export function createHistoryTrack(state: HistoryState, mapService: MapService) 
     });
   }
 
+  /** The track of the trip shown before goes with it, so neither the map nor the replay shows it under another trip. */
+  function clearTrack(): void {
+    if (state.trackPath.length === 0 && state.pointDetails.length === 0) return;
+    replay.remove();
+    state.trackPath = [];
+    state.pointDetails = [];
+  }
+
   async function showTrace(row: ReadableItinerary): Promise<void> {
     const mine = ++generation;
+    clearTrack();
     let reply: unknown;
     try {
       reply = await qnGetHistoryTrace(state.IMEI, row.start.timestamp, row.end.timestamp);

@@ -33,33 +33,21 @@ afterEach(() => {
 });
 
 describe('riding report paging', () => {
-  it('twenty-five events: twenty, then five on page 2, then the bottom', async () => {
-    const run = open(events(25));
+  it.each([
+    ['twenty-five: twenty, then five on page 2 (short: the last)', 25, [[0, 20], [2, 10]], 2],
+    ['twenty: twenty, then an empty page 2', 20, [[0, 20], [2, 10]], 3],
+    ['fifteen: the refresh is short, so the bottom is reached at once', 15, [[0, 20]], 3],
+    ['eleven', 11, [[0, 20]], 3],
+  ] as const)('%s; each pull up at the bottom says "到底了！" and asks nothing', async (_case, count, pages, bottomToasts) => {
+    const run = open(events(count));
     await run.page.ready;
-    expect(rowCount(run)).toBe(20);
-    expect(run.state).toMatchObject({ lastPage: 1, loading: false });
-    await run.page.loadMore();
-    expect(rowCount(run)).toBe(25);
-    expect(run.state.lastPage).toBe(2);
-    await run.page.loadMore();
-    expect(asked(run)).toEqual([
-      { imei, curPage: 0, countPerPage: 20 },
-      { imei, curPage: 2, countPerPage: 10 },
-      { imei, curPage: 3, countPerPage: 10 },
-    ]);
-    expect(run.fake.toastTexts()).toEqual(['到底了！']);
-    expect(run.state).toMatchObject({ atBottom: true, lastPage: 2, pullingUp: false });
-    expect(rowCount(run)).toBe(25);
-  });
-
-  it('fifteen events: the empty page after the refresh says there are none, without the bottom', async () => {
-    const run = open(events(15));
-    await run.page.ready;
-    await run.page.loadMore();
-    expect(run.fake.toastTexts()).toEqual(['暂无行程信息！']);
+    expect(rowCount(run)).toBe(Math.min(count, 20));
+    for (let pull = 0; pull < 3; pull++) await run.page.loadMore();
+    expect(asked(run)).toEqual(pages.map(([curPage, countPerPage]) => ({ imei, curPage, countPerPage })));
+    expect(run.fake.toastTexts()).toEqual(Array(bottomToasts).fill('到底了！'));
     expect(run.fake.records.toasts[0]!.duration).toBe(1);
-    expect(run.state).toMatchObject({ atBottom: false, lastPage: 1, prompt: '暂无行程信息！' });
-    expect(rowCount(run)).toBe(15);
+    expect(run.state).toMatchObject({ atBottom: true, pullingUp: false, loading: false });
+    expect(rowCount(run)).toBe(count);
   });
 
   it('no events at all: the none toast and prompt', async () => {
@@ -93,14 +81,14 @@ describe('riding report paging', () => {
     expect(run.state.atBottom).toBe(true);
     run.page.pull(-99);
     await run.page.release();
-    expect(asked(run)).toHaveLength(3);
+    expect(asked(run)).toHaveLength(2);
     run.page.pull(-100);
     void run.page.release();
     expect(run.state.pullingDown).toBe(true);
     // No pull up while the refresh runs.
     await run.page.loadMore();
     await vi.advanceTimersByTimeAsync(500);
-    expect(asked(run).map((r) => r.curPage)).toEqual([0, 2, 3, 0]);
+    expect(asked(run).map((r) => r.curPage)).toEqual([0, 2, 0]);
     expect(rowCount(run)).toBe(20);
     expect(run.state).toMatchObject({ atBottom: false, lastPage: 1, pullingDown: false });
   });

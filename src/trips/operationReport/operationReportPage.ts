@@ -7,7 +7,7 @@ import { currentDevice } from '../../foundation/currentDevice';
 import { HostEvent } from '../../host';
 import type { PageContext } from '../../foundation/pageContext';
 import { readList, readRecord } from '../../foundation/readers';
-import { getCyclingRecord } from '../../service/content';
+import { cyclingRecordPageSize, getCyclingRecord } from '../../service/content';
 import { failureCode } from '../../service/http';
 import { createPageShow, pullThreshold, releaseToMoreText, updatingText } from '../pullControl';
 import { createDayChangeTimer } from '../time';
@@ -80,7 +80,14 @@ export function createOperationReportPage(ctx: PageContext) {
       if (state.pullingDown) state.pullingUp = false;
       return;
     }
+    // At the bottom there is nothing more to ask for until a refresh.
+    if (!refresh && state.atBottom) {
+      finish();
+      qnToast(bottomToast);
+      return;
+    }
     const page = refresh ? 0 : state.lastPage + 1;
+    const asked = refresh ? refreshPageSize : cyclingRecordPageSize;
     if (refresh) state.atBottom = false;
     state.loading = true;
     state.loadingText = updatingText;
@@ -100,14 +107,20 @@ export function createOperationReportPage(ctx: PageContext) {
     const events = readList(readRecord(reply)?.data) ?? [];
     if (events.length === 0) {
       finish();
-      if (state.lastPage > 1) {
+      // "No trips" only where there are none at all; after rows it is the bottom.
+      if (refresh || state.groups.length === 0) {
+        state.groups = [];
+        qnToast(noTripsText);
+      } else {
         qnToast(bottomToast);
         state.atBottom = true;
-      } else qnToast(noTripsText);
+      }
       state.prompt = noTripsText;
       return;
     }
     state.lastPage = refresh ? 1 : page;
+    // A page shorter than asked for is the last one.
+    if (events.length < asked) state.atBottom = true;
     show(mergeIntoGroups(refresh ? [] : state.groups, events.map(reportRow), nowSec()));
   }
 
