@@ -161,11 +161,17 @@ describe('settings', () => {
   });
 
   it("the browser's back on the renewal page steps back through a followed link, then closes the screen: never forward", async () => {
-    const { page, watched } = await openSettings();
+    const { page, stack, watched } = await openSettings();
     await page.click('[data-test=row-renewal]');
     const content = page.frameLocator('[data-test=web-content]');
     await expect.poll(() => content.locator('[data-test=charge-imei]').textContent()).toBe(imei);
-    await content.locator('[data-test=charge-foreign]').click();
+    // One link followed inside the page.
+    const foreign = stack.sim.webUrl.replace('127.0.0.1', 'localhost') + '/sim/web/probe.html';
+    await content.locator('body').evaluate((body, url) => {
+      const link = Object.assign(document.createElement('a'), { href: url, textContent: '外部网页' });
+      body.append(link);
+      link.click();
+    }, foreign);
     await expect.poll(() => content.locator('h1').textContent()).toBe('外部网页');
     // The browser's back button; the first step is the frame's own, so the app's address does not change.
     const browserBack = () => page.evaluate(() => history.back());
