@@ -2,9 +2,10 @@
 import { handleErrorCode, qnLog } from '../../foundation/appRuntime';
 import { withinLimit } from '../../foundation/async';
 import { failureCode } from '../../service/http';
-import { isPanelValueOn, PanelPosition, type PanelModel } from '../panelModel';
+import { isPanelValueOn, type PanelModel } from '../panelModel';
 import type { DashboardState } from './dashboardState';
 import type { LogoAnimation } from './logoAnimation';
+import { isArmItem, type ArmState } from './armState';
 
 export const commandTimeLimitMs = 10000;
 const deviceOfflineCode = 109;
@@ -16,7 +17,7 @@ export type ToggleCommand = (imei: string, on: boolean) => Promise<unknown>;
 /** Returns false when the reply (undefined after a time-out) is of no use: the failure path runs instead. */
 export type OnReply = (reply: unknown) => boolean | void;
 
-export function createCommandRunner(state: DashboardState, panel: PanelModel, logo: LogoAnimation) {
+export function createCommandRunner(state: DashboardState, panel: PanelModel, logo: LogoAnimation, arm: ArmState) {
   /** 109 also greys the panel; the toast follows the error-code rule. */
   function dealWithErrorCode(failure: unknown) {
     const code = failureCode(failure);
@@ -74,10 +75,8 @@ export function createCommandRunner(state: DashboardState, panel: PanelModel, lo
       (reply) => {
         if (failureCode(reply) !== 0) return;
         state.isOnline = true;
-        panel.setInteractionValue(position, !current);
-        if (position === PanelPosition.defendLock || position === PanelPosition.driveKey) {
-          logo.setLogoAnimationData(!current);
-        }
+        if (isArmItem(position)) arm.setArmed(!current);
+        else panel.setInteractionValue(position, !current);
       },
     );
   }

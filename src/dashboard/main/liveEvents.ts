@@ -11,12 +11,13 @@ import { isRecord, readNumber } from '../../foundation/readers';
 import { getPreview } from '../../service/content';
 import { amapGetLocation } from '../../trips/addresses';
 import { MqttConfig } from '../../vehicle/mqttChannel';
-import { ModelCode, PanelPosition, type PanelModel } from '../panelModel';
+import { ModelCode, type PanelModel } from '../panelModel';
 import type { AgentInfo } from './appearance';
 import { bluetoothStates, type BluetoothState } from './bluetoothIndicator';
 import type { DashboardState } from './dashboardState';
 import { fixPosition, nearby } from './deviceStatus';
 import type { LogoAnimation } from './logoAnimation';
+import type { ArmState } from './armState';
 import { createPushRetry } from './pushRetry';
 
 /** The tracker's notify type for "armed"; anything else means disarmed. */
@@ -28,6 +29,7 @@ export interface LiveEventsDeps {
   state: DashboardState;
   panel: PanelModel;
   logo: LogoAnimation;
+  arm: ArmState;
   initialMainPage(firstLoad: boolean): Promise<void>;
   refresh(): Promise<void>;
   setCustomUI(agent: AgentInfo): void;
@@ -40,7 +42,7 @@ export interface LiveEventsDeps {
 }
 
 export function createLiveEvents(deps: LiveEventsDeps) {
-  const { ctx, state, panel, logo } = deps;
+  const { ctx, state, logo, arm } = deps;
   const global = ctx.global;
   const retry = createPushRetry(ctx, () => ({ phone: state.phone, imei: state.IMEI }));
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -76,9 +78,8 @@ export function createLiveEvents(deps: LiveEventsDeps) {
     const armed = readNumber(data.type) === armedNotifyType;
     if (armed === state.isDefend) return;
     logo.startPulse();
-    panel.setInteractionValue(model === ModelCode.pke ? PanelPosition.driveKey : PanelPosition.defendLock, armed);
+    arm.setArmed(armed);
     logo.finishLogoAnimation();
-    logo.setLogoAnimationData(armed);
   }
 
   /** Messages of other trackers, or of a shape we do not know, are only logged. */

@@ -185,9 +185,9 @@ describe('device status', () => {
     expect(run.state.carLocate).toMatchObject({ lat: 30.5, lon: 114.4 });
   });
 
-  it('with code 108 updates marks and arm item but leaves one-key start and the logo', async () => {
+  it('with code 108 updates the marks but leaves the arm items and the logo', async () => {
     const run = await openDashboard({ reply: status({ code: 108, defence: true, battery: { percent: 21, type: 48 }, GSMSignal: 5 }) });
-    expect(itemValue(run, PanelPosition.defendLock)).toBe(true);
+    expect(itemValue(run, PanelPosition.defendLock)).toBeUndefined();
     expect(itemValue(run, PanelPosition.driveKey)).toBeUndefined();
     expect(run.state.isDefend).toBe(false);
     expect(run.state.mainPageData.panelData.batteryLevel).toEqual([1, 1, 0, 0, 0]);

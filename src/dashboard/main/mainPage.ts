@@ -9,6 +9,7 @@ import { getGuide } from '../../service/content';
 import { BackGroundService } from '../../vehicle/backgroundService';
 import { createPanelModel, ModelCode, type PanelActions } from '../panelModel';
 import { createAppearance } from './appearance';
+import { createArmState } from './armState';
 import { createCommandRunner } from './commandRunner';
 import { createControls } from './controls';
 import { createDashboardState } from './dashboardState';
@@ -46,8 +47,9 @@ export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) 
   const badge = createNavBarBadge(ctx, state);
   const expiry = createExpiryPrompt({ global, state, adjustMapConfig: map.adjustMapConfig });
   const appearance = createAppearance(ctx, state, map.adjustMapConfig);
-  const status = createDeviceStatus({ ctx, state, panel, logo, locatePhone: map.locatePhone });
-  const runner = createCommandRunner(state, panel, logo);
+  const arm = createArmState(panel, logo);
+  const status = createDeviceStatus({ ctx, state, panel, arm, locatePhone: map.locatePhone });
+  const runner = createCommandRunner(state, panel, logo, arm);
   // The service's start waits until the first data is on screen: a slow phone paints it first.
   const startService =
     options.startBackgroundService ?? ((c: PageContext) => afterPaint(2).then(() => BackGroundService.init(c)));
@@ -72,6 +74,7 @@ export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) 
     state,
     panel,
     logo,
+    arm,
     initialMainPage: loading.initialMainPage,
     refresh: loading.refreshOnShow,
     setCustomUI: appearance.setCustomUI,
