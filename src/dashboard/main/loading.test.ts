@@ -139,6 +139,13 @@ describe('first load', () => {
     expect(run.serviceStarts).toHaveLength(1);
     expect(gridTitles(run)).toEqual(['刷新', '已撤防', '解锁']);
     expect(itemValue(run, PanelPosition.defendLock)).toBeUndefined();
+    // The copy holds no figures: none are stated.
+    expect(state.mainPageData.panelData).toMatchObject({
+      todayItinerary: '--',
+      calculatedItinerary: '--',
+      batteryLevel: [0, 0, 0, 0, 0],
+      GSMLevel: [0, 0, 0, 0, 0],
+    });
     expect(state.prompt).toMatch(/^您的设备已于2000-01-02停机/);
     expect(ctx.global.getValue('payDisable')).toBe(true);
     expect(ctx.global.getValue('deviceType')).toBe(11);
@@ -340,7 +347,7 @@ describe('a reply with unusable values', () => {
       'todayItinerary',
       { todayItinerary: poison() },
       (run: OpenDashboard) => run.state.mainPageData.panelData.todayItinerary,
-      '0.0',
+      '--',
     ],
     [
       'battery percent',

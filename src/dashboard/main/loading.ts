@@ -9,7 +9,7 @@ import { isRecord, parseJson, readNumber } from '../../foundation/readers';
 import { aheadOf, takeAhead } from '../../service/askedAhead';
 import { callerPhone } from '../../service/http';
 import { getMainPageInitData } from '../../service/content';
-import { ModelCode, type DeviceConfig, type PanelModel } from '../panelModel';
+import { ModelCode, unknownFigure, type DeviceConfig, type PanelModel } from '../panelModel';
 import type { AgentInfo } from './appearance';
 import type { CommandRunner } from './commandRunner';
 import type { DashboardState } from './dashboardState';
@@ -44,9 +44,10 @@ export function replyData(reply: unknown): MainPageReplyData | undefined {
 
 const field = <T>(value: unknown): T | undefined => (isRecord(value) ? (value as T) : undefined);
 
-/** Kilometres with one decimal, as text. */
+/** Kilometres with one decimal, as text; "--" for a distance left out or unreadable. */
 export function todayKm(metres: unknown): string {
-  return ((readNumber(metres) ?? 0) / 1000).toFixed(1);
+  const m = readNumber(metres);
+  return m === undefined ? unknownFigure : (m / 1000).toFixed(1);
 }
 
 export function offlineRecordOf(data: MainPageReplyData): OfflineRecord {
