@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SimContext } from '../context';
 import { agents, mainPageConfig } from '../world/catalogue';
-import { done, findDevice, imeiParams, imeiStr, objectSchema, refuse } from './common';
+import { done, findDevice, imeiParams, imeiStr, objectSchema, refuse, usableDevice } from './common';
 import { agentOf, agentRecord, deviceStatus, simStatus } from './views';
 
 interface Paging {
@@ -30,8 +30,9 @@ export function deviceRoutes(app: FastifyInstance, ctx: SimContext): void {
     return { image: base + '/img', web: ctx.webBaseUrl(req) + '/web' };
   };
 
+  // A phone without rights on the device is refused with `noRightCode` (403), as commands are.
   app.get<{ Params: { imei: string } }>('/v1/wxMainPage/v2/:imei', { schema: { params: imeiParams } }, async (req, reply) => {
-    const device = findDevice(ctx, reply, req.params.imei);
+    const device = usableDevice(ctx, req, reply, req.params.imei);
     if (!device) return reply;
     const agent = agentOf(device);
     const { image, web } = bases(req);
@@ -49,7 +50,7 @@ export function deviceRoutes(app: FastifyInstance, ctx: SimContext): void {
 
   for (const path of ['/v1/wxMainPage/:imei', '/v2/motoQuery/:imei']) {
     app.get<{ Params: { imei: string } }>(path, { schema: { params: imeiParams } }, async (req, reply) => {
-      const device = findDevice(ctx, reply, req.params.imei);
+      const device = usableDevice(ctx, req, reply, req.params.imei);
       if (!device) return reply;
       return done({ data: { deviceStatus: deviceStatus(device), simStatus: simStatus(device) } });
     });

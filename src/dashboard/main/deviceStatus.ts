@@ -96,17 +96,21 @@ export function createDeviceStatus({ ctx, state, panel, arm, locatePhone }: Devi
     qnToast(weakGpsText);
   }
 
-  function applyDeviceStatus(status: DeviceStatus) {
+  /**
+   * `quiet` is a read the rider did not ask for: "设备离线" only when the tracker was online until now,
+   * and without a position of its own the car stays where it was, with nothing said.
+   */
+  function applyDeviceStatus(status: DeviceStatus, quiet = false) {
     const code = status.code;
     if (code !== undefined && code !== null && code !== StatusCode.valid && code !== StatusCode.noArmState) {
       if (code === StatusCode.offline) {
+        const wasOnline = state.isOnline;
         state.isOnline = false;
         arm.setArmed(false);
-        handleErrorCode(StatusCode.offline);
+        if (!quiet || wasOnline) handleErrorCode(StatusCode.offline);
       }
     } else applyValues(status, code);
-    if (!applyLocation(isRecord(status.location) ? status.location : undefined)) void useOwnPosition();
-    state.switch = true;
+    if (!applyLocation(isRecord(status.location) ? status.location : undefined) && !quiet) void useOwnPosition();
   }
 
   return { applyDeviceStatus, applyLocation };

@@ -19,6 +19,7 @@ import { fixPosition, nearby } from './deviceStatus';
 import type { LogoAnimation } from './logoAnimation';
 import type { ArmState } from './armState';
 import { createPushRetry } from './pushRetry';
+import type { StatusWatch } from './statusWatch';
 
 /** The tracker's notify type for "armed"; anything else means disarmed. */
 export const armedNotifyType = 15;
@@ -32,6 +33,7 @@ export interface LiveEventsDeps {
   arm: ArmState;
   initialMainPage(firstLoad: boolean): Promise<void>;
   refresh(): Promise<void>;
+  watch: StatusWatch;
   setCustomUI(agent: AgentInfo): void;
   checkNaviBarTip(): Promise<void>;
   adjustMapConfig(): void;
@@ -170,8 +172,15 @@ export function createLiveEvents(deps: LiveEventsDeps) {
     on(HostEvent.viewWillAppear, () => {
       void deps.refresh();
       deps.setGeolocation(true);
+      deps.watch.setShown(true);
     });
-    on(HostEvent.viewWillDisappear, () => deps.setGeolocation(false));
+    on(HostEvent.viewWillDisappear, () => {
+      deps.setGeolocation(false);
+      deps.watch.setShown(false);
+    });
+    on(HostEvent.enterForeground, () => deps.watch.setForeground(true));
+    on(HostEvent.enterBackground, () => deps.watch.setForeground(false));
+    on(FiredEvent.liveChannelUp, () => deps.watch.liveChannelUp());
     on(HostEvent.heightWillChange, () => deps.adjustMapConfig());
     on(HostEvent.leftClick, () => ctx.qnBack());
     on(HostEvent.rightItemClick, (payload) => {

@@ -1,17 +1,17 @@
 // How the dashboard fills itself: the dashboard data request, its offline copy, the model messages, refresh.
 import { qnLog } from '../../foundation/appRuntime';
-import { nextTask, readItem, writeItem } from '../../foundation/async';
+import { nextTask, readItem, withinLimit, writeItem } from '../../foundation/async';
 import { adoptDevice } from '../../foundation/currentDevice';
 import type { PageContext } from '../../foundation/pageContext';
 import { GlobalKey, offlineDataKey } from '../../foundation/names';
 import { BLEMessage, Channel, PKEMessage } from '../../foundation/appEvents';
 import { isRecord, parseJson, readNumber } from '../../foundation/readers';
 import { aheadOf, takeAhead } from '../../service/askedAhead';
-import { callerPhone } from '../../service/http';
+import { callerPhone, failureCode, ServiceCode } from '../../service/http';
 import { getMainPageInitData } from '../../service/content';
 import { ModelCode, unknownFigure, type DeviceConfig, type PanelModel } from '../panelModel';
 import type { AgentInfo } from './appearance';
-import type { CommandRunner } from './commandRunner';
+import { commandTimeLimitMs, type CommandRunner } from './commandRunner';
 import type { DashboardState } from './dashboardState';
 import type { DeviceLocation, DeviceStatus, DeviceStatusOps } from './deviceStatus';
 import type { SimStatus } from './expiry';
@@ -75,6 +75,8 @@ export interface LoadingDeps {
   applyDefaultAgent(): void;
   setOperationReport(): Promise<void>;
   checkNaviBarTip(): Promise<void>;
+  /** The service refused the device's data: this phone has no rights on it. */
+  onNoRight(imei: string): void;
   /** Starts the background vehicle service; the first load waits for it. */
   startBackgroundService(): Promise<void>;
 }
@@ -143,11 +145,11 @@ export function createLoading(deps: LoadingDeps) {
     if (deviceType !== undefined) global.setValueForKey(GlobalKey.deviceType, deviceType);
   }
 
-  function applyStatus(data: MainPageReplyData) {
+  function applyStatus(data: MainPageReplyData, quiet = false) {
     applyPart('distance', () => (state.mainPageData.panelData.todayItinerary = todayKm(data.todayItinerary)));
     applyPart('status', () => {
       const deviceStatus = field<DeviceStatus>(data.deviceStatus);
-      if (deviceStatus) status.applyDeviceStatus(deviceStatus);
+      if (deviceStatus) status.applyDeviceStatus(deviceStatus, quiet);
     });
   }
 
@@ -214,6 +216,7 @@ export function createLoading(deps: LoadingDeps) {
       if (shownWhileLoading) void refresh();
       shownWhileLoading = false;
       qnLog('dashboard data failed', failure);
+      if (failureCode(failure) === ServiceCode.noRight) deps.onNoRight(imei);
       const record = await readOfflineRecord(imei);
       if (mine !== generation) return startService(firstLoad);
       const config = record ? applyOfflineRecord(record) : undefined;
@@ -250,7 +253,7 @@ export function createLoading(deps: LoadingDeps) {
     void deps.setOperationReport();
     void deps.checkNaviBarTip();
     const imei = state.IMEI;
-    return runner.callInteraction(getMainPageInitData, (reply) => {
+    return runner.callInteraction('refresh', getMainPageInitData, (reply) => {
       // The device changed meanwhile: its own load shows the new one.
       if (imei !== state.IMEI) return true;
       const data = replyData(reply);
@@ -258,6 +261,29 @@ export function createLoading(deps: LoadingDeps) {
       applyStatus(data);
       return true;
     });
+  }
+
+  let quietReading = false;
+  /**
+   * A read the rider did not ask for: no pulse, no busy mark, no toast but a change to offline. One
+   * at a time; a failed one changes nothing and says nothing, except that rights were lost.
+   */
+  async function quietRead(): Promise<void> {
+    const imei = state.IMEI;
+    if (quietReading || firstLoadPending || imei === '') return;
+    quietReading = true;
+    let reply: unknown;
+    try {
+      reply = await withinLimit(getMainPageInitData(imei), commandTimeLimitMs);
+    } catch (failure) {
+      qnLog('quiet status read failed', failure);
+      if (failureCode(failure) === ServiceCode.noRight && imei === state.IMEI) deps.onNoRight(imei);
+      return;
+    } finally {
+      quietReading = false;
+    }
+    const data = replyData(reply);
+    if (data && imei === state.IMEI) applyStatus(data, true);
   }
 
   /** On the page's show: the first load, while still out, stands for the refresh. */
@@ -273,7 +299,7 @@ export function createLoading(deps: LoadingDeps) {
     bleChannel.close();
   }
 
-  return { initialMainPage, refresh, refreshOnShow, dispose };
+  return { initialMainPage, refresh, refreshOnShow, quietRead, dispose };
 }
 
 export type Loading = ReturnType<typeof createLoading>;

@@ -18,10 +18,12 @@ import { createExpiryPrompt } from './expiry';
 import { createFirstRunHint } from './firstRunHint';
 import { createLiveEvents } from './liveEvents';
 import { createLoading } from './loading';
+import { createLostRights } from './lostRights';
 import { createLogoAnimation } from './logoAnimation';
 import { createMapConfig } from './mapConfig';
 import { createNavBarBadge } from './navBarBadge';
 import { createOperationFeed } from './operationFeed';
+import { createStatusWatch } from './statusWatch';
 
 export interface MainPageOptions {
   /** Starts the background vehicle service in this page; the real one unless a test says otherwise. */
@@ -49,7 +51,8 @@ export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) 
   const appearance = createAppearance(ctx, state, map.adjustMapConfig);
   const arm = createArmState(panel, logo);
   const status = createDeviceStatus({ ctx, state, panel, arm, locatePhone: map.locatePhone });
-  const runner = createCommandRunner(state, panel, logo, arm);
+  const lostRights = createLostRights(ctx, state);
+  const runner = createCommandRunner({ state, panel, logo, arm, onNoRight: (imei) => void lostRights.noRightOn(imei) });
   // The service's start waits until the first data is on screen: a slow phone paints it first.
   const startService =
     options.startBackgroundService ?? ((c: PageContext) => afterPaint(2).then(() => BackGroundService.init(c)));
@@ -65,10 +68,12 @@ export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) 
     setOperationReport: feed.setOperationReport,
     checkNaviBarTip: badge.checkNaviBarTip,
     startBackgroundService: () => startService(ctx),
+    onNoRight: (imei) => void lostRights.noRightOn(imei),
   });
   const controls = createControls({ ctx, state, runner, refresh: loading.refresh });
   Object.assign(actions, controls.panelActions);
   const hint = createFirstRunHint(state);
+  const watch = createStatusWatch(loading.quietRead);
   const live = createLiveEvents({
     ctx,
     state,
@@ -77,6 +82,7 @@ export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) 
     arm,
     initialMainPage: loading.initialMainPage,
     refresh: loading.refreshOnShow,
+    watch,
     setCustomUI: appearance.setCustomUI,
     checkNaviBarTip: badge.checkNaviBarTip,
     adjustMapConfig: map.adjustMapConfig,
@@ -129,6 +135,7 @@ export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) 
       restoreLogos();
       void loading.initialMainPage(true);
       live.register();
+      watch.start();
       await demoMode;
       await map.readMapType();
       live.attachLiveChannel();
@@ -141,6 +148,7 @@ export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) 
     map.dispose();
     hint.dispose();
     live.dispose();
+    watch.dispose();
     loading.dispose();
   }
 
