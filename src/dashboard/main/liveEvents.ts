@@ -19,6 +19,7 @@ import { fixPosition, nearby } from './deviceStatus';
 import type { LogoAnimation } from './logoAnimation';
 import type { ArmState } from './armState';
 import { createPushRetry } from './pushRetry';
+import { alarmAgain, type AlarmNotice } from '../../alerts/shownAlarm';
 import type { StatusWatch } from './statusWatch';
 
 /** The tracker's notify type for "armed"; anything else means disarmed. */
@@ -96,12 +97,20 @@ export function createLiveEvents(deps: LiveEventsDeps) {
     else qnLog('live channel: other topic', message.topic);
   }
 
+  /** The alarm's vehicle: the one the push names, else the one shown; its moment is now. */
+  function alarmOf(payload: EventPayload): AlarmNotice {
+    const extras = isRecord(payload.extras) ? payload.extras : {};
+    const named = typeof extras.imei === 'string' && /^\d{15}$/.test(extras.imei) ? extras.imei : undefined;
+    return { imei: named ?? state.IMEI, at: Math.floor(Date.now() / 1000) };
+  }
+
   /** Presents the notice card with a copy of the global data, then forgets the notice here. */
   function showNotice() {
     ctx.qnPresentUrl(PagePath.notice, { globalData: { ...global.getGlobalData() } });
     global.deleteKey(GlobalKey.noticeType);
     global.deleteKey(GlobalKey.noticeData);
     global.deleteKey(GlobalKey.noticeAllData);
+    global.deleteKey(GlobalKey.noticeAlarm);
   }
 
   function onPush(payload: EventPayload) {
@@ -109,7 +118,10 @@ export function createLiveEvents(deps: LiveEventsDeps) {
     const text = payload.notification;
     if (readNumber(payload.type) === 1) {
       if (text === inform[0] || text === inform[1]) {
+        const alarm = alarmOf(payload);
+        if (alarmAgain(inform.indexOf(text), alarm.imei, alarm.at)) return;
         global.setValueForKey(GlobalKey.noticeType, text);
+        global.setValueForKey(GlobalKey.noticeAlarm, alarm);
         showNotice();
       } else if (text === inform[2]) {
         global.setValueForKey(GlobalKey.noticeType, text);
