@@ -42,9 +42,10 @@ export async function ownerDashboard(
   browser: Browser,
   open: OpenSlot,
   prepare?: (stack: SimStack) => Promise<unknown>,
-  options: StackOptions = {},
+  options: DashboardOptions = {},
 ): Promise<Opened> {
-  const stack = await startStack(options);
+  const { beforeStart, ...stackOptions } = options;
+  const stack = await startStack(stackOptions);
   open.stack = stack;
   await prepare?.(stack);
   const token = stack.sim.control.account(owner)?.sessionToken;
@@ -58,6 +59,7 @@ export async function ownerDashboard(
   await page.addInitScript(
     `window === window.top && location.protocol !== 'about:' && (localStorage.getItem('tarvo:sessionToken') || localStorage.setItem('tarvo:sessionToken', ${JSON.stringify(token)}))`,
   );
+  await beforeStart?.(page);
   await page.goto(stack.url + '/');
   await page.waitForSelector('[data-test=main-page]');
   // A fresh phone sees the start guide first.
@@ -66,12 +68,14 @@ export async function ownerDashboard(
 }
 
 type StackOptions = Parameters<typeof startStack>[0];
+/** The stand-in's options, and what to do to the page before the app loads (install its clock, say). */
+type DashboardOptions = StackOptions & { beforeStart?: (page: Page) => Promise<void> };
 
 /**
  * The hooks of a file whose tests each start on the owner's dashboard: one browser for the file, and
  * the stand-in and phone a test opened closed after it. Returns the opener the tests call.
  */
-export function ownerDashboardTests(): (prepare?: (stack: SimStack) => Promise<unknown>, options?: StackOptions) => Promise<Opened> {
+export function ownerDashboardTests(): (prepare?: (stack: SimStack) => Promise<unknown>, options?: DashboardOptions) => Promise<Opened> {
   let browser: Browser | undefined;
   const open: OpenSlot = {};
   beforeAll(async () => {
