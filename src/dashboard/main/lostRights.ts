@@ -36,9 +36,10 @@ export function createLostRights(ctx: PageContext, state: DashboardState) {
 
   /** The service refused a request about `imei` for lack of rights. */
   async function noRightOn(imei: string): Promise<void> {
-    if (running) return;
+    // A refusal about a vehicle no longer shown, or heard again while this runs, says nothing more.
+    if (running || imei === '' || imei !== state.IMEI) return;
     qnToast(noRight);
-    if (imei === '' || imei !== state.IMEI || state.phone === '') return;
+    if (state.phone === '') return;
     running = true;
     try {
       const devices = await stillListed(imei);
