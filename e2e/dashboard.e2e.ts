@@ -74,6 +74,7 @@ describe('dashboard', () => {
     expect(await page.locator('[data-test=logo]').getAttribute('data-lit')).toBe('true');
     expect(stack.sim.control.device(imei)?.state.defence).toBe(true);
     // Disarmed from elsewhere: the live notification moves both items.
+    await liveChannelUp(page, stack);
     await dev(stack, 'PATCH', `/devices/${imei}`, { defence: false });
     await expect.poll(() => text(page, 'item-defendLock')).toContain('已撤防');
     expect(await text(page, 'item-driveKey')).toContain('一键锁车');
