@@ -43,6 +43,8 @@ export async function ownerDashboard(
   open: OpenSlot,
   prepare?: (stack: SimStack) => Promise<unknown>,
   options: DashboardOptions = {},
+  /** Sets the phone up before the app starts (its routes, its stored values). */
+  setUpPhone?: (context: BrowserContext) => Promise<unknown>,
 ): Promise<Opened> {
   const { beforeStart, ...stackOptions } = options;
   const stack = await startStack(stackOptions);
@@ -52,6 +54,7 @@ export async function ownerDashboard(
   expect(token).toBeTruthy();
   const context = await newPhoneContext(browser);
   open.context = context;
+  await setUpPhone?.(context);
   const watched = await openWatchedPage(context);
   const page = watched.page;
   // Only the top page, and not on about:blank (a browser back may lead there): a web view's page and a

@@ -1,6 +1,6 @@
 // The size budget of what a phone downloads first: builds the client and fails when the login page's
-// JavaScript (the entry and what it imports) or the dashboard's route (its chunks and the entry) grows
-// past its limit, counted as the gzip copies the build writes for the server.
+// JavaScript (the entry and what it imports) or a page's route (its chunks and the entry: the dashboard,
+// the history screen) grows past its limit, counted as the gzip copies the build writes for the server.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -23,6 +23,9 @@ const budgets = [
   // It reached 101.1 KB that way; the settings check moving to a smaller validator took 7 KB off, and the
   // budget came down with it to what the route holds now (94.4 KB) and a small margin.
   { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 97_000 },
+  // The history screen opened from the dashboard: the entry and the page's own chunks (the map loads with
+  // the first map, as everywhere). 77.9 KB before the speed chart, 79.8 KB with it; a small margin above.
+  { name: 'history route', route: ['src/trips/history/HistoryPage.vue'], limit: 82_000 },
 ];
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
