@@ -65,6 +65,38 @@ describe('dashboard', () => {
     watched.assertClean();
   });
 
+  it('on the proximity model the centre button arms, and both items and the logo say so without a refresh', async () => {
+    const { page, stack, watched } = await ownerDashboard((s) => dev(s, 'PATCH', `/devices/${imei}/link`, { phoneDistance: 500 }).then(() => undefined));
+    await expect.poll(() => text(page, 'item-defendLock')).toContain('已撤防');
+    await page.click('[data-test=logo]');
+    await expect.poll(() => text(page, 'item-defendLock')).toContain('已设防');
+    expect(await text(page, 'item-driveKey')).toContain('一键启动');
+    expect(await page.locator('[data-test=logo]').getAttribute('data-lit')).toBe('true');
+    expect(stack.sim.control.device(imei)?.state.defence).toBe(true);
+    // Disarmed from elsewhere: the live notification moves both items.
+    await liveChannelUp(page, stack);
+    await dev(stack, 'PATCH', `/devices/${imei}`, { defence: false });
+    await expect.poll(() => text(page, 'item-defendLock')).toContain('已撤防');
+    expect(await text(page, 'item-driveKey')).toContain('一键锁车');
+    watched.assertClean();
+  });
+
+  it('shows the tracker going offline and coming back within 70 s, without a tap', async () => {
+    const { page, stack, watched } = await ownerDashboard(undefined, { beforeStart: (p) => p.clock.install() });
+    const lit = () => page.locator('[data-test=status-panel]').getAttribute('data-lit');
+    await expect.poll(() => text(page, 'range')).toBe('32.0km');
+    expect(await lit()).toBe('true');
+    await dev(stack, 'PATCH', `/devices/${imei}`, { online: false });
+    await page.clock.fastForward(70000);
+    await expect.poll(lit).toBe('false');
+    await expect.poll(() => toasts(page)).toContain('设备离线');
+    await dev(stack, 'PATCH', `/devices/${imei}`, { online: true, batteryPercent: 40 });
+    await page.clock.fastForward(70000);
+    await expect.poll(lit).toBe('true');
+    await expect.poll(() => text(page, 'range')).toBe('16.0km');
+    watched.assertClean();
+  });
+
   it('with the tracker offline shows "设备离线" and the grey panel, also when arming', async () => {
     const { page, watched } = await ownerDashboard(async (s) => {
       await dev(s, 'PATCH', `/devices/${imei}/link`, { phoneDistance: 500 });

@@ -225,6 +225,34 @@ describe('layout at 390×844', () => {
     watched.assertClean();
   });
 
+  it('keeps the working ring of a tapped item round its glyph, off its title and its neighbours', async () => {
+    const { watched, page } = await ownerDashboard(browser, open, (s) => dev(s, 'PATCH', `/devices/${imei}/link`, { phoneDistance: 500 }));
+    await page.waitForSelector('[data-test=battery-marks]');
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/v1/device', async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    await page.click('[data-test=item-defendLock]');
+    const item = page.locator('[data-test=item-defendLock]');
+    await expect.poll(() => item.getAttribute('data-busy')).toBe('true');
+    await shot(page, 'dashboard-command-working');
+    expect(
+      await collisions(
+        ['the working ring', item.locator('.spinner')],
+        [
+          ['its title', item.locator('.title')],
+          ['another item', page.locator('[data-test=item-grid] button[data-busy=false]')],
+        ],
+      ),
+    ).toEqual([]);
+    answer();
+    await expect.poll(() => item.getAttribute('data-busy')).toBe('false');
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    watched.assertClean();
+  });
+
   it('gives the controls of the dashboard, the settings, the voice packs and the theft alarm a 44 px target', async () => {
     const { stack, watched, page } = await ownerDashboard(browser, open);
     await page.waitForSelector('[data-test=battery-marks]');

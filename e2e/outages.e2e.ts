@@ -57,6 +57,10 @@ describe('outages', () => {
     await expect.poll(() => toasts(page)).toContain('网络不好，请重新尝试');
     expect(await text(page, 'address')).toContain('竹溪街');
     expect(await page.locator('[data-test=item-grid] button').count()).toBeGreaterThan(0);
+    // The copy holds no figures: none is stated, none read as zero.
+    expect([await text(page, 'today-distance'), await text(page, 'range')]).toEqual(['--km', '--km']);
+    expect(await page.locator('[data-test=battery-marks] [data-lit=true]').count()).toBe(0);
+    expect(await page.locator('[data-test=signal-marks] [data-lit=true]').count()).toBe(0);
     watched.assertClean();
   });
 });

@@ -42,11 +42,11 @@ export async function ownerDashboard(
   browser: Browser,
   open: OpenSlot,
   prepare?: (stack: SimStack) => Promise<unknown>,
-  options: StackOptions & { address?: (stack: SimStack) => Promise<string> } = {},
+  options: DashboardOptions = {},
   /** Sets the phone up before the app starts (its routes, its stored values). */
   setUpPhone?: (context: BrowserContext) => Promise<unknown>,
 ): Promise<Opened> {
-  const { address, ...stackOptions } = options;
+  const { address, beforeStart, ...stackOptions } = options;
   const stack = await startStack(stackOptions);
   open.stack = stack;
   await prepare?.(stack);
@@ -62,6 +62,7 @@ export async function ownerDashboard(
   await page.addInitScript(
     `window === window.top && location.protocol !== 'about:' && (localStorage.getItem('tarvo:sessionToken') || localStorage.setItem('tarvo:sessionToken', ${JSON.stringify(token)}))`,
   );
+  await beforeStart?.(page);
   await page.goto((address ? await address(stack) : stack.url) + '/');
   await page.waitForSelector('[data-test=main-page]');
   // A fresh phone sees the start guide first.
@@ -70,12 +71,14 @@ export async function ownerDashboard(
 }
 
 type StackOptions = NonNullable<Parameters<typeof startStack>[0]>;
+/** The stand-in's options, where the app starts, and what to do to the page before the app loads (install its clock, say). */
+type DashboardOptions = StackOptions & { address?: (stack: SimStack) => Promise<string>; beforeStart?: (page: Page) => Promise<void> };
 
 /**
  * The hooks of a file whose tests each start on the owner's dashboard: one browser for the file, and
  * the stand-in and phone a test opened closed after it. Returns the opener the tests call.
  */
-export function ownerDashboardTests(): (prepare?: (stack: SimStack) => Promise<unknown>, options?: StackOptions) => Promise<Opened> {
+export function ownerDashboardTests(): (prepare?: (stack: SimStack) => Promise<unknown>, options?: DashboardOptions) => Promise<Opened> {
   let browser: Browser | undefined;
   const open: OpenSlot = {};
   beforeAll(async () => {

@@ -147,7 +147,7 @@ describe('sharing a vehicle', () => {
     ownerPhone.assertClean();
   });
 
-  it("the owner removes the user, and the user's next arming is refused by the service", async () => {
+  it("the owner removes the user: the user's phone says so, forgets the vehicle's push names, and only the owner hears its alarm", async () => {
     const page = ownerPhone.page;
     const userRow = top(page, '[data-test=group-user] [data-test=power-row]');
     await userRow.locator('[data-test=power-delete]').click();
@@ -157,18 +157,26 @@ describe('sharing a vehicle', () => {
 
     const asker = requesterPhone.page;
     requesterPhone.tolerate(/403/);
-    // The vehicle taken up by the grant opens its inspection a second later; the user leaves it.
+    // The vehicle taken up by the grant opens its inspection a second later; the user leaves it, and the
+    // dashboard's read on showing again is refused for rights.
     await expect.poll(() => topPath(asker), { timeout: 10000 }).toBe('/carInspect/carInspect');
     await asker.locator('section[data-top=true] [data-test=inspect-exit]').click();
-    await onDashboard(asker);
-    await expect.poll(() => asker.locator('[data-test=item-defendLock]').innerText()).toContain('已撤防');
-    const refused = asker.waitForResponse(
-      (r) => r.url().endsWith('/api/v1/device') && r.request().method() === 'POST',
-    );
-    await asker.click('[data-test=item-defendLock]');
-    expect((await refused).status()).toBe(403);
+    await expect.poll(() => toastTexts(asker)).toContain('无权限操作');
+    // No other vehicle on the account: the scan screen.
+    await expect.poll(() => topPath(asker)).toBe('/addDevice/scan/scan');
+    const registrationOf = (phone: string) =>
+      shared.stack.sim.control.registrations().find((r) => r.tags.includes('phone_' + phone));
+    await expect.poll(() => registrationOf(requester)?.alias ?? null).not.toBe('davude_' + tracker);
+    expect(registrationOf(requester)?.tags).not.toContain('permission_' + tracker);
     expect(shared.stack.sim.control.device(tracker)?.state.defence).toBe(false);
-    expect(await asker.locator('[data-test=item-defendLock]').innerText()).toContain('已撤防');
+
+    const alarm = shared.stack.sim.control.raiseAlarm(tracker, 'move');
+    expect(alarm?.recipients).toEqual([registrationOf(owner)?.registrationId]);
+    // The owner's card, over the dashboard beneath his admin page, is dismissed again.
+    await page.locator('[data-test=notice-card]').waitFor();
+    expect(await page.locator('[data-test=notice-detail]').innerText()).toMatch(/^车辆 尾号0015 {2}\d\d:\d\d$/);
+    await page.locator('[data-test=notice-close]').click();
+    await expect.poll(() => page.locator('[data-test=notice-card]').count()).toBe(0);
     requesterPhone.assertClean();
     ownerPhone.assertClean();
   });

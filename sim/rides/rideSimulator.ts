@@ -42,14 +42,11 @@ interface ActiveRide {
   places: [number, number][];
   /** Battery spent but not yet taken off the percentage. */
   drain: number;
-  lastAlarmAt: number | undefined;
   timer: NodeJS.Timeout | undefined;
 }
 
 // The longest gap one step covers: a paused process does not teleport the vehicle.
 const maxStepSec = 30;
-// A moved armed vehicle alarms again after this long.
-const alarmRepeatMs = 60_000;
 // Metres per percent of battery.
 const metresPerPercent = 2000;
 
@@ -83,7 +80,6 @@ export class Rides {
       points: [],
       places: [],
       drain: 0,
-      lastAlarmAt: undefined,
       timer: undefined,
     };
     this.active.set(imei, ride);
@@ -170,10 +166,7 @@ export class Rides {
       ride.places.push([point.lng, point.lat]);
       this.records.addTracePoint(tracker.imei, p);
     }
-    const now = this.world.now();
-    if (tracker.state.defence && (ride.lastAlarmAt === undefined || now - ride.lastAlarmAt >= alarmRepeatMs)) {
-      if (tracker.alarm('move')) ride.lastAlarmAt = now;
-    }
+    tracker.movedWhileArmed();
   }
 
   private drainBattery(ride: ActiveRide, metres: number): void {

@@ -96,6 +96,12 @@ describe('rides', () => {
     expect(h.sim.control.tracker(imei)!.state).toMatchObject({ defence: true, acc: false });
   });
 
+  it('raise no second movement alarm within the minute for short rides one after another', () => {
+    h.sim.control.setTracker(imei, { defence: true });
+    for (let i = 0; i < 4; i++) ride(3);
+    expect(h.sim.control.pushes().filter((p) => p.message.notification === moveAlarm)).toHaveLength(1);
+  });
+
   it('start from where the vehicle stands and join the demo loop', () => {
     h.sim.control.startRide(imei);
     for (let i = 0; i < 200; i++) {

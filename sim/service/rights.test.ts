@@ -98,6 +98,10 @@ describe('rights on the service', () => {
     expect((await arm(other)).json()).toEqual({ code: 0 });
     expect((await h.service('POST', '/v1/user/abrogateAuth', userInfo(other, tracker))).json()).toMatchObject({ code: 0 });
     expect((await arm(other)).statusCode).toBe(403);
+    for (const path of [`/v1/wxMainPage/v2/${tracker}`, `/v1/wxMainPage/${tracker}`]) {
+      const refused = await h.service('GET', path, undefined, other);
+      expect([refused.statusCode, refused.json()]).toEqual([403, { suc: false, code: 403, error: 'no right on this device' }]);
+    }
 
     expect((await h.service('POST', '/v1/user/unbinding', userInfo(owner, '860000000000023'))).json()).toMatchObject({ code: 0 });
     const list = await h.service('GET', `/v1/user/imeiList?username=${owner}`);

@@ -7,6 +7,9 @@ import type { World } from '../world/world';
 import { ringAlarmPhone, sendAlarm, type AlarmKind } from './alarms';
 import type { CallRecord, JournalList } from '../world/journal';
 
+/** A tracker raises the movement alarm at most once in this long. */
+export const moveAlarmEveryMs = 60_000;
+
 export interface TrackerDeps {
   world: World;
   publisher: Publisher;
@@ -61,6 +64,8 @@ export class Tracker {
   at: { lng: number; lat: number } | undefined;
   /** When the vehicle was last used (world clock, ms); auto-lock counts from here. */
   private lastActive: number;
+  /** When the last movement alarm went out (world clock, ms). */
+  private lastMoveAlarmAt: number | undefined;
 
   constructor(readonly device: Device, private readonly deps: TrackerDeps) {
     this.lastActive = deps.world.now();
@@ -95,6 +100,18 @@ export class Tracker {
     if (was.battery && !s.batteryConnected) this.alarm('powerCut');
     this.deps.world.changed();
     return result;
+  }
+
+  /**
+   * Moved while armed: the movement alarm, at most one a minute however often the receiver reports,
+   * whether or not a phone took the last one.
+   */
+  movedWhileArmed(): SentPush | undefined {
+    const now = this.deps.world.now();
+    if (!this.state.defence || !this.state.online) return undefined;
+    if (this.lastMoveAlarmAt !== undefined && now - this.lastMoveAlarmAt < moveAlarmEveryMs && now >= this.lastMoveAlarmAt) return undefined;
+    this.lastMoveAlarmAt = now;
+    return this.alarm('move');
   }
 
   /** An alarm reaches the service only over the cellular link. */

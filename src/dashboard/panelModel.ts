@@ -333,9 +333,9 @@ export interface MainPageData {
   /** An empty address hides the line under the map. */
   map: { zoomLevel: number; address: string };
   panelData: {
-    /** Range estimate, km. */
+    /** Range estimate, km; "--" while not known. */
     calculatedItinerary: number | string;
-    /** Today's distance, km. */
+    /** Today's distance, km; "--" while not known. */
     todayItinerary: number | string;
     logoImage: string;
     logoImageLight: string;
@@ -346,13 +346,17 @@ export interface MainPageData {
   interactionArray: PanelViewClass[];
 }
 
+/** What the panel shows for a figure it does not know. */
+export const unknownFigure = '--';
+
 export function initialMainPageData(): MainPageData {
   return {
     banner: { bannerImage: '', bannerTitle: '' },
     map: { zoomLevel: 18, address: '' },
     panelData: {
-      calculatedItinerary: 0,
-      todayItinerary: 0,
+      // Nothing is known of the vehicle until a status arrives: no figure rather than a zero.
+      calculatedItinerary: unknownFigure,
+      todayItinerary: unknownFigure,
       logoImage: 'offlog.png',
       logoImageLight: 'logo.png',
       logoImageGray: 'offlog.png',

@@ -25,6 +25,8 @@ export type FiredEventMap = {
   preview: PreviewPayload;
   /** The notice card, as it closes after a lock, asks the dashboard to refresh. */
   viewWillAppear: NoPayload;
+  /** The live channel is connected again after it was lost: what it missed meanwhile is read afresh. */
+  QNLiveChannelUp: NoPayload;
 };
 export type FiredEventName = keyof FiredEventMap;
 
@@ -38,6 +40,7 @@ export const FiredEvent = {
   bluetoothDisconnect: 'bluetoothDisconnect',
   preview: 'preview',
   viewWillAppear: 'viewWillAppear',
+  liveChannelUp: 'QNLiveChannelUp',
 } as const satisfies Record<string, FiredEventName>;
 
 /** Everything a page can hear on its event scope. */

@@ -58,6 +58,7 @@ export const ProcessSlots: {
 
 export const noNetwork = '网络不好，请重新尝试';
 export const deviceOffline = '设备离线';
+export const noRight = '无权限操作';
 
 /** A toast; one second when no duration (or 0) is given. */
 export function qnToast(text: string, seconds?: number): void {

@@ -16,8 +16,8 @@
 // | bind      | a binding the service accepted        | stored                                                |
 // | switch    | add-device screens, grant notice,     | stored, event; slot when `handOn`                     |
 // |           | vehicle list                          |                                                       |
-// | unbind    | the current device was unbound        | next device: stored, event (`IMEI` only), global "";  |
-// |           |                                       | the last one: global "", stored ""                    |
+// | unbind    | the current device was unbound, or    | next device: stored, event (`IMEI` only), global "";  |
+// |           | the dashboard found its rights gone   | the last one: global "", stored ""                    |
 // | logout    | the background service on "logout"    | global ""                                             |
 // | dashboard | the dashboard following a change      | global, copy                                          |
 // | handed    | the dashboard taking up the slot      | global, copy; the slot is cleared                     |

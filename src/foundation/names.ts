@@ -64,6 +64,8 @@ export const GlobalKey = {
   noticeType: 'noticeType',
   noticeData: 'noticeData',
   noticeAllData: 'noticeAllData',
+  /** An alarm's vehicle and moment ({imei, at} in seconds), handed to its card with the other notice keys. */
+  noticeAlarm: 'noticeAlarm',
   beAuthorized: 'beAuthorized',
   isAdmin: 'isAdmin',
   relevance: 'relevance',

@@ -36,6 +36,8 @@ export type HostEventMap = {
   QNBLEConnected: NoPayload;
   QNBLEAdapterOff: NoPayload;
   enterForeground: NoPayload;
+  /** The app left the screen (another app, the phone locked); "enterForeground" follows its return. */
+  enterBackground: NoPayload;
   QNBLEDisconnected: BleDisconnectedPayload;
   rssiChange: RssiChangePayload;
   QNShakeAction: NoPayload;
@@ -61,6 +63,7 @@ export const HostEvent = {
   bleConnected: 'QNBLEConnected',
   bleAdapterOff: 'QNBLEAdapterOff',
   enterForeground: 'enterForeground',
+  enterBackground: 'enterBackground',
   bleDisconnected: 'QNBLEDisconnected',
   rssiChange: 'rssiChange',
   shakeAction: 'QNShakeAction',

@@ -114,6 +114,9 @@ function isRefusal(parsed: unknown): boolean {
   return typeof error === 'string' ? error.length > 0 : Boolean(error);
 }
 
+/** Codes the service answers with: the tracker is offline; the caller has no rights on the device. */
+export const ServiceCode = { deviceOffline: 109, noRight: 403 } as const;
+
 /** The code a failure carries, for `handleErrorCode`; undefined for a text or a record without one. */
 export function failureCode(failure: unknown): unknown {
   return isRecord(failure) ? failure.code : undefined;

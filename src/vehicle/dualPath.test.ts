@@ -111,6 +111,7 @@ describe('dual-path commands with the link down', () => {
   it.each([
     ['code 109 still completes', { reply: { code: 109 } }, { completed: { code: 109 } }],
     ['a failed request fails without a value', { fail: 'boom' }, { failed: undefined }],
+    ['a refusal keeps its code', { fail: { suc: false, code: 403, error: 'no right' } }, { failed: { suc: false, code: 403, error: 'no right' } }],
   ])('goes straight to the service: %s', async (_name, answer, expected) => {
     const fake = start({ linkUp: false });
     fake.http.when('POST /v1/device', answer);

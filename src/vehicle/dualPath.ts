@@ -4,6 +4,7 @@ import { qnBleAnalytics } from '../service/api';
 import { httpMethod, qnHttpRequest, type ServiceReply } from '../service/http';
 import { buildBleFrame, type BleReply } from './bleCodec';
 import { BleLink } from './bleLink';
+import { isRecord } from '../foundation/readers';
 import { deviceEndpoint, formateParams } from './deviceCommands';
 
 export const bleReplyWindowMs = 1500;
@@ -65,8 +66,8 @@ export function qnBleRequest(imei: string, code: number, value: number): Promise
 const hasOtherCode = (reply: { code?: unknown }) => reply.code !== undefined && reply.code !== null && reply.code !== 0;
 
 /**
- * Completes with a reply or fails with one (a failure without a value when the service could not
- * be reached). With the link down the service's reply completes it whatever its code.
+ * Completes with a reply or fails with one (the service's refusal when it names a code, a failure
+ * without a value when the service could not be reached). With the link down the service's reply completes it whatever its code.
  */
 export async function dualPathCommand(
   imei: string,
@@ -79,7 +80,8 @@ export async function dualPathCommand(
   const post = () =>
     qnHttpRequest<ServiceReply>(url, httpMethod.POST, body).catch((failure: unknown) => {
       qnLog('device command failed', failure);
-      throw undefined;
+      // A refusal that names its code (no rights, offline) is kept, so the rider is told why.
+      throw isRecord(failure) && typeof failure.code === 'number' ? failure : undefined;
     });
 
   const { isConnected } = await BleLink.isBLEConnected();

@@ -50,6 +50,8 @@ describe('connection', () => {
     expect(fake.mqtt.connects).toHaveLength(3);
     expect(mqttRetryCount()).toBe(0);
     expect(fake.mqtt.subscribeCalls).toHaveLength(2);
+    // Back after the loss, the pages hear it once; the first connection was no return.
+    expect(fake.records.fired.filter((f) => f.name === 'QNLiveChannelUp')).toHaveLength(1);
     fake.mqtt.nextConnects('failed', 'failed');
     fake.mqtt.lose();
     await vi.advanceTimersByTimeAsync(5000);

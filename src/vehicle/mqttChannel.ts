@@ -1,7 +1,7 @@
 // The live channel: one broker connection with a short retry and then a slow one, the current tracker's two topics, forwarding.
 import type { MqttConnectRecord, MqttMessage } from '../host';
 import { appHost, appSettings, qnLog } from '../foundation/appRuntime';
-import { Channel, type MqttChannelMessage } from '../foundation/appEvents';
+import { Channel, FiredEvent, type MqttChannelMessage } from '../foundation/appEvents';
 import { HostEvent } from '../host';
 import type { ServiceScope } from './serviceScope';
 import { isRecord } from '../foundation/readers';
@@ -33,6 +33,9 @@ const state = {
   retryTimer: undefined as ReturnType<typeof setTimeout> | undefined,
   imei: () => '',
   post: noPost,
+  /** Tells the pages the channel is back after a loss; nothing before the first connection. */
+  reconnected: () => undefined as void,
+  everConnected: false,
 };
 
 export function mqttRetryCount(): number {
@@ -52,8 +55,11 @@ function onConnect(record: MqttConnectRecord) {
   if (record?.connectType === 'connected') {
     if (record.data) {
       state.mqttRetryCount = 0;
+      const again = state.everConnected && !state.connected;
       state.connected = true;
+      state.everConnected = true;
       appHost().mqtt.subscribeTopics(mqttTopics(state.imei()), (result) => qnLog('mqtt subscribe', result));
+      if (again) state.reconnected();
     } else failed = true;
   } else if (record?.connectType === 'connectionLost') failed = true;
   if (!failed) return;
@@ -98,6 +104,7 @@ export function initMqtt(scope: ServiceScope, currentIMEI: () => string): void {
   state.imei = currentIMEI;
   const channel = scope.channel(Channel.mqtt, () => undefined);
   state.post = (message) => channel.post(message);
+  state.reconnected = () => scope.ctx.fire(FiredEvent.liveChannelUp);
   connect();
   appHost().mqtt.setMqttReceiver(onMqttMessage);
   scope.handle(HostEvent.mqttMessage, onMqttMessage);
@@ -120,4 +127,6 @@ export function resetMqttChannel(): void {
   state.connected = false;
   state.imei = () => '';
   state.post = noPost;
+  state.reconnected = () => undefined;
+  state.everConnected = false;
 }

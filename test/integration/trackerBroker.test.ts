@@ -28,7 +28,7 @@ async function listener(url: string, as: Partial<ReturnType<typeof login>> = log
 }
 
 const owner = () => clientFor(env.settings, '13800138000');
-const arm = (defend: number) => owner().service('POST', '/v1/device', { imei, cmd: { c: 4, param: { defend } } });
+const arm = (defend: number, device = imei) => owner().service('POST', '/v1/device', { imei: device, cmd: { c: 4, param: { defend } } });
 
 describe('the broker', () => {
   it('delivers the service envelope to subscribers over TCP and over WebSocket', async () => {
@@ -208,19 +208,21 @@ describe('the broker under strain', () => {
 
 describe('alarms', () => {
   it('reach the phone registered on the device alias through the relay', async () => {
+    // A tracker that has not been moved while armed this minute (the first ride above alarmed already).
+    const second = '860000000000023';
     const phone = pushClient(env.sim);
-    expect((await phone.call(phone.push.setAlias, `davude_${imei}`)).code).toBe(0);
-    await arm(1);
-    env.sim.control.startRide(imei);
-    env.sim.control.stopRide(imei);
-    await fetch(`${env.sim.url}/dev/api/devices/${imei}/alarms`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: 'powerCut' }) });
+    expect((await phone.call(phone.push.setAlias, `davude_${second}`)).code).toBe(0);
+    await arm(1, second);
+    env.sim.control.startRide(second);
+    env.sim.control.stopRide(second);
+    await fetch(`${env.sim.url}/dev/api/devices/${second}/alarms`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: 'powerCut' }) });
     await until(() => phone.events.length >= 2);
     expect(phone.events.map((e) => [e.type, e.notification])).toEqual([
       [1, '移动告警：爱车正在被非法移动'],
       [1, '断电告警：爱车电瓶已被拔出'],
     ]);
     phone.push.close();
-    await arm(0);
+    await arm(0, second);
   });
 });
 

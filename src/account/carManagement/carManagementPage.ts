@@ -3,18 +3,18 @@
 import { reactive } from 'vue';
 import { textOrEmpty } from '../../foundation/readers';
 import { PagePath } from '../../foundation/appContext';
-import { noNetwork, ProcessSlots, qnConfirm, qnLog, qnToast } from '../../foundation/appRuntime';
-import { removeItem, withinLimit, writeItem } from '../../foundation/async';
+import { noNetwork, qnConfirm, qnLog, qnToast } from '../../foundation/appRuntime';
+import { withinLimit, writeItem } from '../../foundation/async';
 import { nextRowScroll, type RowScroll } from '../../foundation/components/rowScroll';
 import { adoptDevice, currentDevice } from '../../foundation/currentDevice';
-import { adminIMEIKey, GlobalKey, StoreKey, storedFalse } from '../../foundation/names';
-import { FiredEvent } from '../../foundation/appEvents';
+import { GlobalKey, StoreKey, storedFalse } from '../../foundation/names';
 import { HostEvent } from '../../host';
 import type { PageContext } from '../../foundation/pageContext';
 import { getIMEIList, unbindUser } from '../../service/api';
 import { listedDevices } from '../../service/deviceList';
 import { addPhoneTags, addTags, cleanTags, deleteAlias, deleteTags, setAlias } from '../../service/push';
 import { aliasTimeLimitMs } from '../deviceSwitch';
+import { leaveForScan } from '../leaveForScan';
 import { hideBelow, revealAbove, unbindTimeLimitMs } from './strips';
 
 export const unbindQuestion = '是否解除当前设备绑定';
@@ -190,18 +190,9 @@ export function createCarManagementPage(ctx: PageContext) {
       loading.hideLoading(unbindFailedText, 1);
       return;
     }
-    await adoptDevice(ctx, '', { by: 'unbind', account: state.phone });
-    await writeItem(StoreKey.experience, storedFalse);
+    const leaving = leaveForScan(ctx, state.phone, state.username);
     loading.hideLoading('解绑成功', 1);
-    removeItem(adminIMEIKey(state.username));
-    ctx.fire(FiredEvent.logout, {});
-    ctx.page.navigator.setPKEStatus(false);
-    ProcessSlots.bindGlobalData = global.getGlobalData();
-    ctx.qnBackToUrl(PagePath.scan, {
-      shouldFinish: true,
-      globalData: global.getGlobalData(),
-      options: { isFromLaunch: true },
-    });
+    await leaving;
     state.current = '';
   }
 

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { textOrEmpty } from '../../foundation/readers';
 import { getNaviBar, PagePath } from '../../foundation/appContext';
-import { handleErrorCode, qnToast } from '../../foundation/appRuntime';
+import { handleErrorCode, noRight, qnToast } from '../../foundation/appRuntime';
 import { withinLimit } from '../../foundation/async';
 import { nextRowScroll, type RowScroll } from '../../foundation/components/rowScroll';
 import { GlobalKey, type BeAuthorized } from '../../foundation/names';
@@ -16,7 +16,7 @@ import { groupRequests, rowPosition, type RequestGroup, type RequestItem } from 
 
 export const requestTimeLimitMs = 5000;
 export const emptyText = ' 目前还没有消息噢～';
-export const noRightText = '无权限操作';
+export const noRightText = noRight;
 export const deletedText = '删除成功！';
 /** The row brought into view after a deletion sits this far below the list's top edge. */
 export const scrollOffset = -30;

@@ -21,6 +21,8 @@ export interface InformConfig {
   label?: string;
   user?: string;
   message?: string;
+  /** Under an alarm's message: which vehicle and when. */
+  detail?: string;
   confirmText?: string;
   cancelText?: string;
   enableLock?: boolean;

@@ -22,6 +22,7 @@ import { getMainPageData, getMotoMainPageData } from '../../service/content';
 import { failureCode } from '../../service/http';
 import { putChat } from '../../service/leanCloud';
 import { playAlarm, playWarn, stopAlarm, stopWarn } from '../sound';
+import { alarmLine, showingAlarm } from '../shownAlarm';
 import { lockCommandFor } from './lockCommand';
 import {
   isMotoModel,
@@ -69,6 +70,11 @@ export function createNoticePage(ctx: PageContext) {
   const type2Model = typeof mainFunct.type2Model === 'string' ? mainFunct.type2Model : undefined;
   const index = noticeIndex(noticeType);
   const sound = noticeSound(index);
+  const isAlarm = index === NoticeIndex.moved || index === NoticeIndex.batteryRemoved;
+  // The alarm's own vehicle and moment; the current vehicle and now when the dashboard named none.
+  const alarm = recordOf(global.getValue(GlobalKey.noticeAlarm));
+  const alarmIMEI = typeof alarm.imei === 'string' && /^\d{15}$/.test(alarm.imei) ? alarm.imei : IMEI;
+  const alarmAt = (at: unknown) => (typeof at === 'number' && Number.isFinite(at) ? at : Math.floor(Date.now() / 1000));
 
   const state = reactive({
     config: {} as InformConfig,
@@ -78,6 +84,7 @@ export function createNoticePage(ctx: PageContext) {
   let warnTimer: ReturnType<typeof setTimeout> | undefined;
   let soundOn = false;
   let locking = false;
+  let release: (() => void) | undefined;
 
   /** Stops only what this card started: a late stop must not silence another card's alarm. */
   function stopSound() {
@@ -89,11 +96,28 @@ export function createNoticePage(ctx: PageContext) {
     else stopWarn();
   }
 
+  function soundAlarm() {
+    if (soundOn) stopAlarm();
+    soundOn = true;
+    playAlarm();
+  }
+
   function initPageConfig() {
     state.config = noticeCard(index, type2Model, textOf(noticeData.username));
+    if (isAlarm && state.config.show) {
+      state.config.detail = alarmLine(alarmIMEI, alarmAt(alarm.at));
+      // While this card shows, the same alarm again restarts its sound instead of a second card.
+      release = showingAlarm({
+        index,
+        imei: alarmIMEI,
+        again(at) {
+          state.config.detail = alarmLine(alarmIMEI, alarmAt(at));
+          soundAlarm();
+        },
+      });
+    }
     if (sound === 'alarm') {
-      soundOn = true;
-      playAlarm();
+      soundAlarm();
     } else if (sound === 'warn') {
       soundOn = true;
       playWarn();
@@ -125,12 +149,18 @@ export function createNoticePage(ctx: PageContext) {
 
   function finishAndroidWindow() {
     if (getPlatform().toLowerCase() !== 'android') return;
-    stopSound();
+    gone();
     ctx.qnBack();
   }
 
-  function hide() {
+  function gone() {
+    release?.();
+    release = undefined;
     stopSound();
+  }
+
+  function hide() {
+    gone();
     ctx.qnDismiss();
   }
 
@@ -234,6 +264,6 @@ export function createNoticePage(ctx: PageContext) {
       ctx.on(HostEvent.viewWillDisappear, stopSound);
     },
     /** The page is gone, however it went. */
-    dispose: stopSound,
+    dispose: gone,
   };
 }

@@ -69,80 +69,84 @@ describe('commands through the service', () => {
     const run = await dashboard();
     run.fake.http.when('POST /v1/device', 'never');
     tap(run, '已撤防');
+    expect(run.state.busyItem).toBe('defendLock');
     tap(run, '寻车');
     await settle();
     expect(commands(run)).toHaveLength(1);
     run.fake.http.held[0]!.answer({ reply: { code: 0 } });
     await settle();
+    expect(run.state.busyItem).toBeUndefined();
     tap(run, '寻车');
     await settle();
+    expect(run.state.busyItem).toBe('findCar');
     expect(commands(run)).toHaveLength(2);
+    // A status read meanwhile does not free the tapped item (it shows the tracker disarmed again).
+    await run.model.loading.initialMainPage(false);
     await vi.advanceTimersByTimeAsync(9999);
-    tap(run, '已设防');
+    tap(run, '已撤防');
     await settle();
     expect(commands(run)).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1);
-    expect(run.state.switch).toBe(true);
-    tap(run, '已设防');
+    expect(run.state).toMatchObject({ switch: true, busyItem: undefined });
+    tap(run, '已撤防');
     await settle();
     expect(commands(run).map((c) => c?.cmd)).toEqual([
       { c: 4, param: { defend: 1 } },
       { c: 14, param: { idx: 6 } },
-      { c: 4, param: { defend: 0 } },
+      { c: 4, param: { defend: 1 } },
     ]);
     // The late reply of the timed-out command changes nothing.
     run.fake.http.held[1]!.answer({ reply: { code: 0 } });
     await settle();
-    expect(run.fake.toastTexts()).toEqual([]);
+    expect(run.fake.toastTexts()).toEqual(['网络不好，请重新尝试']);
   });
 
-  it.each([
-    // Without the radio the dual path keeps no record of a refused request.
-    ['a refused request', { fail: { suc: false, code: 109, error: 'offline' } }, ['网络不好，请重新尝试'], true],
-    ['a network failure', { fail: 'connection refused' }, ['网络不好，请重新尝试'], true],
-    ['a non-zero code delivered as a success', { reply: { code: 1 } }, [], true],
-    ['a code 109 delivered as a success', { reply: { code: 109 } }, ['设备离线'], false],
-  ] as [string, HttpAnswer, string[], boolean][])('arming with %s leaves the item', async (_case, answer, toasts, online) => {
-    const run = await dashboard();
-    run.fake.http.when('POST /v1/device', answer);
-    tap(run, '已撤防');
-    await settle();
-    expect(itemValue(run, PanelPosition.defendLock)).toBe(false);
-    expect(run.fake.toastTexts()).toEqual(toasts);
-    expect(run.state.isOnline).toBe(online);
-    expect(run.model.view.panelLit()).toBe(online);
-    expect(run.state.switch).toBe(true);
-  });
-
-  it('a toggle timing out changes nothing and says nothing', async () => {
-    const run = await dashboard();
-    run.fake.http.when('POST /v1/device', 'never');
-    tap(run, '已撤防');
-    await vi.advanceTimersByTimeAsync(10000);
-    expect(itemValue(run, PanelPosition.defendLock)).toBe(false);
-    expect(run.fake.toastTexts()).toEqual([]);
-    expect(run.state.switch).toBe(true);
-  });
-
-  it('"刷新" timing out says "网络不好，请重新尝试"; "寻车" timing out ends silently', async () => {
+  it('"刷新" timing out says "网络不好，请重新尝试"', async () => {
     const run = await dashboard();
     run.fake.http.when(/wxMainPage\/v2\//, 'never');
-    run.fake.http.when('POST /v1/device', 'never');
     tap(run, '刷新');
-    await vi.advanceTimersByTimeAsync(10000);
-    expect(run.fake.toastTexts()).toEqual(['网络不好，请重新尝试']);
-    tap(run, '寻车');
+    expect(run.state.busyItem).toBe('refresh');
     await vi.advanceTimersByTimeAsync(10000);
     expect(run.fake.toastTexts()).toEqual(['网络不好，请重新尝试']);
     expect(run.state.switch).toBe(true);
   });
+});
 
-  it('a reload finishing during a command lets the next tap through', async () => {
+describe('every vehicle command ends in an outcome the rider sees', () => {
+  // Title, item, the confirmation of a command whose effect the panel cannot show.
+  const controls = [
+    ['寻车', 'findCar', '寻车指令已发送'],
+    ['解锁', 'unlock', '解锁指令已发送'],
+    ['鞍座解锁', 'backSeat', '鞍座解锁指令已发送'],
+    ['电机已开', 'remoteLock', undefined],
+    ['已撤防', 'defendLock', undefined],
+    ['一键锁车', 'driveKey', undefined],
+    ['后轮未锁', 'backWheel', undefined],
+  ] as const;
+  const outcomes: [string, HttpAnswer, string[], boolean][] = [
+    ['code 0', { reply: { code: 0 } }, [], true],
+    ['a non-zero code', { reply: { code: 1 } }, ['网络不好，请重新尝试'], true],
+    ['code 109 in a reply', { reply: { code: 109 } }, ['设备离线'], false],
+    ['a refusal with 109', { fail: { suc: false, code: 109, error: 'offline' } }, ['设备离线'], false],
+    ['a network failure', { fail: 'connection refused' }, ['网络不好，请重新尝试'], true],
+    ['a time-out', 'never', ['网络不好，请重新尝试'], true],
+  ];
+  const cases = controls.flatMap((control) => outcomes.map((outcome) => [...control, ...outcome] as const));
+
+  it.each(cases)('"%s" (%s, %s) with %s', async (title, name, confirmation, outcome, answer, toasts, online) => {
     const run = await dashboard();
-    run.fake.http.when('POST /v1/device', 'never');
-    tap(run, '已撤防');
-    await run.model.loading.initialMainPage(false);
-    expect(run.state.switch).toBe(true);
+    run.fake.http.when('POST /v1/device', answer);
+    const position = run.state.mainPageData.interactionArray.findIndex((i) => i.name === name);
+    const before = itemValue(run, position) === true;
+    tap(run, title);
+    expect(run.state.busyItem).toBe(name);
+    await vi.advanceTimersByTimeAsync(10000);
+    const done = outcome === 'code 0';
+    expect(run.fake.toastTexts()).toEqual(done ? (confirmation ? [confirmation] : []) : toasts);
+    // A switch moves only on success.
+    if (confirmation === undefined) expect(itemValue(run, position) === true).toBe(done ? !before : before);
+    expect(run.state.isOnline).toBe(online);
+    expect(run.state).toMatchObject({ switch: true, busyItem: undefined });
   });
 });
 

@@ -13,6 +13,13 @@ import type { DashboardState } from './dashboardState';
 export const renewalPath = '/charge/index.html';
 export const insurancePath = '/testInsurance/index.html';
 
+/** What the rider is told when a command the panel cannot show was taken. */
+export const commandSentText = {
+  findCar: '寻车指令已发送',
+  unlock: '解锁指令已发送',
+  backSeat: '鞍座解锁指令已发送',
+} as const;
+
 export interface ControlsDeps {
   ctx: PageContext;
   state: DashboardState;
@@ -21,7 +28,7 @@ export interface ControlsDeps {
 }
 
 export function createControls({ ctx, state, runner, refresh }: ControlsDeps) {
-  const { callInteraction, changeInteractionValue } = runner;
+  const { confirmedCommand, changeInteractionValue } = runner;
   const settings = ctx.settings;
 
   /** Every opened page gets this device and the current global data; bars take the page's theme colour. */
@@ -36,13 +43,13 @@ export function createControls({ ctx, state, runner, refresh }: ControlsDeps) {
 
   const commands = {
     refresh,
-    findCar: () => callInteraction(findCar),
+    findCar: () => confirmedCommand('findCar', findCar, commandSentText.findCar),
     changeRemote: () => changeInteractionValue(PanelPosition.remoteLock, setElectronicSwitch),
     changeDefence,
     changeDriveKey,
     changeBackWheel: () => changeInteractionValue(PanelPosition.backWheel, setBackWheel),
-    unlock: () => callInteraction(setUnlock),
-    openSaddle: () => callInteraction(setBackSeat),
+    unlock: () => confirmedCommand('unlock', setUnlock, commandSentText.unlock),
+    openSaddle: () => confirmedCommand('backSeat', setBackSeat, commandSentText.backSeat),
   };
 
   /** The proximity model's logo starts the vehicle; the moto model's does nothing; others arm. */

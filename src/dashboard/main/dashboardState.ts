@@ -1,6 +1,6 @@
 // The dashboard's page state: device, status marks, appearance, prompt, map, feed and the busy mark.
 import { reactive } from 'vue';
-import type { DeviceConfig, MainPageData } from '../panelModel';
+import type { DeviceConfig, MainPageData, PanelItemName } from '../panelModel';
 import { bluetoothStates, type BluetoothIndicator } from './bluetoothIndicator';
 
 /** The vehicle's position; `timestamp` false means the phone's own position stands in for it. */
@@ -92,6 +92,8 @@ export function createDashboardState(mainPageData: MainPageData, offsetAdjust: n
     bluetooth: { ...bluetoothStates.disconnected } as BluetoothIndicator,
     /** True while no command is in flight. */
     switch: true,
+    /** The item whose command is in flight: it shows that it is working. */
+    busyItem: undefined as PanelItemName | undefined,
     /** Counters the view plays its animations on: one pulse per increment, one logo bounce per increment. */
     animation: { pulse: 0, logo: 0 },
     mapCfg: {

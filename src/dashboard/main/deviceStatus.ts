@@ -6,7 +6,7 @@ import { GlobalKey } from '../../foundation/names';
 import { isRecord, readLatitude, readLongitude, readNumber } from '../../foundation/readers';
 import { isPanelValueOn, PanelPosition, type PanelModel } from '../panelModel';
 import type { DashboardState } from './dashboardState';
-import type { LogoAnimation } from './logoAnimation';
+import type { ArmState } from './armState';
 import { batteryMarks, rangeEstimate, signalMarks, type BatteryStatus } from './statusRules';
 
 /** `code` absent or 0: valid; 108: valid without arm state; 109: offline; anything else: no status. */
@@ -49,12 +49,12 @@ export interface DeviceStatusDeps {
   ctx: PageContext;
   state: DashboardState;
   panel: PanelModel;
-  logo: LogoAnimation;
+  arm: ArmState;
   /** The phone's own position, or undefined when it cannot be found. */
   locatePhone(): Promise<LngLat | undefined>;
 }
 
-export function createDeviceStatus({ ctx, state, panel, logo, locatePhone }: DeviceStatusDeps) {
+export function createDeviceStatus({ ctx, state, panel, arm, locatePhone }: DeviceStatusDeps) {
   const global = ctx.global;
 
   function applyValues(status: DeviceStatus, code: unknown) {
@@ -68,16 +68,12 @@ export function createDeviceStatus({ ctx, state, panel, logo, locatePhone }: Dev
     panelData.calculatedItinerary = rangeEstimate(battery);
     panelData.batteryLevel = batteryMarks(battery);
     panelData.GSMLevel = signalMarks(status.GSMSignal);
-    const armed = isPanelValueOn(status.defence);
-    panel.setInteractionValue(PanelPosition.defendLock, armed);
     panel.setInteractionValue(PanelPosition.backWheel, isPanelValueOn(status.backWheel));
     if (isRecord(status.electronic)) {
       panel.setInteractionValue(PanelPosition.remoteLock, isPanelValueOn(status.electronic.lock));
     }
-    if (code !== StatusCode.noArmState) {
-      panel.setInteractionValue(PanelPosition.driveKey, armed);
-      logo.setLogoAnimationData(armed);
-    }
+    // 108 carries no arm state: what the panel shows of it stays as it was.
+    if (code !== StatusCode.noArmState) arm.setArmed(isPanelValueOn(status.defence));
     state.isOnline = true;
   }
 
@@ -100,18 +96,21 @@ export function createDeviceStatus({ ctx, state, panel, logo, locatePhone }: Dev
     qnToast(weakGpsText);
   }
 
-  function applyDeviceStatus(status: DeviceStatus) {
+  /**
+   * `quiet` is a read the rider did not ask for: "设备离线" only when the tracker was online until now,
+   * and without a position of its own the car stays where it was, with nothing said.
+   */
+  function applyDeviceStatus(status: DeviceStatus, quiet = false) {
     const code = status.code;
     if (code !== undefined && code !== null && code !== StatusCode.valid && code !== StatusCode.noArmState) {
       if (code === StatusCode.offline) {
+        const wasOnline = state.isOnline;
         state.isOnline = false;
-        panel.setInteractionValue(PanelPosition.defendLock, false);
-        logo.setLogoAnimationData(false);
-        handleErrorCode(StatusCode.offline);
+        arm.setArmed(false);
+        if (!quiet || wasOnline) handleErrorCode(StatusCode.offline);
       }
     } else applyValues(status, code);
-    if (!applyLocation(isRecord(status.location) ? status.location : undefined)) void useOwnPosition();
-    state.switch = true;
+    if (!applyLocation(isRecord(status.location) ? status.location : undefined) && !quiet) void useOwnPosition();
   }
 
   return { applyDeviceStatus, applyLocation };

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { navigatedPaths } from '../../../test/fakes/app';
+import { navigatedPaths, openFakePage } from '../../../test/fakes/app';
+import { inform } from '../../foundation/appContext';
+import { createNoticePage } from '../../alerts/notice/noticePage';
+import { resetShownAlarm } from '../../alerts/shownAlarm';
 import { dashIMEI, dashPhone, itemValue, mainReply, openDashboard, type OpenDashboard } from '../../../test/fakes/dashboard';
 import { settle } from '../../../test/fakes/settle';
 import { ProcessSlots } from '../../foundation/appRuntime';
@@ -9,6 +12,7 @@ import type { ReGeoReply } from '../../host';
 
 afterEach(() => {
   vi.useRealTimers();
+  resetShownAlarm();
 });
 
 /** Posts on "MqttChannel" as the background service does. */
@@ -140,6 +144,31 @@ describe('pushes and the notice card', () => {
     const run = await openDashboard();
     run.fake.emit('JPushNotification', { type: 1, notification: text, extras: {} });
     expect(presented(run).map((n) => n.record?.globalData?.noticeType)).toEqual([text]);
+  });
+
+  it('an alarm card names the vehicle and the time; the same alarm again restarts its sound instead of a second card', async () => {
+    vi.useFakeTimers({ now: new Date(2027, 0, 3, 9, 41, 30) });
+    const run = await openDashboard();
+    const alarm = (text: string, extras: Record<string, unknown> = { imei: dashIMEI, alarm: 'move' }) =>
+      run.fake.emit('JPushNotification', { type: 1, notification: text, extras });
+    alarm(inform[0]);
+    const handed = presented(run)[0]!.record!.globalData!;
+    expect(handed.noticeAlarm).toEqual({ imei: dashIMEI, at: Math.floor(Date.now() / 1000) });
+    const card = createNoticePage(openFakePage(run.fake, { globalData: handed }).ctx);
+    expect(card.state.config.detail).toBe('车辆 尾号0015  09:41');
+    run.fake.audio.log.length = 0;
+    await vi.advanceTimersByTimeAsync(2 * 60_000);
+    alarm(inform[0]);
+    expect(presented(run)).toHaveLength(1);
+    expect(run.fake.audio.log).toEqual(['stop', 'stopVibrate', 'vibrate', 'play:alarm.mp3']);
+    expect(card.state.config.detail).toBe('车辆 尾号0015  09:43');
+    // Another kind, or another vehicle, is a card of its own; once the card is closed, the alarm opens one again.
+    alarm(inform[1]);
+    alarm(inform[0], { imei: '860000000000023' });
+    expect(presented(run)).toHaveLength(3);
+    card.cancel();
+    alarm(inform[0]);
+    expect(presented(run)).toHaveLength(4);
   });
 
   it('refreshes the badge on every push and ignores other notices and unreadable messages', async () => {

@@ -11,13 +11,16 @@ import { isRecord, readNumber } from '../../foundation/readers';
 import { getPreview } from '../../service/content';
 import { addressText, reGeo } from '../../trips/addresses';
 import { MqttConfig } from '../../vehicle/mqttChannel';
-import { ModelCode, PanelPosition, type PanelModel } from '../panelModel';
+import { ModelCode, type PanelModel } from '../panelModel';
 import type { AgentInfo } from './appearance';
 import { bluetoothStates, type BluetoothState } from './bluetoothIndicator';
 import type { DashboardState } from './dashboardState';
 import { fixPosition, nearby } from './deviceStatus';
 import type { LogoAnimation } from './logoAnimation';
+import type { ArmState } from './armState';
 import { createPushRetry } from './pushRetry';
+import { alarmAgain, type AlarmNotice } from '../../alerts/shownAlarm';
+import type { StatusWatch } from './statusWatch';
 
 /** The tracker's notify type for "armed"; anything else means disarmed. */
 export const armedNotifyType = 15;
@@ -30,8 +33,10 @@ export interface LiveEventsDeps {
   state: DashboardState;
   panel: PanelModel;
   logo: LogoAnimation;
+  arm: ArmState;
   initialMainPage(firstLoad: boolean): Promise<void>;
   refresh(): Promise<void>;
+  watch: StatusWatch;
   setCustomUI(agent: AgentInfo): void;
   checkNaviBarTip(): Promise<void>;
   adjustMapConfig(): void;
@@ -42,7 +47,7 @@ export interface LiveEventsDeps {
 }
 
 export function createLiveEvents(deps: LiveEventsDeps) {
-  const { ctx, state, panel, logo } = deps;
+  const { ctx, state, logo, arm } = deps;
   const global = ctx.global;
   const retry = createPushRetry(ctx, () => ({ phone: state.phone, imei: state.IMEI }));
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -106,9 +111,8 @@ export function createLiveEvents(deps: LiveEventsDeps) {
     const armed = readNumber(data.type) === armedNotifyType;
     if (armed === state.isDefend) return;
     logo.startPulse();
-    panel.setInteractionValue(model === ModelCode.pke ? PanelPosition.driveKey : PanelPosition.defendLock, armed);
+    arm.setArmed(armed);
     logo.finishLogoAnimation();
-    logo.setLogoAnimationData(armed);
   }
 
   /** Messages of other trackers, or of a shape we do not know, are only logged. */
@@ -123,12 +127,20 @@ export function createLiveEvents(deps: LiveEventsDeps) {
     else qnLog('live channel: other topic', message.topic);
   }
 
+  /** The alarm's vehicle: the one the push names, else the one shown; its moment is now. */
+  function alarmOf(payload: EventPayload): AlarmNotice {
+    const extras = isRecord(payload.extras) ? payload.extras : {};
+    const named = typeof extras.imei === 'string' && /^\d{15}$/.test(extras.imei) ? extras.imei : undefined;
+    return { imei: named ?? state.IMEI, at: Math.floor(Date.now() / 1000) };
+  }
+
   /** Presents the notice card with a copy of the global data, then forgets the notice here. */
   function showNotice() {
     ctx.qnPresentUrl(PagePath.notice, { globalData: { ...global.getGlobalData() } });
     global.deleteKey(GlobalKey.noticeType);
     global.deleteKey(GlobalKey.noticeData);
     global.deleteKey(GlobalKey.noticeAllData);
+    global.deleteKey(GlobalKey.noticeAlarm);
   }
 
   function onPush(payload: EventPayload) {
@@ -136,7 +148,10 @@ export function createLiveEvents(deps: LiveEventsDeps) {
     const text = payload.notification;
     if (readNumber(payload.type) === 1) {
       if (text === inform[0] || text === inform[1]) {
+        const alarm = alarmOf(payload);
+        if (alarmAgain(inform.indexOf(text), alarm.imei, alarm.at)) return;
         global.setValueForKey(GlobalKey.noticeType, text);
+        global.setValueForKey(GlobalKey.noticeAlarm, alarm);
         showNotice();
       } else if (text === inform[2]) {
         global.setValueForKey(GlobalKey.noticeType, text);
@@ -199,8 +214,15 @@ export function createLiveEvents(deps: LiveEventsDeps) {
     on(HostEvent.viewWillAppear, () => {
       void deps.refresh();
       deps.setGeolocation(true);
+      deps.watch.setShown(true);
     });
-    on(HostEvent.viewWillDisappear, () => deps.setGeolocation(false));
+    on(HostEvent.viewWillDisappear, () => {
+      deps.setGeolocation(false);
+      deps.watch.setShown(false);
+    });
+    on(HostEvent.enterForeground, () => deps.watch.setForeground(true));
+    on(HostEvent.enterBackground, () => deps.watch.setForeground(false));
+    on(FiredEvent.liveChannelUp, () => deps.watch.liveChannelUp());
     on(HostEvent.heightWillChange, () => deps.adjustMapConfig());
     on(HostEvent.leftClick, () => ctx.qnBack());
     on(HostEvent.rightItemClick, (payload) => {

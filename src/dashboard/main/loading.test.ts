@@ -118,11 +118,11 @@ describe('first load', () => {
   it.each([
     [12_300, '12.3'],
     [100_000_000, '100000.0'],
-    [100_000_001, '0.0'],
-    [-1.79e308, '0.0'],
-    [-1, '0.0'],
+    [100_000_001, '--'],
+    [-1.79e308, '--'],
+    [-1, '--'],
     ['5000', '5.0'],
-    ['1e9', '0.0'],
+    ['1e9', '--'],
   ])('a day of %j metres shows %j km', (metres, km) => {
     expect(todayKm(metres)).toBe(km);
   });
@@ -162,6 +162,13 @@ describe('first load', () => {
     expect(run.serviceStarts).toHaveLength(1);
     expect(gridTitles(run)).toEqual(['刷新', '已撤防', '解锁']);
     expect(itemValue(run, PanelPosition.defendLock)).toBeUndefined();
+    // The copy holds no figures: none are stated.
+    expect(state.mainPageData.panelData).toMatchObject({
+      todayItinerary: '--',
+      calculatedItinerary: '--',
+      batteryLevel: [0, 0, 0, 0, 0],
+      GSMLevel: [0, 0, 0, 0, 0],
+    });
     expect(state.prompt).toMatch(/^您的设备已于2000-01-02停机/);
     expect(ctx.global.getValue('payDisable')).toBe(true);
     expect(ctx.global.getValue('deviceType')).toBe(11);
@@ -208,9 +215,9 @@ describe('device status', () => {
     expect(run.state.carLocate).toMatchObject({ lat: 30.5, lon: 114.4 });
   });
 
-  it('with code 108 updates marks and arm item but leaves one-key start and the logo', async () => {
+  it('with code 108 updates the marks but leaves the arm items and the logo', async () => {
     const run = await openDashboard({ reply: status({ code: 108, defence: true, battery: { percent: 21, type: 48 }, GSMSignal: 5 }) });
-    expect(itemValue(run, PanelPosition.defendLock)).toBe(true);
+    expect(itemValue(run, PanelPosition.defendLock)).toBeUndefined();
     expect(itemValue(run, PanelPosition.driveKey)).toBeUndefined();
     expect(run.state.isDefend).toBe(false);
     expect(run.state.mainPageData.panelData.batteryLevel).toEqual([1, 1, 0, 0, 0]);
@@ -365,7 +372,7 @@ describe('a reply with unusable values', () => {
       'todayItinerary',
       { todayItinerary: poison() },
       (run: OpenDashboard) => run.state.mainPageData.panelData.todayItinerary,
-      '0.0',
+      '--',
     ],
     [
       'battery percent',

@@ -1,17 +1,17 @@
 // How the dashboard fills itself: the dashboard data request, its offline copy, the model messages, refresh.
 import { qnLog } from '../../foundation/appRuntime';
-import { nextTask, readItem, writeItem } from '../../foundation/async';
+import { nextTask, readItem, withinLimit, writeItem } from '../../foundation/async';
 import { adoptDevice } from '../../foundation/currentDevice';
 import type { PageContext } from '../../foundation/pageContext';
 import { GlobalKey, offlineDataKey } from '../../foundation/names';
 import { BLEMessage, Channel, PKEMessage } from '../../foundation/appEvents';
 import { isRecord, parseJson, readNumber } from '../../foundation/readers';
 import { aheadOf, takeAhead } from '../../service/askedAhead';
-import { callerPhone } from '../../service/http';
+import { callerPhone, failureCode, ServiceCode } from '../../service/http';
 import { getMainPageInitData } from '../../service/content';
-import { ModelCode, type DeviceConfig, type PanelModel } from '../panelModel';
+import { ModelCode, unknownFigure, type DeviceConfig, type PanelModel } from '../panelModel';
 import type { AgentInfo } from './appearance';
-import type { CommandRunner } from './commandRunner';
+import { commandTimeLimitMs, type CommandRunner } from './commandRunner';
 import type { DashboardState } from './dashboardState';
 import type { DeviceLocation, DeviceStatus, DeviceStatusOps } from './deviceStatus';
 import type { SimStatus } from './expiry';
@@ -47,11 +47,10 @@ const field = <T>(value: unknown): T | undefined => (isRecord(value) ? (value as
 /** No ride of a day comes near it: a distance past it (or below 0) is a bad number. */
 const maxDayMetres = 100_000 * 1000;
 
-/** Kilometres with one decimal, as text; a distance that is no number, or out of range, counts as none. */
+/** Kilometres with one decimal, as text; "--" for a distance left out, unreadable or out of range. */
 export function todayKm(metres: unknown): string {
-  const read = readNumber(metres);
-  const shown = read !== undefined && read >= 0 && read <= maxDayMetres ? read : 0;
-  return (shown / 1000).toFixed(1);
+  const m = readNumber(metres);
+  return m === undefined || m < 0 || m > maxDayMetres ? unknownFigure : (m / 1000).toFixed(1);
 }
 
 /** Far above what the dashboard's parts hold: a larger one (or one that cannot be written) is not kept. */
@@ -93,6 +92,8 @@ export interface LoadingDeps {
   applyDefaultAgent(): void;
   setOperationReport(): Promise<void>;
   checkNaviBarTip(): Promise<void>;
+  /** The service refused the device's data: this phone has no rights on it. */
+  onNoRight(imei: string): void;
   /** Starts the background vehicle service; the first load waits for it. */
   startBackgroundService(): Promise<void>;
 }
@@ -161,11 +162,11 @@ export function createLoading(deps: LoadingDeps) {
     if (deviceType !== undefined) global.setValueForKey(GlobalKey.deviceType, deviceType);
   }
 
-  function applyStatus(data: MainPageReplyData) {
+  function applyStatus(data: MainPageReplyData, quiet = false) {
     applyPart('distance', () => (state.mainPageData.panelData.todayItinerary = todayKm(data.todayItinerary)));
     applyPart('status', () => {
       const deviceStatus = field<DeviceStatus>(data.deviceStatus);
-      if (deviceStatus) status.applyDeviceStatus(deviceStatus);
+      if (deviceStatus) status.applyDeviceStatus(deviceStatus, quiet);
     });
   }
 
@@ -232,6 +233,7 @@ export function createLoading(deps: LoadingDeps) {
       if (shownWhileLoading) void refresh();
       shownWhileLoading = false;
       qnLog('dashboard data failed', failure);
+      if (failureCode(failure) === ServiceCode.noRight) deps.onNoRight(imei);
       const record = await readOfflineRecord(imei);
       if (mine !== generation) return startService(firstLoad);
       const config = record ? applyOfflineRecord(record) : undefined;
@@ -268,7 +270,7 @@ export function createLoading(deps: LoadingDeps) {
     void deps.setOperationReport();
     void deps.checkNaviBarTip();
     const imei = state.IMEI;
-    return runner.callInteraction(getMainPageInitData, (reply) => {
+    return runner.callInteraction('refresh', getMainPageInitData, (reply) => {
       // The device changed meanwhile: its own load shows the new one.
       if (imei !== state.IMEI) return true;
       const data = replyData(reply);
@@ -276,6 +278,29 @@ export function createLoading(deps: LoadingDeps) {
       applyStatus(data);
       return true;
     });
+  }
+
+  let quietReading = false;
+  /**
+   * A read the rider did not ask for: no pulse, no busy mark, no toast but a change to offline. One
+   * at a time; a failed one changes nothing and says nothing, except that rights were lost.
+   */
+  async function quietRead(): Promise<void> {
+    const imei = state.IMEI;
+    if (quietReading || firstLoadPending || imei === '') return;
+    quietReading = true;
+    let reply: unknown;
+    try {
+      reply = await withinLimit(getMainPageInitData(imei), commandTimeLimitMs);
+    } catch (failure) {
+      qnLog('quiet status read failed', failure);
+      if (failureCode(failure) === ServiceCode.noRight && imei === state.IMEI) deps.onNoRight(imei);
+      return;
+    } finally {
+      quietReading = false;
+    }
+    const data = replyData(reply);
+    if (data && imei === state.IMEI) applyStatus(data, true);
   }
 
   /** On the page's show: the first load, while still out, stands for the refresh. */
@@ -291,7 +316,7 @@ export function createLoading(deps: LoadingDeps) {
     bleChannel.close();
   }
 
-  return { initialMainPage, refresh, refreshOnShow, dispose };
+  return { initialMainPage, refresh, refreshOnShow, quietRead, dispose };
 }
 
 export type Loading = ReturnType<typeof createLoading>;

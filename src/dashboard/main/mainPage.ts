@@ -9,6 +9,7 @@ import { getGuide } from '../../service/content';
 import { BackGroundService } from '../../vehicle/backgroundService';
 import { createPanelModel, ModelCode, type PanelActions } from '../panelModel';
 import { createAppearance } from './appearance';
+import { createArmState } from './armState';
 import { createCommandRunner } from './commandRunner';
 import { createControls } from './controls';
 import { createDashboardState } from './dashboardState';
@@ -17,10 +18,12 @@ import { createExpiryPrompt } from './expiry';
 import { createFirstRunHint } from './firstRunHint';
 import { createLiveEvents } from './liveEvents';
 import { createLoading } from './loading';
+import { createLostRights } from './lostRights';
 import { createLogoAnimation } from './logoAnimation';
 import { createMapConfig } from './mapConfig';
 import { createNavBarBadge } from './navBarBadge';
 import { createOperationFeed } from './operationFeed';
+import { createStatusWatch } from './statusWatch';
 
 export interface MainPageOptions {
   /** Starts the background vehicle service in this page; the real one unless a test says otherwise. */
@@ -46,8 +49,10 @@ export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) 
   const badge = createNavBarBadge(ctx, state);
   const expiry = createExpiryPrompt({ global, state, adjustMapConfig: map.adjustMapConfig });
   const appearance = createAppearance(ctx, state, map.adjustMapConfig);
-  const status = createDeviceStatus({ ctx, state, panel, logo, locatePhone: map.locatePhone });
-  const runner = createCommandRunner(state, panel, logo);
+  const arm = createArmState(panel, logo);
+  const status = createDeviceStatus({ ctx, state, panel, arm, locatePhone: map.locatePhone });
+  const lostRights = createLostRights(ctx, state);
+  const runner = createCommandRunner({ state, panel, logo, arm, onNoRight: (imei) => void lostRights.noRightOn(imei) });
   // The service's start waits until the first data is on screen: a slow phone paints it first.
   const startService =
     options.startBackgroundService ?? ((c: PageContext) => afterPaint(2).then(() => BackGroundService.init(c)));
@@ -63,17 +68,21 @@ export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) 
     setOperationReport: feed.setOperationReport,
     checkNaviBarTip: badge.checkNaviBarTip,
     startBackgroundService: () => startService(ctx),
+    onNoRight: (imei) => void lostRights.noRightOn(imei),
   });
   const controls = createControls({ ctx, state, runner, refresh: loading.refresh });
   Object.assign(actions, controls.panelActions);
   const hint = createFirstRunHint(state);
+  const watch = createStatusWatch(loading.quietRead);
   const live = createLiveEvents({
     ctx,
     state,
     panel,
     logo,
+    arm,
     initialMainPage: loading.initialMainPage,
     refresh: loading.refreshOnShow,
+    watch,
     setCustomUI: appearance.setCustomUI,
     checkNaviBarTip: badge.checkNaviBarTip,
     adjustMapConfig: map.adjustMapConfig,
@@ -126,6 +135,7 @@ export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) 
       restoreLogos();
       void loading.initialMainPage(true);
       live.register();
+      watch.start();
       await demoMode;
       await map.readMapType();
       live.attachLiveChannel();
@@ -138,6 +148,7 @@ export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) 
     map.dispose();
     hint.dispose();
     live.dispose();
+    watch.dispose();
     loading.dispose();
   }
 

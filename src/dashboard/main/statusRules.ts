@@ -1,6 +1,6 @@
 // How a device status becomes the panel's figures: range estimate, battery marks and signal marks.
 import { readNumber } from '../../foundation/readers';
-import type { LevelMarks } from '../panelModel';
+import { unknownFigure, type LevelMarks } from '../panelModel';
 
 export interface BatteryStatus {
   /** 0 to 100. */
@@ -13,12 +13,12 @@ const noMarks = (): LevelMarks => [0, 0, 0, 0, 0];
 
 /** Kilometres with one decimal: a full 48 V battery goes 40 km; "--" without a battery record. */
 export function rangeEstimate(battery: BatteryStatus | undefined): string {
-  if (!battery) return '--';
+  if (!battery) return unknownFigure;
   const percent = readNumber(battery.percent);
   const volts = readNumber(battery.type);
-  if (percent === undefined || volts === undefined) return '--';
+  if (percent === undefined || volts === undefined) return unknownFigure;
   const km = (percent * volts) / 48 * 0.4;
-  return Number.isFinite(km) ? km.toFixed(1) : '--';
+  return Number.isFinite(km) ? km.toFixed(1) : unknownFigure;
 }
 
 /** One mark per started 20 %, at most five. */

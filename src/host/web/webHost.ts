@@ -75,11 +75,12 @@ export function createWebHost(options: WebHostOptions) {
 
   // The phone host tells pages when the usable height changes (keyboard, rotation); a resize is ours.
   window.addEventListener('resize', () => shell.raise(HostEvent.heightWillChange));
-  // Coming back to the page is the app returning to the foreground.
+  // Leaving the page is the app going to the background; coming back, its return to the foreground.
   let hidden = document.visibilityState === 'hidden';
   document.addEventListener('visibilitychange', () => {
     const nowHidden = document.visibilityState === 'hidden';
     if (hidden && !nowHidden) shell.raise(HostEvent.enterForeground);
+    if (!hidden && nowHidden) shell.raise(HostEvent.enterBackground);
     hidden = nowHidden;
   });
   window.addEventListener('online', () => shell.raise(HostEvent.mqttReconnection));
