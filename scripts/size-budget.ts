@@ -21,10 +21,10 @@ const budgets = [
   // controls' spoken names, the focus handling of dialogs and the installed app's notices take 1.5 KB more;
   // splitting the dashboard's start into short tasks (a wait for the paint, the map built step by step) 0.3 KB.
   // It reached 101.1 KB that way; the settings check moving to a smaller validator took 7 KB off, and the
-  // budget came down with it to what the route holds now (94.4 KB) and a small margin. The shell's keeping
-  // of its promises (focus following the page, a back held for a page still loading, a bar for a first
-  // page) and the stand-in's finished pages brought it to 97.4 KB.
-  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 97_700 },
+  // budget came down with it to what the route holds now (94.4 KB) and a small margin. Later work on
+  // the dashboard and the stand-in's pages brought it to 98.6 KB; the shell's keeping of its promises (focus
+  // following the page, a back held for a page still loading, a bar for a first page) 0.4 KB more.
+  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 99_300 },
   // The history screen opened from the dashboard: the entry and the page's own chunks (the map loads with
   // the first map, as everywhere). 77.9 KB before the speed chart, 79.8 KB with it; a small margin above.
   // 82.0 KB with the shell's focus handling and held backs in the entry.
