@@ -70,6 +70,9 @@ export function startPreloads(options: StartPreloadOptions): Plugin {
             ...styles.map((file) => ({ rel: 'preload', as: 'style', href: at(file) })),
           ];
         };
+        const sessionLinks = linksOf(options.sessionPage);
+        const newUserLinks = linksOf(options.newUserPage);
+        if (sessionLinks.length === 0 && newUserLinks.length === 0) return tags;
         tags.push({
           tag: 'script',
           children: `
@@ -77,7 +80,7 @@ export function startPreloads(options: StartPreloadOptions): Plugin {
       // page's code comes beside the entry.
       try {
         const session = localStorage.getItem(${JSON.stringify(options.sessionKey)}) !== null;
-        for (const attrs of session ? ${JSON.stringify(linksOf(options.sessionPage))} : ${JSON.stringify(linksOf(options.newUserPage))}) {
+        for (const attrs of session ? ${JSON.stringify(sessionLinks)} : ${JSON.stringify(newUserLinks)}) {
           const link = Object.assign(document.createElement('link'), attrs);
           link.crossOrigin = '';
           document.head.append(link);
