@@ -25,11 +25,12 @@ describe('the requests the inline start sends', () => {
     const { fake } = startFakeApp();
     for (const [key, value] of Object.entries(stored)) fake.stored.set(key, value);
     fake.http.when(/./, 'never');
-    await askLaunchAhead();
-    const entry = fake.http.requests.map((r) => earlyKey(r.method, withQuery(r.url, r.data), r.header));
     const early = launchRequests(testSettings, inBrowser(stored), Date.now()).map((r) => earlyKey(r.method, r.url, r.header));
-    expect(early).toEqual(entry);
     expect(early.length).toBeGreaterThan(0);
+    await askLaunchAhead();
+    await vi.waitFor(() => expect(fake.http.requests).toHaveLength(early.length));
+    const entry = fake.http.requests.map((r) => earlyKey(r.method, withQuery(r.url, r.data), r.header));
+    expect(early.sort()).toEqual(entry.sort());
   });
 
   it.each([

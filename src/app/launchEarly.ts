@@ -12,7 +12,7 @@ import { resolveApiHost } from '../foundation/apiHost';
 import { imeiListUrl } from '../service/api';
 import { mainPageInitUrl } from '../service/content';
 import { callerHeaders } from '../service/http';
-import { requestSign } from '../service/leanCloud';
+import { requestSign } from '../service/requestSign';
 import { sendEarly, type EarlyRequest, type EarlySent } from '../host/web/earlyReplies';
 import { webStorePrefix } from '../host/web/webStore';
 
