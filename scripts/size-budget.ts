@@ -1,6 +1,6 @@
 // The size budget of what a phone downloads first: builds the client and fails when the login page's
-// JavaScript (the entry and what it imports) or the dashboard's route (its chunks and the entry) grows
-// past its limit, counted as the gzip copies the build writes for the server.
+// route or the dashboard's (the page itself, with its inline start, the entry and the page's chunks with
+// what they import) grows past its limit, counted as the gzip copies the build writes for the server.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,12 +17,16 @@ const budgets = [
   { name: 'login page', route: ['src/account/login/LoginPage.vue'], limit: 78_684 },
   // Each page the entry can load adds its scripts' names to the entry; the notice card's lock shares the
   // dual-path commands with the dashboard, which then load as a script of their own, and the trip pages
-  // share the street addresses and the riding events' names with it, which load as two small ones. The
-  // controls' spoken names, the focus handling of dialogs and the installed app's notices take 1.5 KB more;
-  // splitting the dashboard's start into short tasks (a wait for the paint, the map built step by step) 0.3 KB.
-  // It reached 101.1 KB that way; the settings check moving to a smaller validator took 7 KB off, and the
-  // budget came down with it to what the route holds now (94.4 KB) and a small margin.
-  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 97_000 },
+  // share the street addresses and the riding events' names with it, which load as two small ones. It
+  // reached 101.1 KB that way, and 94.6 KB once the settings check moved to a smaller validator. Then what
+  // the first dashboard paint does not use left the start: the host services a start has not called yet
+  // (radio, MQTT, push, address book, walking route, payment, picker, web view, path smoothing) load with
+  // their first call, the login page's code only without a stored session, the account back end's hash
+  // with its first signed request, and Vue's options API, which no view uses, is left out: 81.4 KB of
+  // scripts. The page now counts too, as it holds the inline start that sends the launch's requests
+  // (its own copy of the hash among them): 5.0 KB, 86.4 KB in all. The limit leaves about 3 KB for the
+  // work under way on the dashboard and the start.
+  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 89_500 },
 ];
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
@@ -53,10 +57,10 @@ function gzipBytes(file: string): number {
 let failed = 0;
 for (const { name, route, limit } of budgets) {
   const files = [...closure([entry, ...route])].map((key) => manifest[key]!.file).filter((file) => file.endsWith('.js'));
-  const bytes = files.reduce((sum, file) => sum + gzipBytes(file), 0);
+  const bytes = files.reduce((sum, file) => sum + gzipBytes(file), gzipBytes('index.html'));
   const within = bytes <= limit;
   if (!within) failed += 1;
-  console.log(`${within ? 'within' : 'OVER  '} ${name}: ${bytes.toLocaleString('en')} B gzip of ${limit.toLocaleString('en')} B (${files.length} scripts)`);
+  console.log(`${within ? 'within' : 'OVER  '} ${name}: ${bytes.toLocaleString('en')} B gzip of ${limit.toLocaleString('en')} B (the page and ${files.length} scripts)`);
 }
 if (failed > 0) console.log(`size budget: ${failed} of ${budgets.length} over their limit`);
 process.exit(failed === 0 ? 0 : 1);
