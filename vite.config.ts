@@ -64,7 +64,6 @@ export default defineConfig({
     inlineStart(resolve(import.meta.dirname, 'src/app/launchEarlyStart.ts')),
     startPreloads({
       sessionPage: 'src/dashboard/main/MainPage.vue',
-      newUserPage: 'src/account/login/LoginPage.vue',
       sessionKey: webStorePrefix + StoreKey.sessionToken,
       fonts: ['iconfont-qn'],
     }),

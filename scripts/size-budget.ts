@@ -14,7 +14,7 @@ interface ManifestChunk {
 const dist = join(import.meta.dirname, '..', 'dist');
 const budgets = [
   // 0.15 of a comparable tracking client's 524,560 B.
-  { name: 'login page', route: ['src/account/login/LoginPage.vue'], limit: 78_684 },
+  { name: 'login page', route: [] as string[], limit: 78_684 },
   // Each page the entry can load adds its scripts' names to the entry; the notice card's lock shares the
   // dual-path commands with the dashboard, which then load as a script of their own, and the trip pages
   // share the street addresses and the riding events' names with it, which load as two small ones. It

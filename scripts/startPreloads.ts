@@ -1,6 +1,6 @@
 // A build step that lets the first load fetch, beside the entry, what the start will ask for next: the
-// icon font (every first page draws glyphs), and the code and styles of the page the launch opens: the
-// dashboard when a session is stored, the login page when none is. On a slow network these downloads would otherwise wait
+// icon font (every first page draws glyphs), and, when a session is stored, the dashboard's code and
+// styles, which a launch with a session opens. On a slow network these downloads would otherwise wait
 // for the entry to run and the launch to ask.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
@@ -8,8 +8,6 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 export interface StartPreloadOptions {
   /** The module of the page a stored session launches into. */
   sessionPage: string;
-  /** The module of the page a start without a session launches into. */
-  newUserPage: string;
   /** The localStorage key of the stored session in the browser host. */
   sessionKey: string;
   /** Font files to ask for on every start (their names as the build writes them begin so). */
@@ -61,34 +59,30 @@ export function startPreloads(options: StartPreloadOptions): Plugin {
             attrs: { rel: 'preload', href: at(file), as: 'font', type: 'font/woff2', crossorigin: '' },
             injectTo: 'head',
           }));
-        const linksOf = (module: string) => {
-          const page = chunkOf(bundle, module);
-          if (!page) return [];
+        const page = chunkOf(bundle, options.sessionPage);
+        if (page) {
           const { scripts, styles } = filesOfPage(bundle, page);
-          return [
+          const links = [
             ...scripts.map((file) => ({ rel: 'modulepreload', href: at(file) })),
             ...styles.map((file) => ({ rel: 'preload', as: 'style', href: at(file) })),
           ];
-        };
-        const sessionLinks = linksOf(options.sessionPage);
-        const newUserLinks = linksOf(options.newUserPage);
-        if (sessionLinks.length === 0 && newUserLinks.length === 0) return tags;
-        tags.push({
-          tag: 'script',
-          children: `
-      // A stored session launches into the dashboard, a start without one into the login page: that
-      // page's code comes beside the entry.
+          tags.push({
+            tag: 'script',
+            children: `
+      // A stored session launches into the dashboard: its code comes beside the entry.
       try {
-        const session = localStorage.getItem(${JSON.stringify(options.sessionKey)}) !== null;
-        for (const attrs of session ? ${JSON.stringify(sessionLinks)} : ${JSON.stringify(newUserLinks)}) {
-          const link = Object.assign(document.createElement('link'), attrs);
-          link.crossOrigin = '';
-          document.head.append(link);
+        if (localStorage.getItem(${JSON.stringify(options.sessionKey)}) !== null) {
+          for (const attrs of ${JSON.stringify(links)}) {
+            const link = Object.assign(document.createElement('link'), attrs);
+            link.crossOrigin = '';
+            document.head.append(link);
+          }
         }
       } catch {}
     `,
-          injectTo: 'head',
-        });
+            injectTo: 'head',
+          });
+        }
         return tags;
       },
     },

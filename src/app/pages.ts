@@ -1,15 +1,15 @@
 // Every page the app can show, by path; each loads as its own chunk.
 import type { Component } from 'vue';
 import type { PagePath } from '../foundation/appContext';
-// The page every start shows comes with the entry; the login page's code is asked for beside the entry
-// when no session is stored (scripts/startPreloads.ts), so neither waits for a round trip of its own.
+// The pages every start shows come with the entry: no chunk round trip before the first paint.
 import LaunchPage from '../account/launch/LaunchPage.vue';
+import LoginPage from '../account/login/LoginPage.vue';
 
 export type PageLoader = () => Promise<{ default: Component }>;
 
 const builtPages = {
   '/launch/launch': () => Promise.resolve({ default: LaunchPage }),
-  '/login/login': () => import('../account/login/LoginPage.vue'),
+  '/login/login': () => Promise.resolve({ default: LoginPage }),
   '/main/main': () => import('../dashboard/main/MainPage.vue'),
   '/error/error': () => import('../info/error/ErrorPage.vue'),
   '/version/version': () => import('../info/version/VersionPage.vue'),

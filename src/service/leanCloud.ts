@@ -1,6 +1,7 @@
 // The account back end: SMS-code login and session restore (1.1), and the rights-request message store (1.2).
 // Every master-key call lives here, so a deployment can move them behind the service in one place.
 import { appSettings, qnLog } from '../foundation/appRuntime';
+import { afterPaint } from '../foundation/async';
 import { httpMethod, qnHttpRequest, type HttpHeaders, type RequestData, type ServiceReply } from './http';
 import { urlAt } from './urlPath';
 
@@ -51,9 +52,9 @@ export async function signedHeaders(extra?: HttpHeaders | null): Promise<HttpHea
   return { 'X-LC-Id': lc().appId, 'X-LC-Sign': requestSign(time, lc().appKey), ...extra };
 }
 
-/** Loads the hash ahead of the first signed request, on a page that is about to send one. */
+/** Loads the hash ahead of the first signed request, once the page that will send one has painted. */
 export function prepareSigning(): void {
-  import('./requestSign').catch(() => undefined);
+  void afterPaint().then(() => import('./requestSign').catch(() => undefined));
 }
 
 export function keyHeaders(master: boolean): HttpHeaders {

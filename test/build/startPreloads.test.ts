@@ -17,15 +17,12 @@ const bundle = {
   'assets/index-a.js': chunk('assets/index-a.js', '/app/index.html', ['assets/runtime-b.js'], ['assets/index-a.css'], true),
   'assets/runtime-b.js': chunk('assets/runtime-b.js', null, []),
   'assets/MainPage-c.js': chunk('assets/MainPage-c.js', '/app/src/dashboard/main/MainPage.vue', ['assets/index-a.js', 'assets/runtime-b.js', 'assets/images-d.js'], ['assets/MainPage-c.css']),
-  'assets/LoginPage-g.js': chunk('assets/LoginPage-g.js', '/app/src/account/login/LoginPage.vue', ['assets/index-a.js', 'assets/images-d.js'], ['assets/LoginPage-g.css']),
   'assets/images-d.js': chunk('assets/images-d.js', null, ['assets/runtime-b.js'], ['assets/images-d.css']),
   'assets/iconfont-qn-e.woff2': { type: 'asset', fileName: 'assets/iconfont-qn-e.woff2' },
   'assets/other-f.woff2': { type: 'asset', fileName: 'assets/other-f.woff2' },
 } as unknown as OutputBundle;
 
-const pages = { sessionPage: 'src/dashboard/main/MainPage.vue', newUserPage: 'src/account/login/LoginPage.vue' };
-
-function tagsFor(options = { ...pages, sessionKey: 'tarvo:sessionToken', fonts: ['iconfont-qn'] }) {
+function tagsFor(options = { sessionPage: 'src/dashboard/main/MainPage.vue', sessionKey: 'tarvo:sessionToken', fonts: ['iconfont-qn'] }) {
   const plugin = startPreloads(options);
   (plugin.configResolved as (config: { base: string }) => void)({ base: './' });
   const transform = plugin.transformIndexHtml as { handler: (html: string, ctx: IndexHtmlTransformContext) => HtmlTagDescriptor[] };
@@ -33,27 +30,21 @@ function tagsFor(options = { ...pages, sessionKey: 'tarvo:sessionToken', fonts: 
 }
 
 describe('what the first load asks for beside the entry', () => {
-  it('the icon font always, and what the entry does not bring of the dashboard for a stored session, of the login page without one', () => {
+  it('the icon font always, and the dashboard page with what the entry does not bring only for a stored session', () => {
     const [font, session] = tagsFor();
     expect(font).toMatchObject({ tag: 'link', attrs: { rel: 'preload', href: './assets/iconfont-qn-e.woff2', as: 'font', crossorigin: '' } });
     const script = String(session?.children);
     expect(script).toContain('localStorage.getItem("tarvo:sessionToken") !== null');
-    const [, withSession, without] = /for \(const attrs of session \? (\[.*?\]) : (\[.*?\])\)/.exec(script)!;
-    expect(JSON.parse(withSession!)).toEqual([
+    const links = JSON.parse(/for \(const attrs of (\[.*?\])\)/.exec(script)![1]!) as Record<string, string>[];
+    expect(links).toEqual([
       { rel: 'modulepreload', href: './assets/MainPage-c.js' },
       { rel: 'modulepreload', href: './assets/images-d.js' },
       { rel: 'preload', as: 'style', href: './assets/MainPage-c.css' },
       { rel: 'preload', as: 'style', href: './assets/images-d.css' },
     ]);
-    expect(JSON.parse(without!)).toEqual([
-      { rel: 'modulepreload', href: './assets/LoginPage-g.js' },
-      { rel: 'modulepreload', href: './assets/images-d.js' },
-      { rel: 'preload', as: 'style', href: './assets/LoginPage-g.css' },
-      { rel: 'preload', as: 'style', href: './assets/images-d.css' },
-    ]);
   });
 
   it('asks for no page code when the build has no such page', () => {
-    expect(tagsFor({ sessionPage: 'src/none/NoPage.vue', newUserPage: 'src/none/Other.vue', sessionKey: 'k', fonts: [] })).toEqual([]);
+    expect(tagsFor({ sessionPage: 'src/none/NoPage.vue', sessionKey: 'k', fonts: [] })).toEqual([]);
   });
 });
