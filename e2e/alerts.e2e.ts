@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openPhone, type WatchedPage } from './browser';
 import { closeOpened, dev, ownerDashboard, ownerIMEI as imei, text, toasts, type OpenSlot } from './ownerDashboard';
-import { audioState, logIn, topGlobalData, topPath, typeIMEI } from './rider';
+import { audioState, deliveredPushes, logIn, topGlobalData, topPath, typeIMEI } from './rider';
 import type { SimStack } from './stack';
 
 const requester = '13900139000';
@@ -62,6 +62,23 @@ describe('theft alarms', () => {
     expect(await audioState(page)).toEqual({ playing: undefined, vibrating: false });
     expect(await topPath(page)).toBe('/main/main');
     expect(s.sim.control.device(imei)?.state.defence).toBe(false);
+    watched.assertClean();
+  });
+
+  it('a phone that forges the movement alarm to the owner\'s number is refused: only the tracker\'s own alarm shows', async () => {
+    const { stack: s, page, watched } = await ownerDashboard(browser, open);
+    await expect.poll(() => s.sim.control.registrations().some((r) => r.tags.includes('phone_13800138000'))).toBe(true);
+    const forged = await fetch(s.url + '/api/v2/JPush', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Qn-Basic-Info': requester + ';4.3.8tarvo' },
+      body: JSON.stringify({ tag: 'phone_13800138000', template: '移动告警：爱车正在被非法移动', content: requester }),
+    });
+    expect(forged.status).toBe(400);
+
+    await raise(s, 'powerCut');
+    await page.waitForSelector('[data-test=notice-card]');
+    expect(await text(page, 'notice-message')).toBe('车辆电瓶被拔出！');
+    expect((await deliveredPushes(page)).map((p) => p.notification)).toEqual(['断电告警：爱车电瓶已被拔出']);
     watched.assertClean();
   });
 

@@ -42,15 +42,19 @@ export async function ownerDashboard(
   browser: Browser,
   open: OpenSlot,
   prepare?: (stack: SimStack) => Promise<unknown>,
-  options: StackOptions = {},
+  options: StackOptions & { address?: (stack: SimStack) => Promise<string> } = {},
+  /** Sets the phone up before the app starts (its routes, its stored values). */
+  setUpPhone?: (context: BrowserContext) => Promise<unknown>,
 ): Promise<Opened> {
-  const stack = await startStack(options);
+  const { address, ...stackOptions } = options;
+  const stack = await startStack(stackOptions);
   open.stack = stack;
   await prepare?.(stack);
   const token = stack.sim.control.account(owner)?.sessionToken;
   expect(token).toBeTruthy();
   const context = await newPhoneContext(browser);
   open.context = context;
+  await setUpPhone?.(context);
   const watched = await openWatchedPage(context);
   const page = watched.page;
   // Only the top page, and not on about:blank (a browser back may lead there): a web view's page and a
@@ -58,14 +62,14 @@ export async function ownerDashboard(
   await page.addInitScript(
     `window === window.top && location.protocol !== 'about:' && (localStorage.getItem('tarvo:sessionToken') || localStorage.setItem('tarvo:sessionToken', ${JSON.stringify(token)}))`,
   );
-  await page.goto(stack.url + '/');
+  await page.goto((address ? await address(stack) : stack.url) + '/');
   await page.waitForSelector('[data-test=main-page]');
   // A fresh phone sees the start guide first.
   await page.click('[data-test=guide-close]');
   return { stack, context, watched, page };
 }
 
-type StackOptions = Parameters<typeof startStack>[0];
+type StackOptions = NonNullable<Parameters<typeof startStack>[0]>;
 
 /**
  * The hooks of a file whose tests each start on the owner's dashboard: one browser for the file, and

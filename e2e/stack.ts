@@ -32,7 +32,7 @@ export interface SimStack extends Stack {
 }
 
 /** The stand-in with its demo world, serving the built client; a test may give it its clock and ride pace. */
-export async function startStack(options: Pick<SimOptions, 'now' | 'rideFixMs'> = {}): Promise<SimStack> {
+export async function startStack(options: Pick<SimOptions, 'now' | 'rideFixMs' | 'heartbeatMs'> = {}): Promise<SimStack> {
   const sim = await startSim({ port: 0, staticDir: distDir, quiet: true, ...options });
   return { sim, url: sim.url, stop: () => sim.stop() };
 }

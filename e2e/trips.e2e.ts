@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ownerDashboardTests, ownerIMEI as imei, toasts } from './ownerDashboard';
 import type { SimStack } from './stack';
+import { expectAccessible } from './accessibility';
 
 const ownerDashboard = ownerDashboardTests();
 
@@ -79,6 +80,12 @@ describe('history track', () => {
   });
 });
 
+/** The history screen from the dashboard, once the first trip's track is drawn. */
+async function openHistoryTrack(page: Page) {
+  await page.click('[data-test=item-historyTrace]');
+  await page.waitForSelector('section[data-top=true] path.tarvo-line');
+}
+
 /** The replayed vehicle's centre and the point halfway along the drawn track, on the screen. */
 const carAndMiddle = (page: Page) =>
   page.evaluate(() => {
@@ -95,8 +102,7 @@ const carAndMiddle = (page: Page) =>
 describe('steering the replay', () => {
   it('the scrubber dragged to the middle of the ride puts the vehicle there, paused, with that point\'s label', async () => {
     const { page, watched } = await ownerDashboard();
-    await page.click('[data-test=item-historyTrace]');
-    await page.waitForSelector('section[data-top=true] path.tarvo-line');
+    await openHistoryTrack(page);
     const speeds = top(page, 'replay-speed');
     expect(await speeds.allInnerTexts()).toEqual(['1×', '2×', '4×', '8×']);
     expect(await speeds.first().getAttribute('aria-pressed')).toBe('true');
@@ -135,6 +141,45 @@ describe('steering the replay', () => {
     // Play goes on from there, at the pace picked.
     await top(page, 'replay-button').click();
     await expect.poll(async () => Number(await scrubber.inputValue())).toBeGreaterThan(520);
+    watched.assertClean();
+  });
+});
+
+describe('the speed chart', () => {
+  it('shows the trip\'s speed under the map, and a tap on its middle puts the vehicle halfway with that point\'s label', async () => {
+    const { page, watched } = await ownerDashboard();
+    await openHistoryTrack(page);
+    const chart = top(page, 'speed-chart-plot');
+    await chart.waitFor();
+    expect(await chart.getAttribute('aria-label')).toBe('速度曲线');
+    expect(await top(page, 'speed-top').getAttribute('aria-label')).toMatch(/^最高 [\d.]+ km\/h$/);
+    expect(await top(page, 'speed-average').getAttribute('aria-label')).toMatch(/^平均 [\d.]+ km\/h$/);
+    const times = await top(page, 'time-tick').allTextContents();
+    expect(times.length).toBe(3);
+    for (const time of times) expect(time.trim()).toMatch(/^\d{2}:\d{2}$/);
+    // The chart lies between the map and the list, clear of both.
+    const boxOf = async (selector: string) => (await page.locator('section[data-top=true] ' + selector).boundingBox())!;
+    const map = await boxOf('.history-map');
+    const plot = await boxOf('[data-test=speed-chart]');
+    const list = await boxOf('.history-list');
+    expect(plot.y).toBeGreaterThanOrEqual(map.y + map.height - 1);
+    expect(list.y).toBeGreaterThanOrEqual(plot.y + plot.height - 1);
+
+    // A tap on the middle of the plot: the plot runs from 30 to 332 of the chart's 340 units.
+    const box = (await chart.boundingBox())!;
+    await page.mouse.click(box.x + (box.width * (30 + 151)) / 340, box.y + box.height / 2);
+    await expect.poll(() => top(page, 'replay-button').getAttribute('data-state')).toBe('2');
+    const { car, middle } = await carAndMiddle(page);
+    expect(Math.hypot(car[0]! - middle[0]!, car[1]! - middle[1]!)).toBeLessThan(12);
+
+    // The mark stands where the tap was and says what the vehicle's label says.
+    const mark = top(page, 'speed-mark');
+    const [speed, at] = (await mark.getAttribute('aria-label'))!.match(/^([\d.]+) km\/h，(\d{2}:\d{2})$/)!.slice(1);
+    const label = await page.locator('section[data-top=true] [data-test=replay-label]').innerText();
+    expect(label).toContain('速度：' + speed + 'km/h');
+    expect(label).toContain(' ' + at + ':');
+    expect(Math.abs(Number(await mark.getAttribute('data-x')) - 181)).toBeLessThan(4);
+    await expectAccessible(page, 'history with its speed chart');
     watched.assertClean();
   });
 });

@@ -1,6 +1,7 @@
 // The size budget of what a phone downloads first: builds the client and fails when the login page's
-// route or the dashboard's (the page itself, with its inline start, the entry and the page's chunks with
-// what they import) grows past its limit, counted as the gzip copies the build writes for the server.
+// route, the dashboard's or the history screen's (the page itself with its inline start, the entry, and
+// the page's chunks with what they import) grows past its limit, counted as the gzip copies the build
+// writes for the server.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,16 +18,22 @@ const budgets = [
   { name: 'login page', route: [] as string[], limit: 78_684 },
   // Each page the entry can load adds its scripts' names to the entry; the notice card's lock shares the
   // dual-path commands with the dashboard, which then load as a script of their own, and the trip pages
-  // share the street addresses and the riding events' names with it, which load as two small ones. It
-  // reached 101.1 KB that way, and 94.6 KB once the settings check moved to a smaller validator. Then what
-  // the first dashboard paint does not use left the start: the host services a start has not called yet
-  // (radio, MQTT, push, address book, walking route, payment, picker, web view, path smoothing) load with
-  // their first call, the login page's code only without a stored session, the account back end's hash
-  // with its first signed request, and Vue's options API, which no view uses, is left out: 81.4 KB of
-  // scripts. The page now counts too, as it holds the inline start that sends the launch's requests
-  // (its own copy of the hash among them): 5.0 KB, 86.4 KB in all. The limit leaves about 3 KB for the
-  // work under way on the dashboard and the start.
-  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 89_500 },
+  // share the street addresses and the riding events' names with it, which load as two small ones. The
+  // controls' spoken names, the focus handling of dialogs and the installed app's notices take 1.5 KB more;
+  // splitting the dashboard's start into short tasks (a wait for the paint, the map built step by step) 0.3 KB.
+  // It reached 101.1 KB that way, and 94.6 KB once the settings check moved to a smaller validator. Then
+  // what the first dashboard paint does not use left the start: the host services a start has not called
+  // yet (radio, MQTT, push, address book, walking route, payment, picker, web view, path smoothing) load
+  // with their first call, the account back end's hash with its first signed request, and Vue's options
+  // API, which no view uses, is left out. The page counts since, as it holds the inline start that sends
+  // the launch's first requests (its own copy of the hash among them, about 4 KB). The limit is what the
+  // route holds then (87.8 KB, 5.0 KB of it the page) and about 3 KB for the work under way on the
+  // dashboard and the start.
+  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 90_800 },
+  // The history screen opened from the dashboard: the entry and the page's own chunks (the map loads with
+  // the first map, as everywhere). 77.9 KB before the speed chart, 79.8 KB with it; a small margin above.
+  // Counted with the page since, the entry lighter by then.
+  { name: 'history route', route: ['src/trips/history/HistoryPage.vue'], limit: 82_000 },
 ];
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });

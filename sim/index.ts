@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { accountApi } from './account';
+import { nestsDeeperThan, tooDeepMessage } from './jsonInput';
 import { MqttBroker } from './broker/broker';
 import { assetRoutes } from './assets';
 import type { SimContext } from './context';
@@ -57,6 +58,8 @@ export interface SimOptions {
   supportPhone?: string;
   /** Account back end keys for a fresh world; a state file keeps its own. */
   keys?: Keys;
+  /** How often the relay and the radio ping their sockets; one silent for two pings is ended. */
+  heartbeatMs?: number;
 }
 
 export interface Sim {
@@ -79,8 +82,11 @@ function jsonBodies(app: FastifyInstance): void {
   const strict = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') return done(null, {});
-    return strict(req, body.toString(), done);
+    const text = body.toString();
+    if (text.trim() === '') return done(null, {});
+    // Refused before parsing: a deep value would break whatever writes it back out (replies, logs, pushes).
+    if (nestsDeeperThan(text)) return done(Object.assign(new Error(tooDeepMessage), { statusCode: 400 }), undefined);
+    return strict(req, text, done);
   });
 }
 
@@ -136,7 +142,7 @@ export async function createSimApp(options: SimOptions = {}): Promise<SimApp> {
 
   let writer: StateWriter | undefined;
   const world = new World(data, now);
-  const relay = new PushRelay(now, data.registrations, () => writer?.schedule());
+  const relay = new PushRelay(now, data.registrations, () => writer?.schedule(), options.heartbeatMs);
   const sms = new SmsDesk(now, {
     dailyCap: options.smsDailyCap ?? 10,
     onIssued: options.quiet ? undefined : (c) => console.log(`${c.kind === 'voice' ? 'Voice' : 'SMS'} code for ${c.phone}: ${c.code}`),
@@ -150,7 +156,13 @@ export async function createSimApp(options: SimOptions = {}): Promise<SimApp> {
   let url = 'http://127.0.0.1';
   let mqttPort = options.mqttPort ?? 0;
   let webPort: number | undefined;
-  const broker = await MqttBroker.create(now);
+  const broker = await MqttBroker.create(now, {
+    phoneOfSession: (token) => world.accountByToken(token)?.mobilePhoneNumber,
+    mayRead: (imei, phone) => {
+      const device = world.device(imei);
+      return device !== undefined && world.mayUse(device, phone);
+    },
+  });
   const records = new RideRecords(world.data);
   const journal = new Journal(now);
   const fleet = new Fleet({ world, publisher: broker, relay, records, calls: journal.calls });
@@ -160,7 +172,7 @@ export async function createSimApp(options: SimOptions = {}): Promise<SimApp> {
     world,
     relay,
     broker,
-    radio: new VirtualRadio(fleet, phone, journal),
+    radio: new VirtualRadio(fleet, phone, journal, options.heartbeatMs),
     fleet,
     rides: new Rides(world, fleet, records, options.rideFixMs ?? 3000),
     records,

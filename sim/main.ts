@@ -54,5 +54,8 @@ const shutdown = () => {
     },
   );
 };
+// A developer's stand-in keeps serving after a fault it did not foresee; the handlers it knows are guarded themselves.
+process.on('uncaughtException', (error) => console.error('Unexpected failure; the stand-in goes on:', error));
+process.on('unhandledRejection', (error) => console.error('Unexpected failure; the stand-in goes on:', error));
 process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);

@@ -2,8 +2,10 @@
 import { once } from 'node:events';
 import { createServer, type Server, type Socket } from 'node:net';
 import { Duplex } from 'node:stream';
-import { Aedes } from 'aedes';
-import { WebSocketServer, createWebSocketStream } from 'ws';
+import { Aedes, type AuthenticateError } from 'aedes';
+import { WebSocketServer, createWebSocketStream, type WebSocket } from 'ws';
+import type { IncomingMessage } from 'node:http';
+import { guarded } from '../guarded';
 import { JournalList, type JournalEntry } from '../world/journal';
 import { maxPacketBytes, packetSizeGuard } from './packetLimit';
 
@@ -20,8 +22,23 @@ export interface Publisher {
 
 const maxWsPayload = maxPacketBytes;
 
-/** Phones only listen, and only to the topics of one tracker at a time. */
-const exactTopic = (topic: string) => !topic.includes('#') && !topic.includes('+');
+/** Who may hear a tracker: the broker asks the world. */
+export interface BrokerAccess {
+  /** The account phone a session token belongs to. */
+  phoneOfSession(token: string): string | undefined;
+  /** Whether `phone` (undefined: no login) may read the device's data. */
+  mayRead(imei: string, phone: string | undefined): boolean;
+}
+
+/** The MQTT user name that says the password is the account back end's session token. */
+export const sessionUsername = 'session';
+
+/** Phones only listen, and only to the topics of one tracker they may read, named exactly. */
+const trackerTopic = /^dev2app\/(\d{15})\/(location|notify)$/;
+
+function refused(returnCode: 4 | 5, message: string): AuthenticateError {
+  return Object.assign(new Error(message), { returnCode }) as AuthenticateError;
+}
 
 export class MqttBroker implements Publisher {
   readonly wss = new WebSocketServer({ noServer: true, maxPayload: maxWsPayload });
@@ -31,22 +48,43 @@ export class MqttBroker implements Publisher {
   private down = false;
   private readonly tcpSockets = new Set<Socket>();
 
-  private constructor(private readonly aedes: Aedes, now: () => number) {
+  private constructor(private readonly aedes: Aedes, now: () => number, access: BrokerAccess) {
     this.log = new JournalList(now);
+    // The account each connection logged in as (none: no login, the sample device only).
+    const phones = new WeakMap<object, string>();
+    aedes.authenticate = (client, username, password, callback) => {
+      if (username === undefined && password === undefined) return callback(null, true);
+      const token = password?.toString('utf8') ?? '';
+      const phone = username === sessionUsername && token.length <= 256 ? access.phoneOfSession(token) : undefined;
+      if (!phone) return callback(refused(4, 'unknown session'), false);
+      phones.set(client, phone);
+      callback(null, true);
+    };
     // Only the service publishes: a phone that tries would forge positions and alarms for others.
     aedes.authorizePublish = (client, _packet, callback) => callback(client ? new Error('publishing is not allowed') : null);
-    // A wildcard would hand every tracker's positions to anyone.
-    aedes.authorizeSubscribe = (_client, subscription, callback) => callback(null, exactTopic(subscription.topic) ? subscription : null);
-    this.wss.on('connection', (socket, req) => {
+    // A wildcard would hand every tracker's positions to anyone; a tracker is heard by those who may read it.
+    // A kept session's subscriptions pass through here again when it is resumed, under the new login.
+    aedes.authorizeSubscribe = (client, subscription, callback) => {
+      const imei = trackerTopic.exec(subscription.topic)?.[1];
+      const allowed = imei !== undefined && client !== null && access.mayRead(imei, phones.get(client));
+      callback(null, allowed ? subscription : null);
+    };
+    this.wss.on('connection', guarded('broker WebSocket connection', (socket: WebSocket, req: IncomingMessage) => {
       if (this.down) return socket.terminate();
-      const stream = createWebSocketStream(socket);
+      // MQTT packets span WebSocket messages, so the frame limit alone bounds nothing: the same guard as on TCP.
+      const ws = createWebSocketStream(socket);
+      ws.on('error', () => socket.terminate());
+      const guard = packetSizeGuard();
+      guard.on('error', () => socket.terminate());
+      socket.on('close', () => guard.destroy());
+      const stream = Duplex.from({ readable: ws.pipe(guard), writable: ws });
       stream.on('error', () => socket.terminate());
       aedes.handle(stream, req);
-    });
+    }));
   }
 
-  static async create(now: () => number): Promise<MqttBroker> {
-    return new MqttBroker(await Aedes.createBroker(), now);
+  static async create(now: () => number, access: BrokerAccess): Promise<MqttBroker> {
+    return new MqttBroker(await Aedes.createBroker(), now, access);
   }
 
   /** Wrapped as the service does: {code: 0, data: the payload as JSON text}, at QoS 1. */
@@ -66,7 +104,7 @@ export class MqttBroker implements Publisher {
    * which the settings then announce.
    */
   async listen(port: number, host: string): Promise<{ port: number; fellBack: boolean }> {
-    const server = createServer((socket) => {
+    const server = createServer(guarded('broker connection', (socket: Socket) => {
       socket.on('error', () => socket.destroy());
       if (this.down) return socket.destroy();
       this.tcpSockets.add(socket);
@@ -78,7 +116,7 @@ export class MqttBroker implements Publisher {
       const stream = Duplex.from({ readable: socket.pipe(guard), writable: socket });
       stream.on('error', () => socket.destroy());
       this.aedes.handle(stream);
-    });
+    }));
     this.tcp = server;
     const attempt = async (p: number) => {
       server.listen(p, host);

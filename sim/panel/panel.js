@@ -107,33 +107,51 @@ function renderWorld(world) {
   ]));
 }
 
+// Each table loads on its own: one route that fails leaves the others current and says so in its own place.
+const ringing = (e) => (Date.now() - e.at < 30000 ? '📞 ringing' : 'ended');
+const sources = [
+  ['/world', ['devices', 'rights', 'accounts', 'messages', 'orders'], renderWorld],
+  ['/sms', ['sms'], (sms) => table('sms', ['time', 'phone', 'code', 'kind', 'used'], sms.map((s) => [time(s.issuedAt), s.phone, span(s.code, 'code'), s.kind, s.used ? 'yes' : 'no']))],
+  ['/pushes', ['pushes'], (pushes) => table('pushes', ['time', 'to', 'type', 'notification', 'extras', 'reached'], pushes.map((p) => [
+    time(p.at), p.target.alias ? 'alias ' + p.target.alias : 'tag ' + p.target.tag, p.message.type, p.message.notification, show(p.message.extras), p.recipients.length,
+  ]))],
+  ['/relay', ['relay'], (relay) => table('relay', ['registration', 'alias', 'tags', 'connected', 'queued'], relay.map((r) => [r.registrationId, r.alias || '-', r.tags.join(', '), r.connected ? 'yes' : 'no', r.queued]))],
+  ['/commands', ['commands'], (commands) => table('commands', ['time', 'via', 'to', 'IMEI', 'c', 'param', 'code', 'frame', 'reply', 'note'], commands.map((e) => [
+    time(e.at), e.record.via, e.record.via === 'radio' ? 'write …5cba' : e.record.path, e.record.imei, e.record.c, show(e.record.param ?? ''),
+    e.record.code ?? '-', e.record.frame || '', e.record.reply || '', e.record.note || '',
+  ]))],
+  ['/bluetooth-logs', ['btlog'], (btlog) => table('btlog', ['time', 'IMEI', 'cmd_c', 'cmd_str'], btlog.map((e) => [time(e.at), e.record.imei, show(e.record.logInfo.cmd_c), show(e.record.logInfo.cmd_str)]))],
+  ['/reports', ['reports'], (reports) => table('reports', ['time', 'name', 'text'], reports.map((e) => [time(e.at), e.record.name, e.record.text]))],
+  // A call rings for half a minute, as the service lets a phone ring before it gives up.
+  ['/calls', ['calls'], (calls) => table('calls', ['time', 'IMEI', 'to', 'from', 'why', 'state'], calls.map((e) => [time(e.at), e.record.imei, e.record.telephone, e.record.from, e.record.reason ?? '', ringing(e)]))],
+];
+
+function unavailable(ids, path, error) {
+  for (const id of ids) {
+    const el = document.getElementById(id);
+    const line = document.createElement('tr');
+    const td = cell(`could not load ${path}: ${error.message || error}`);
+    td.className = 'off';
+    line.append(td);
+    el.replaceChildren(line);
+  }
+}
+
 async function refresh() {
-  try {
-    const [world, sms, pushes, relay, commands, btlog, reports, calls] = await Promise.all(
-      ['/world', '/sms', '/pushes', '/relay', '/commands', '/bluetooth-logs', '/reports', '/calls'].map((p) => api(p)),
-    );
-    renderWorld(world);
-    table('sms', ['time', 'phone', 'code', 'kind', 'used'], sms.map((s) => [time(s.issuedAt), s.phone, span(s.code, 'code'), s.kind, s.used ? 'yes' : 'no']));
-    table('pushes', ['time', 'to', 'type', 'notification', 'extras', 'reached'], pushes.map((p) => [
-      time(p.at), p.target.alias ? 'alias ' + p.target.alias : 'tag ' + p.target.tag, p.message.type, p.message.notification, show(p.message.extras), p.recipients.length,
-    ]));
-    table('relay', ['registration', 'alias', 'tags', 'connected', 'queued'], relay.map((r) => [r.registrationId, r.alias || '-', r.tags.join(', '), r.connected ? 'yes' : 'no', r.queued]));
-    table('commands', ['time', 'via', 'to', 'IMEI', 'c', 'param', 'code', 'frame', 'reply', 'note'], commands.map((e) => [
-      time(e.at), e.record.via, e.record.via === 'radio' ? 'write …5cba' : e.record.path, e.record.imei, e.record.c, show(e.record.param ?? ''),
-      e.record.code ?? '-', e.record.frame || '', e.record.reply || '', e.record.note || '',
-    ]));
-    table('btlog', ['time', 'IMEI', 'cmd_c', 'cmd_str'], btlog.map((e) => [time(e.at), e.record.imei, show(e.record.logInfo.cmd_c), show(e.record.logInfo.cmd_str)]));
-    table('reports', ['time', 'name', 'text'], reports.map((e) => [time(e.at), e.record.name, e.record.text]));
-    // A call rings for half a minute, as the service lets a phone ring before it gives up.
-    const ringing = (e) => (Date.now() - e.at < 30000 ? '📞 ringing' : 'ended');
-    table('calls', ['time', 'IMEI', 'to', 'from', 'why', 'state'], calls.map((e) => [time(e.at), e.record.imei, e.record.telephone, e.record.from, e.record.reason ?? '', ringing(e)]));
-    if (Date.now() >= errorShownUntil) {
-      const status = document.getElementById('status');
-      status.textContent = 'updated ' + new Date().toLocaleTimeString();
-      status.className = '';
+  const results = await Promise.allSettled(sources.map(async ([path, ids, render]) => {
+    try {
+      render(await api(path));
+    } catch (error) {
+      unavailable(ids, path, error);
+      throw new Error(`${path}: ${error.message || error}`);
     }
-  } catch (error) {
-    report(error);
+  }));
+  const failed = results.filter((r) => r.status === 'rejected').map((r) => r.reason.message);
+  if (failed.length > 0) report(new Error('could not load ' + failed.join('; ')));
+  else if (Date.now() >= errorShownUntil) {
+    const status = document.getElementById('status');
+    status.textContent = 'updated ' + new Date().toLocaleTimeString();
+    status.className = '';
   }
 }
 

@@ -1,6 +1,8 @@
 // The virtual radio: the WebSocket route where browser hosts play the phone's Bluetooth adapter and
 // the stand-in plays the trackers' radios around it.
-import { WebSocketServer } from 'ws';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { guarded } from '../guarded';
+import { defaultHeartbeatMs, keepAlive } from '../relay/heartbeat';
 import type { Fleet } from '../tracker/fleet';
 import type { Tracker } from '../tracker/tracker';
 import { mainPageConfig } from '../world/catalogue';
@@ -18,13 +20,16 @@ export class VirtualRadio implements RadioSpace {
   readonly wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 });
   private readonly sessions = new Set<RadioSession>();
   private readonly timers: NodeJS.Timeout[];
+  private readonly stopHeartbeat: () => void;
 
   constructor(
     private readonly fleet: Fleet,
     private readonly phone: PhoneState,
     private readonly journal: Journal,
+    heartbeatMs = defaultHeartbeatMs,
   ) {
-    this.wss.on('connection', (socket) => {
+    this.stopHeartbeat = keepAlive(this.wss, heartbeatMs);
+    this.wss.on('connection', guarded('radio connection', (socket: WebSocket) => {
       const session = new RadioSession(socket, this);
       this.sessions.add(session);
       const end = () => {
@@ -33,10 +38,10 @@ export class VirtualRadio implements RadioSpace {
       };
       socket.on('close', end);
       socket.on('error', () => socket.terminate());
-    });
+    }));
     this.timers = [
-      setInterval(() => this.sessions.forEach((s) => s.advertise()), advertiseMs),
-      setInterval(() => this.sessions.forEach((s) => s.report()), reportMs),
+      setInterval(guarded('radio advertising', () => this.sessions.forEach((s) => s.advertise())), advertiseMs),
+      setInterval(guarded('radio link report', () => this.sessions.forEach((s) => s.report())), reportMs),
     ];
     this.timers.forEach((t) => t.unref());
   }
@@ -81,6 +86,7 @@ export class VirtualRadio implements RadioSpace {
   }
 
   close(): void {
+    this.stopHeartbeat();
     this.timers.forEach(clearInterval);
     for (const session of this.sessions) session.close();
     for (const client of this.wss.clients) client.terminate();

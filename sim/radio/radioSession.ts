@@ -1,6 +1,8 @@
 // One phone on the virtual radio: its scan, its links and notification switches, and the requests it sends.
 import { WebSocket } from 'ws';
 import type { RawData } from 'ws';
+import { guarded } from '../guarded';
+import { readJsonRecord, tooDeepMessage } from '../jsonInput';
 import type { Tracker } from '../tracker/tracker';
 import { characteristics, deviceIdOf, filterHolds, manufacturerDataOf, readCharacteristic, sameUuid, serialService, writeCharacteristic } from './gatt';
 import { inRange, rssiAt } from './pathLoss';
@@ -31,7 +33,7 @@ export class RadioSession {
   private readonly timers = new Set<NodeJS.Timeout>();
 
   constructor(private readonly socket: WebSocket, private readonly space: RadioSpace) {
-    socket.on('message', (data) => this.receive(data));
+    socket.on('message', guarded('radio message', (data: RawData) => this.receive(data)));
     this.send({ event: 'adapterState', available: space.adapterOn() });
   }
 
@@ -91,10 +93,10 @@ export class RadioSession {
 
   /** Runs later unless the session ends first. */
   later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
+    const timer = setTimeout(guarded('radio reply', () => {
       this.timers.delete(timer);
       run();
-    }, ms);
+    }), ms);
     this.timers.add(timer);
   }
 
@@ -107,14 +109,13 @@ export class RadioSession {
   }
 
   private receive(data: RawData): void {
-    let message: unknown;
-    try {
-      message = JSON.parse(data.toString());
-    } catch {
+    const read = readJsonRecord(data.toString());
+    if (!read.ok) {
+      // Too deep to read even its id: answered without one, so the phone's request times out as for a lost reply.
+      if (read.error === tooDeepMessage) this.send({ ok: false, code: 400, error: read.error });
       return;
     }
-    if (!message || typeof message !== 'object' || Array.isArray(message)) return;
-    const request = message as Message;
+    const request = read.value;
     // Without an id there is nobody to answer.
     if (typeof request.id !== 'number' || !Number.isInteger(request.id)) return;
     const id = request.id;
@@ -132,6 +133,9 @@ export class RadioSession {
     switch (request.op) {
       case 'adapter':
         return { available: this.space.adapterOn() };
+      // The phone's side of the heartbeat.
+      case 'ping':
+        return {};
       case 'startScan':
         if (!this.space.adapterOn()) return 'adapter off';
         // Only a scan filtered by the tracker's service hears it.

@@ -1,7 +1,10 @@
 // The push relay: browser hosts register over a WebSocket, set alias and tags, and receive pushes.
+import type { IncomingMessage } from 'node:http';
 import { WebSocketServer, WebSocket } from 'ws';
-import type { RawData } from 'ws';
+import { guarded } from '../guarded';
+import { readJsonRecord, tooDeepMessage } from '../jsonInput';
 import { hexId } from '../world/ids';
+import { defaultHeartbeatMs, keepAlive } from './heartbeat';
 import type { RegistrationRecord } from '../world/schema';
 
 export interface PushMessage {
@@ -34,7 +37,8 @@ interface Registration {
   alias: string | null;
   tags: Set<string>;
   socket: WebSocket | null;
-  queue: PushMessage[];
+  /** Delivery frames waiting for the registration to come back, as sent. */
+  queue: string[];
   /** Where it was registered from; unknown for one restored from the state file. */
   address?: string;
 }
@@ -53,41 +57,37 @@ export const maxRegistrations = 10000;
 
 type Json = Record<string, unknown>;
 
-function parse(data: RawData): Json | undefined {
-  try {
-    const value: unknown = JSON.parse(data.toString());
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export class PushRelay {
   readonly wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 });
   private readonly byId = new Map<string, Registration>();
   private readonly log: SentPush[] = [];
   private nextPushId = 1;
+  private readonly stopHeartbeat: () => void;
 
   constructor(
     private readonly now: () => number,
     restore: RegistrationRecord[] = [],
     private readonly onChange: () => void = () => {},
+    heartbeatMs = defaultHeartbeatMs,
   ) {
+    this.stopHeartbeat = keepAlive(this.wss, heartbeatMs);
     for (const r of restore) {
       this.byId.set(r.registrationId, { id: r.registrationId, alias: r.alias, tags: new Set(r.tags), socket: null, queue: [] });
     }
-    this.wss.on('connection', (socket, req) => this.accept(socket, req.socket.remoteAddress ?? 'unknown'));
+    this.wss.on('connection', guarded('push relay connection', (socket: WebSocket, req: IncomingMessage) => this.accept(socket, req.socket.remoteAddress ?? 'unknown')));
   }
 
   send(target: PushTarget, message: PushMessage): SentPush {
+    // Written once, here: a message that cannot be written fails its sender, not a later registration.
+    const frame = JSON.stringify({ op: 'push', ...message });
     const recipients: string[] = [];
     for (const reg of this.byId.values()) {
       const hit = 'alias' in target ? reg.alias === target.alias : reg.tags.has(target.tag);
       if (!hit) continue;
       recipients.push(reg.id);
-      if (reg.socket && reg.socket.readyState === WebSocket.OPEN) this.deliver(reg.socket, message);
+      if (reg.socket && reg.socket.readyState === WebSocket.OPEN) reg.socket.send(frame);
       else {
-        reg.queue.push(message);
+        reg.queue.push(frame);
         if (reg.queue.length > maxQueued) reg.queue.shift();
       }
     }
@@ -116,12 +116,9 @@ export class PushRelay {
   }
 
   close(): void {
+    this.stopHeartbeat();
     for (const client of this.wss.clients) client.terminate();
     this.wss.close();
-  }
-
-  private deliver(socket: WebSocket, message: PushMessage): void {
-    socket.send(JSON.stringify({ op: 'push', ...message }));
   }
 
   private accept(socket: WebSocket, address: string): void {
@@ -129,8 +126,10 @@ export class PushRelay {
     const reply = (payload: Json) => {
       if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(payload));
     };
-    socket.on('message', (data) => {
-      const msg = parse(data);
+    socket.on('message', guarded('push relay message', (data) => {
+      const read = readJsonRecord(data.toString());
+      if (!read.ok && read.error === tooDeepMessage) return reply({ op: 'error', code: 400, error: read.error });
+      const msg = read.ok ? read.value : undefined;
       if (!msg || typeof msg.op !== 'string') return reply({ op: 'error', error: 'expected a JSON record with op' });
       if (msg.op === 'register') {
         const registered = this.register(socket, msg.registrationId, address);
@@ -140,12 +139,12 @@ export class PushRelay {
         }
         reg = registered;
         reply({ op: 'registered', registrationId: reg.id });
-        for (const queued of reg.queue.splice(0)) this.deliver(socket, queued);
+        for (const queued of reg.queue.splice(0)) socket.send(queued);
         return;
       }
       if (!reg) return reply({ op: 'error', error: 'register first' });
       reply({ op: 'reply', ...this.apply(reg, msg) });
-    });
+    }));
     socket.on('close', () => {
       if (reg && reg.socket === socket) reg.socket = null;
     });
@@ -192,6 +191,9 @@ export class PushRelay {
         if (typeof msg.alias !== 'string' || !namePattern.test(msg.alias)) return fail(relayCode.badName, 'invalid alias');
         reg.alias = msg.alias;
         return done({ alias: reg.alias });
+      // The phone's side of the heartbeat: an answer, and nothing changes.
+      case 'ping':
+        return { seq, code: relayCode.ok };
       case 'deleteAlias':
         reg.alias = null;
         return done({ alias: null });

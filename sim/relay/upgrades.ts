@@ -1,12 +1,14 @@
 // WebSocket routes sharing the HTTP port: each path hands its upgrades to one ws server.
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { guarded } from '../guarded';
 import type { WebSocketServer } from 'ws';
 
 export class UpgradeRoutes {
   private readonly routes = new Map<string, WebSocketServer>();
 
   constructor(server: Server) {
-    server.on('upgrade', (req, socket, head) => {
+    server.on('upgrade', guarded('WebSocket upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
       let path = '';
       try {
         path = new URL(req.url ?? '/', 'http://sim').pathname;
@@ -19,7 +21,7 @@ export class UpgradeRoutes {
         return;
       }
       wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
-    });
+    }));
   }
 
   add(path: string, wss: WebSocketServer): void {

@@ -1,5 +1,6 @@
 // Rides: a tracker moves along the demo loop, reporting a fix every few seconds; its trip, trace and
 // events are recorded as the service would, and moving while armed raises the movement alarm.
+import { guarded } from '../guarded';
 import type { Fleet } from '../tracker/fleet';
 import type { Tracker } from '../tracker/tracker';
 import type { TracePoint, Trip } from '../world/schema';
@@ -94,7 +95,7 @@ export class Rides {
     this.records.addEvent(imei, { type: eventTypes.tripStart, createdAt: Math.floor(now / 1000), eventDesc: ride.startAddress });
     this.report(ride, ride.path.at(0), 0);
     if (this.fixMs > 0) {
-      ride.timer = setInterval(() => this.step(imei), this.fixMs);
+      ride.timer = setInterval(guarded('ride step', () => this.step(imei)), this.fixMs);
       ride.timer.unref();
     }
     return this.view(imei);

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SimContext } from '../context';
 import { abrogate, authorize, bind, deviceList, membersByRole, unbind } from '../world/rights';
 import type { Role } from '../world/schema';
-import { callerOf, done, ensureAppId, ensureSelf, findDevice, imeiParams, nameStr, objectSchema, refuse, str } from './common';
+import { callerOf, done, ensureAppId, ensureSelf, imeiParams, nameStr, objectSchema, refuse, str, usableDevice } from './common';
 
 interface UserInfo {
   appId: string;
@@ -38,7 +38,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
   });
 
   app.get<{ Params: { imei: string } }>('/v1/imei2Mini/:imei', { schema: { params: imeiParams } }, async (req, reply) => {
-    const device = findDevice(ctx, reply, req.params.imei);
+    const device = usableDevice(ctx, req, reply, req.params.imei);
     if (!device) return reply;
     return done({ data: { type2Model: device.model, deviceType: device.state.deviceType } });
   });
@@ -74,9 +74,15 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
   app.get<{ Querystring: { imei: string } }>(
     '/v1/user/userInfo',
     { schema: { querystring: objectSchema({ imei: str(32) }) } },
-    async (req) => {
-      const known = world.device(req.query.imei) !== undefined;
-      return { ...(known ? done() : { code: 1, status: 'FAIL' }), users: membersByRole(world, req.query.imei) };
+    async (req, reply) => {
+      const device = world.device(req.query.imei);
+      if (!device) return { code: 1, status: 'FAIL', users: membersByRole(world, req.query.imei) };
+      const caller = callerOf(req);
+      if (world.mayUse(device, caller)) return { ...done(), users: membersByRole(world, req.query.imei) };
+      // A rights request goes to the owners, so an account asking for one learns who they are; the
+      // users, and anything for a caller without an account, stay with the members.
+      if (!caller || !world.account(caller)) return refuse(reply, 403, 'no right on this device');
+      return { ...done(), users: { admin: membersByRole(world, req.query.imei).admin, user: [] } };
     },
   );
 
@@ -85,6 +91,10 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
     { schema: { querystring: objectSchema({ username: nameStr, imei: str(32), appid: str(64) }) } },
     async (req, reply) => {
       if (!ensureAppId(ctx, reply, req.query.appid)) return reply;
+      // One's own role, or anyone's to a member of the device.
+      const caller = callerOf(req);
+      const device = world.device(req.query.imei);
+      if (caller !== req.query.username && !(device && world.mayUse(device, caller))) return refuse(reply, 403, 'no right on this device');
       return done({ auth: world.roleOf(req.query.imei, req.query.username) ?? 'none' });
     },
   );

@@ -1,8 +1,8 @@
-// Dashboard data, appearance, rides and traces of a device.
+// Dashboard data, appearance, rides and traces of a device: each read only by a member of it (or of the sample device).
 import type { FastifyInstance } from 'fastify';
 import type { SimContext } from '../context';
 import { agents, mainPageConfig } from '../world/catalogue';
-import { done, findDevice, imeiParams, imeiStr, objectSchema, refuse } from './common';
+import { done, imeiParams, imeiStr, objectSchema, refuse, usableDevice } from './common';
 import { agentOf, agentRecord, deviceStatus, simStatus } from './views';
 
 interface Paging {
@@ -31,7 +31,7 @@ export function deviceRoutes(app: FastifyInstance, ctx: SimContext): void {
   };
 
   app.get<{ Params: { imei: string } }>('/v1/wxMainPage/v2/:imei', { schema: { params: imeiParams } }, async (req, reply) => {
-    const device = findDevice(ctx, reply, req.params.imei);
+    const device = usableDevice(ctx, req, reply, req.params.imei);
     if (!device) return reply;
     const agent = agentOf(device);
     const { image, web } = bases(req);
@@ -49,7 +49,7 @@ export function deviceRoutes(app: FastifyInstance, ctx: SimContext): void {
 
   for (const path of ['/v1/wxMainPage/:imei', '/v2/motoQuery/:imei']) {
     app.get<{ Params: { imei: string } }>(path, { schema: { params: imeiParams } }, async (req, reply) => {
-      const device = findDevice(ctx, reply, req.params.imei);
+      const device = usableDevice(ctx, req, reply, req.params.imei);
       if (!device) return reply;
       return done({ data: { deviceStatus: deviceStatus(device), simStatus: simStatus(device) } });
     });
@@ -59,7 +59,7 @@ export function deviceRoutes(app: FastifyInstance, ctx: SimContext): void {
     '/v2/agentInfoWithIMEI',
     { schema: { querystring: objectSchema({ imei: imeiStr }) } },
     async (req, reply) => {
-      const device = findDevice(ctx, reply, req.query.imei);
+      const device = usableDevice(ctx, req, reply, req.query.imei);
       if (!device) return reply;
       const agent = agentOf(device);
       const { image, web } = bases(req);
@@ -82,7 +82,7 @@ export function deviceRoutes(app: FastifyInstance, ctx: SimContext): void {
     '/v1/cyclingRecord',
     { schema: { querystring: objectSchema({ imei: imeiStr, ...pagingProps }, ['imei']) } },
     async (req, reply) => {
-      if (!findDevice(ctx, reply, req.query.imei)) return reply;
+      if (!usableDevice(ctx, req, reply, req.query.imei)) return reply;
       const events = [...(world.data.events[req.query.imei] ?? [])].sort((a, b) => b.createdAt - a.createdAt);
       return done({ data: page(events, req.query, 10) });
     },
@@ -92,7 +92,7 @@ export function deviceRoutes(app: FastifyInstance, ctx: SimContext): void {
     '/v1/itinerary/v1/:imei',
     { schema: { params: imeiParams, querystring: objectSchema(pagingProps, []) } },
     async (req, reply) => {
-      if (!findDevice(ctx, reply, req.params.imei)) return reply;
+      if (!usableDevice(ctx, req, reply, req.params.imei)) return reply;
       const trips = [...(world.data.trips[req.params.imei] ?? [])].sort((a, b) => b.start.timestamp - a.start.timestamp);
       return done({ data: page(trips, req.query, 5).map(({ start, end, miles }) => ({ start, end, miles })) });
     },
@@ -102,7 +102,7 @@ export function deviceRoutes(app: FastifyInstance, ctx: SimContext): void {
     '/v1/itinerary/:imei',
     { schema: { params: imeiParams, querystring: rangeQuery } },
     async (req, reply) => {
-      if (!findDevice(ctx, reply, req.params.imei)) return reply;
+      if (!usableDevice(ctx, req, reply, req.params.imei)) return reply;
       const { start, end } = req.query;
       const trips = (world.data.trips[req.params.imei] ?? []).filter((t) => t.start.timestamp >= start && t.end.timestamp <= end);
       return done({ data: trips.map(({ start: s, end: e, miles }) => ({ start: s, end: e, miles })) });
@@ -113,7 +113,7 @@ export function deviceRoutes(app: FastifyInstance, ctx: SimContext): void {
     '/v1/history/:imei',
     { schema: { params: imeiParams, querystring: rangeQuery } },
     async (req, reply) => {
-      if (!findDevice(ctx, reply, req.params.imei)) return reply;
+      if (!usableDevice(ctx, req, reply, req.params.imei)) return reply;
       const { start, end } = req.query;
       const gps = (world.data.traces[req.params.imei] ?? []).filter((p) => p.timestamp >= start && p.timestamp <= end);
       // 102 is the service's "no trace in that span", which the client passes over silently.

@@ -49,9 +49,14 @@ export function pushRoutes(app: FastifyInstance, ctx: SimContext): void {
       const { tag, template, content } = req.body;
       const caller = callerOf(req);
       if (!caller || !world.account(caller)) return refuse(reply, 403, 'unknown caller');
-      // A grant notice makes the receiving phone switch devices: only an owner of that device sends one.
+      // Phones send one notice only, the grant notice, and it names the recipient's own number. Alarm and
+      // inspection texts come from the trackers' side alone: from a phone they would be forged.
       const granted = grantNoticeDevice(template);
-      if (granted !== undefined && world.roleOf(granted, caller) !== 'admin') return refuse(reply, 403, 'no right on this device');
+      const recipient = tag.slice('phone_'.length);
+      if (granted === undefined) return refuse(reply, 400, 'phones may send only the grant notice');
+      if (content !== undefined && content !== recipient) return refuse(reply, 400, 'content must be the recipient\'s number');
+      // A grant notice makes the receiving phone switch devices: only an owner of that device sends one.
+      if (world.roleOf(granted, caller) !== 'admin') return refuse(reply, 403, 'no right on this device');
       relay.send({ tag }, { type: 1, notification: template, extras: content ? { content } : {} });
       return done();
     },

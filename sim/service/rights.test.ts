@@ -71,6 +71,20 @@ describe('rights on the service', () => {
     expect(h.sim.control.pushes()).toMatchObject([{ target: { tag: `phone_${other}` }, message: { type: 1, notification: notice.template } }]);
   });
 
+  it.each([
+    ['the movement alarm', { template: '移动告警：爱车正在被非法移动' }],
+    ['the power-cut alarm', { template: '断电告警：爱车电瓶已被拔出' }],
+    ['the inspection text', { template: '车辆检查成功' }],
+    ['the rights request text', { template: '请求授权通知' }],
+    ['a grant notice with a trailing space', { template: `已获得车辆${tracker}的使用权限 ` }],
+    ['a grant notice carrying a text of its own', { template: `已获得车辆${tracker}的使用权限`, content: '移动告警' }],
+  ])('refuses %s from a phone, even from the owner', async (_name, body) => {
+    const sent = await h.service('POST', '/v2/JPush', { tag: `phone_${owner}`, ...body });
+    expect(sent.statusCode).toBe(400);
+    expect(sent.json()).toMatchObject({ suc: false });
+    expect(h.sim.control.pushes()).toEqual([]);
+  });
+
   it('keeps device changes to its members, except on the sample device', async () => {
     const arm = (imei: string, phone: string) => h.service('POST', '/v1/device', { imei, cmd: { c: 4, param: { defend: 1 } } }, phone);
     expect((await arm(tracker, other)).statusCode).toBe(403);
@@ -90,5 +104,54 @@ describe('rights on the service', () => {
     expect(list.json().imeiList).toEqual([{ imei: tracker, role: 'admin' }]);
     const again = await h.service('POST', '/v1/user/unbinding', userInfo(owner, '860000000000023'));
     expect(again.json()).toMatchObject({ code: 1 });
+  });
+});
+
+describe('reads of a device\'s data', () => {
+  const reads = [
+    `/v1/wxMainPage/v2/${tracker}`,
+    `/v1/wxMainPage/${tracker}`,
+    `/v2/motoQuery/${tracker}`,
+    `/v2/agentInfoWithIMEI?imei=${tracker}`,
+    `/v2/mainPageConfig/${tracker}`,
+    `/v1/imei2Mini/${tracker}`,
+    `/v1/cyclingRecord?imei=${tracker}`,
+    `/v1/itinerary/v1/${tracker}`,
+    `/v1/itinerary/${tracker}?start=0&end=9999999999`,
+    `/v1/history/${tracker}?start=0&end=9999999999`,
+  ];
+  const anonymous = (path: string) => h.sim.app.inject({ method: 'GET', url: '/api' + path });
+
+  it.each(reads)('%s answers a member only', async (path) => {
+    expect((await h.service('GET', path)).json()).toMatchObject({ suc: true });
+    for (const refused of [await h.service('GET', path, undefined, other), await anonymous(path)]) {
+      expect(refused.statusCode).toBe(403);
+      expect(refused.json()).toMatchObject({ suc: false, code: 403 });
+    }
+    await h.service('POST', '/v1/user/authorization', userInfo(other, tracker, 'user'));
+    expect((await h.service('GET', path, undefined, other)).statusCode).toBe(200);
+  });
+
+  it('of the sample device are open to anyone, as demo mode reads it before a login', async () => {
+    for (const path of reads) expect((await anonymous(path.replace(tracker, '860000000000031'))).statusCode, path).toBe(200);
+  });
+
+  it('of the members list give the users only to members, and the owners only to an account', async () => {
+    const path = `/v1/user/userInfo?imei=${tracker}`;
+    await h.service('POST', '/v1/user/authorization', userInfo('13900139000', tracker, 'user'));
+    h.sim.control.addAccount('13700137000');
+    expect((await h.service('GET', path, undefined, '13900139000')).json().users).toEqual({ admin: [{ user: owner }], user: [{ user: other }] });
+    // A rights request needs its recipients.
+    expect((await h.service('GET', path, undefined, '13700137000')).json().users).toEqual({ admin: [{ user: owner }], user: [] });
+    expect((await h.service('GET', path, undefined, '13600136000')).statusCode).toBe(403);
+    expect((await anonymous(path)).statusCode).toBe(403);
+  });
+
+  it('of a role give one\'s own to anyone, another\'s only to a member', async () => {
+    const auth = (username: string, phone?: string) =>
+      h.service('GET', `/v1/user/auth?username=${username}&imei=${tracker}&appid=${h.sim.control.keys.appId}`, undefined, phone);
+    expect((await auth(other, other)).json()).toMatchObject({ code: 0, auth: 'none' });
+    expect((await auth(owner, other)).statusCode).toBe(403);
+    expect((await auth(other)).json()).toMatchObject({ code: 0, auth: 'none' });
   });
 });

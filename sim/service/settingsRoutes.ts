@@ -73,9 +73,10 @@ export function settingsRoutes(app: FastifyInstance, ctx: SimContext): void {
   app.get<{ Params: { key: string } }>(
     '/v2/mainPageConfig/:key',
     { schema: { params: objectSchema({ key: { type: 'string', pattern: '^\\d{1,15}$' } }) } },
-    async (req) => {
+    async (req, reply) => {
       const { key } = req.params;
       const device = key.length === 15 ? world.device(key) : undefined;
+      if (device && !world.mayUse(device, callerOf(req))) return refuse(reply, 403, 'no right on this device');
       const config = device ? mainPageConfig(device.model) : key.length < 15 ? configForDeviceType(Number(key)) : undefined;
       return done({ data: config ? { code: 0, config } : { code: 1 } });
     },

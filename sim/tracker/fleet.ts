@@ -1,4 +1,5 @@
 // The virtual trackers, one per device of the world, made on first use; their clock and held replies.
+import { guarded } from '../guarded';
 import { Tracker, type TrackerDeps } from './tracker';
 
 const tickMs = 1000;
@@ -29,7 +30,7 @@ export class Fleet {
   }
 
   start(): void {
-    this.timer ??= setInterval(() => this.tick(), tickMs);
+    this.timer ??= setInterval(guarded('tracker clock', () => this.tick()), tickMs);
     this.timer.unref();
   }
 

@@ -37,20 +37,20 @@ describe('the grant notice form', () => {
   });
 });
 
-describe('a forged grant notice', () => {
-  it('in the exact form is refused from a caller who is not an owner of the device', async () => {
+describe('a forged notice', () => {
+  it('in the exact grant form is refused from a caller who is not an owner, and so is any other text', async () => {
     const stranger = '13900139000';
     const target = pushClient(env.sim);
     await target.call(target.push.addTags, ['phone_13700137000']);
-    const refused = await clientFor(env.settings, stranger).service('POST', '/v2/JPush', { tag: 'phone_13700137000', template: exact });
-    expect(refused.status).toBe(403);
-    // Resembling texts may pass the service as ordinary notices, but the phone takes none of them as a grant.
-    const lookalike = exact + ' ';
-    const passed = await clientFor(env.settings, stranger).service('POST', '/v2/JPush', { tag: 'phone_13700137000', template: lookalike });
-    expect(passed.status).toBe(200);
-    const [notice] = await until(() => target.events.length >= 1 && target.events);
-    expect(notice).toMatchObject({ notification: lookalike });
-    expect(clientReads(lookalike)).toBeUndefined();
+    const send = (template: string) => clientFor(env.settings, stranger).service('POST', '/v2/JPush', { tag: 'phone_13700137000', template });
+    expect((await send(exact)).status).toBe(403);
+    expect((await send(exact + ' ')).status).toBe(400);
+    expect((await send('移动告警：爱车正在被非法移动')).status).toBe(400);
+    // The owner's notice still goes through, and it is the only one the phone hears.
+    const sent = await clientFor(env.settings, '13800138000').service('POST', '/v2/JPush', { tag: 'phone_13700137000', template: exact, content: '13700137000' });
+    expect(sent.status).toBe(200);
+    const events = await until(() => target.events.length >= 1 && target.events);
+    expect(events).toEqual([expect.objectContaining({ notification: exact })]);
     target.push.close();
   });
 });

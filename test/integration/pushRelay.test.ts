@@ -117,3 +117,54 @@ describe('push relay limits', () => {
     for (const socket of open) socket.close();
   });
 });
+
+describe('a link gone silent', () => {
+  let quick: Sim;
+  beforeAll(async () => {
+    quick = await startSim({ port: 0, quiet: true, heartbeatMs: 100 });
+  });
+  afterAll(() => quick.stop());
+
+  it('is ended by the relay, which then queues for the registration until it comes back', async () => {
+    const socket = new WebSocket(pushUrl(quick));
+    const first = new Promise<Record<string, unknown>>((resolve) => socket.once('message', (data) => resolve(JSON.parse(data.toString()))));
+    await new Promise((resolve) => socket.once('open', resolve));
+    socket.send(JSON.stringify({ op: 'register' }));
+    const { registrationId } = (await first) as { registrationId: string };
+    socket.send(JSON.stringify({ op: 'setAlias', seq: 1, alias: 'davude_860000000000015' }));
+    await until(() => quick.control.registrations()[0]?.alias === 'davude_860000000000015');
+    // The phone stops reading without closing: its pongs never go out.
+    (socket as unknown as { _socket: { pause(): void } })._socket.pause();
+    await until(() => quick.control.registrations()[0]?.connected === false);
+    quick.control.raiseAlarm('860000000000015', 'move');
+    expect(quick.control.registrations()[0]?.queued).toBe(1);
+
+    const back = pushClient(quick, { id: registrationId });
+    const [alarm] = await until(() => back.events.length > 0 && back.events);
+    expect(alarm).toMatchObject({ notification: '移动告警：爱车正在被非法移动' });
+    back.push.close();
+    socket.terminate();
+  });
+});
+
+describe('a registration the relay forgot', () => {
+  it('gets its alias and tags back from the phone once the relay, restarted without its state, hands out a new one', async () => {
+    const before = await startSim({ port: 0, quiet: true });
+    const phone = pushClient(before);
+    await phone.call(phone.push.setAlias, 'davude_860000000000015');
+    await phone.call(phone.push.addTags, ['phone_13800138000']);
+    const oldId = phone.store.id;
+    await before.stop();
+    const after = await startSim({ port: before.port, quiet: true });
+    try {
+      const registration = await until(() => after.control.registrations().find((r) => r.alias === 'davude_860000000000015'), 5000);
+      expect(registration).toMatchObject({ tags: ['phone_13800138000'], connected: true });
+      expect(phone.store.id).not.toBe(oldId);
+      after.control.raiseAlarm('860000000000015', 'move');
+      await until(() => phone.events.some((e) => e.notification === '移动告警：爱车正在被非法移动'));
+    } finally {
+      phone.push.close();
+      await after.stop();
+    }
+  });
+});

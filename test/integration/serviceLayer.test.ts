@@ -74,7 +74,7 @@ describe('service layer against the stand-in', () => {
     expect((await phone.call(phone.push.addTags, ['phone_13900139000'])).code).toBe(0);
     installClientAgainst(env.settings, '13800138000');
     ProcessSlots.userPhone = '13800138000';
-    await jPushNews('13900139000', 'grant', '已获得车辆860000000000015的使用权限');
+    await jPushNews('13900139000', '已获得车辆860000000000015的使用权限');
     const [event] = await until(() => phone.events.length > 0 && phone.events);
     expect(event).toMatchObject({ type: 1 });
     phone.push.close();

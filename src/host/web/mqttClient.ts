@@ -12,6 +12,16 @@ export interface MqttClientOptions {
   connectTimeoutMs?: number;
   /** Opens a connection: the package's own `connect` in Node, one running in a worker in the browser. */
   connect: ConnectFn;
+  /**
+   * The login the broker asks before it lets a phone hear a tracker, read at each connect; none connects
+   * without one (the broker then lets it hear the sample device only).
+   */
+  credentials?: () => MqttCredentials | undefined;
+}
+
+export interface MqttCredentials {
+  username: string;
+  password: string;
 }
 
 export const tcpBrokerUrl = (host: string, port: string) => `mqtt://${host}:${port}`;
@@ -19,7 +29,10 @@ export const tcpBrokerUrl = (host: string, port: string) => `mqtt://${host}:${po
 /** How many redelivered packet ids are remembered to drop a second copy. */
 const recentIds = 128;
 
-type Attempt = { client?: MqttLink; url: string; phase: 'connecting' | 'up' | 'done' };
+type Attempt = { client?: MqttLink; url: string; login: MqttCredentials | undefined; phase: 'connecting' | 'up' | 'done' };
+
+const sameLogin = (a: MqttCredentials | undefined, b: MqttCredentials | undefined) =>
+  a?.username === b?.username && a?.password === b?.password;
 
 export function createMqttClient(options: MqttClientOptions): MqttClient & { end(): Promise<void> } {
   let attempt: Attempt | undefined;
@@ -65,6 +78,7 @@ export function createMqttClient(options: MqttClientOptions): MqttClient & { end
       clientId: options.clientId,
       clean: false,
       reconnectPeriod: 0,
+      ...(own.login ? { username: own.login.username, password: own.login.password } : {}),
       keepalive: options.keepaliveSeconds ?? 30,
       connectTimeout: options.connectTimeoutMs ?? 10000,
       protocolVersion: 4,
@@ -95,8 +109,10 @@ export function createMqttClient(options: MqttClientOptions): MqttClient & { end
   return {
     connect(host, port, callback) {
       const url = options.brokerUrl(host, port);
+      const login = options.credentials?.();
       const report = (record: MqttConnectRecord) => later(() => callback(record));
-      if (attempt?.phase === 'up' && attempt.url === url && attempt.client?.connected) {
+      // Another login (a new session, another account) is a new connection: the broker checks it anew.
+      if (attempt?.phase === 'up' && attempt.url === url && sameLogin(attempt.login, login) && attempt.client?.connected) {
         report({ connectType: 'connected', data: url });
         return;
       }
@@ -106,7 +122,7 @@ export function createMqttClient(options: MqttClientOptions): MqttClient & { end
         report({ connectType: 'connected', error: 'no broker address' });
         return;
       }
-      const own: Attempt = { url, phase: 'connecting' };
+      const own: Attempt = { url, login, phase: 'connecting' };
       attempt = own;
       try {
         wire(own, options.connect, callback);

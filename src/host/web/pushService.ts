@@ -3,7 +3,7 @@
 
 import type { PushCallback, PushReply, PushService } from '../push';
 import { HostEvent, type HostEventEmitter } from '../events';
-import { createRequestSocket, type Message, type RequestFailure, type RequestSocket, type SocketFactory } from './requestSocket';
+import { createRequestSocket, linkHeartbeat, type Message, type RequestFailure, type RequestSocket, type SocketFactory } from './requestSocket';
 
 
 /** Where the registration id lives between page loads, so alias, tags and queued pushes survive a reload. */
@@ -23,6 +23,7 @@ export interface WebPushOptions {
   /** A call the relay has not answered by then fails. */
   replyTimeoutMs?: number;
   reconnectMs?: number;
+  heartbeat?: { everyMs: number; answerWithinMs: number };
 }
 
 // Failure codes of this adapter, apart from the relay's own.
@@ -58,9 +59,18 @@ function localStore(): RegistrationStore {
 export class WebPushService implements PushService {
   private readonly store: RegistrationStore;
   private readonly link: RequestSocket;
+  /** The registration this page last had. */
+  private registrationId: string | null;
+  /**
+   * Alias and tags as the relay last confirmed them (undefined: never set here). A registration the relay
+   * hands out anew (the old one evicted, the relay restarted) starts bare, so they are applied again.
+   */
+  private alias: string | null | undefined;
+  private tags: string[] | undefined;
 
   constructor(private readonly options: WebPushOptions) {
     this.store = options.store ?? localStore();
+    this.registrationId = this.store.load();
     this.link = createRequestSocket({
       url: options.url,
       socket: options.socket,
@@ -69,13 +79,15 @@ export class WebPushService implements PushService {
       onMessage: (message) => this.receive(message),
       // Calls made before the registration is in place go out once it is.
       greeting: () => {
-        const registrationId = this.store.load();
+        const registrationId = this.registrationId ?? this.store.load();
         return { op: 'register', ...(registrationId ? { registrationId } : {}) };
       },
       keepOpen: () => true,
       waitForLink: true,
       firstReconnectDelayMs: options.reconnectMs ?? 1000,
       maxReconnectDelayMs: 30000,
+      // Alarms come over this link: one gone silent is found within half a minute and opened again.
+      heartbeat: { message: { op: 'ping' }, ...(options.heartbeat ?? linkHeartbeat) },
     });
     this.link.open();
   }
@@ -106,16 +118,35 @@ export class WebPushService implements PushService {
 
   private call(message: Message, seq: number, callback: PushCallback): void {
     // Callers pass the same seq (0) to every call, so replies are matched by a number of our own.
-    void this.link.request(message, this.options.replyTimeoutMs ?? 10000).then((result) => {
-      if (!result.ok) return callback({ ...failures[result.failure], seq });
-      const { op: _op, seq: _wire, ...rest } = result.reply;
-      callback({ ...rest, code: typeof rest.code === 'number' ? rest.code : pushFailure.disconnected, seq });
-    });
+    void this.send(message).then((reply) => callback({ ...reply, seq }));
+  }
+
+  private async send(message: Message, first = false): Promise<PushReply> {
+    const result = await this.link.request(message, this.options.replyTimeoutMs ?? 10000, { first });
+    if (!result.ok) return failures[result.failure];
+    const { op: _op, seq: _wire, ...rest } = result.reply;
+    const code = typeof rest.code === 'number' ? rest.code : pushFailure.disconnected;
+    if (code === 0) this.remember(rest);
+    return { ...rest, code };
+  }
+
+  private remember(reply: Message): void {
+    if (reply.alias === null || typeof reply.alias === 'string') this.alias = reply.alias;
+    if (Array.isArray(reply.tags)) this.tags = reply.tags.filter((t): t is string => typeof t === 'string');
+  }
+
+  /** Sent ahead of any call waiting for the link, so a newer call still has the last word. */
+  private reapply(): void {
+    if (typeof this.alias === 'string') void this.send({ op: 'setAlias', alias: this.alias }, true);
+    if (this.tags && this.tags.length > 0) void this.send({ op: 'setTags', tags: this.tags }, true);
   }
 
   private receive(msg: Message): void {
     if (msg.op === 'registered' && typeof msg.registrationId === 'string') {
+      const changed = this.registrationId !== null && this.registrationId !== msg.registrationId;
+      this.registrationId = msg.registrationId;
       this.store.save(msg.registrationId);
+      if (changed) this.reapply();
       this.link.ready();
     } else if (msg.op === 'push') {
       const extras = msg.extras && typeof msg.extras === 'object' ? (msg.extras as Record<string, unknown>) : {};

@@ -1,34 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRequestSocket, type Message, type RequestSocketOptions } from './requestSocket';
-import type { SocketLike } from './socketLike';
-
-/** A socket the test opens, answers and drops by hand. */
-class ScriptedSocket implements SocketLike {
-  readyState = 0;
-  sent: Message[] = [];
-  onopen: ((event: unknown) => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onclose: ((event: unknown) => void) | null = null;
-  onerror: ((event: unknown) => void) | null = null;
-  send(data: string) {
-    this.sent.push(JSON.parse(data) as Message);
-  }
-  close() {
-    this.drop();
-  }
-  open() {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-  drop() {
-    if (this.readyState === 3) return;
-    this.readyState = 3;
-    this.onclose?.({});
-  }
-  answer(message: Message) {
-    this.onmessage?.({ data: JSON.stringify(message) });
-  }
-}
+import { ScriptedSocket } from '../../../test/fakes/scriptedSocket';
 
 let sockets: ScriptedSocket[];
 const latest = () => sockets[sockets.length - 1]!;
@@ -133,5 +105,55 @@ describe('the request socket', () => {
     await expect(socket.request({ op: 'ask' }, 10_000)).resolves.toEqual({ ok: false, failure: 'closed' });
     vi.advanceTimersByTime(10_000);
     expect(sockets).toHaveLength(1);
+  });
+
+  describe('with a heartbeat', () => {
+    const heartbeat = { message: { op: 'ping' }, everyMs: 1000, answerWithinMs: 500 };
+    const pings = (s: ScriptedSocket) => s.sent.filter((m) => m.op === 'ping');
+
+    it('keeps a link that answers, and gives up one that goes silent: what was sent on it fails and it opens again', async () => {
+      const { socket, drops } = link({ greeting: () => ({ op: 'hello' }), heartbeat });
+      socket.open();
+      latest().open();
+      socket.ready();
+      const first = latest();
+      for (let beat = 1; beat <= 3; beat++) {
+        vi.advanceTimersByTime(1000);
+        first.answer({ op: 'reply', id: pings(first).at(-1)!.id });
+      }
+      await vi.advanceTimersByTimeAsync(600);
+      expect(sockets).toHaveLength(1);
+      expect(drops).toHaveLength(0);
+
+      // Silent from here on, without a close: the half-open connection.
+      const asked = socket.request({ op: 'ask' }, 60_000);
+      await vi.advanceTimersByTimeAsync(400 + 500);
+      await expect(asked).resolves.toEqual({ ok: false, failure: 'lost' });
+      expect(drops).toHaveLength(1);
+      expect(socket.isReady).toBe(false);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(sockets).toHaveLength(2);
+      latest().open();
+      socket.ready();
+      expect(socket.isReady).toBe(true);
+      // The given-up socket's late close changes nothing.
+      first.drop();
+      expect(drops).toHaveLength(1);
+      expect(socket.isReady).toBe(true);
+    });
+
+    it('gives up a socket whose greeting is never answered and tries again', async () => {
+      const { socket } = link({ greeting: () => ({ op: 'hello' }), heartbeat });
+      const asked = socket.request({ op: 'ask' }, 60_000);
+      latest().open();
+      await vi.advanceTimersByTimeAsync(500);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(sockets).toHaveLength(2);
+      latest().open();
+      socket.ready();
+      expect(latest().sent).toEqual([{ op: 'hello' }, { op: 'ask', id: 1 }]);
+      latest().answer({ op: 'reply', id: 1 });
+      await expect(asked).resolves.toMatchObject({ ok: true });
+    });
   });
 });

@@ -1,6 +1,6 @@
 // A request/reply link to a stand-in route over one WebSocket: numbered requests answered once (by their
-// reply, a time limit, or the link going away), unsolicited messages handed on, and the socket opened again
-// after a drop with a doubling delay.
+// reply, a time limit, or the link going away), unsolicited messages handed on, the socket opened again
+// after a drop with a doubling delay, and a heartbeat that treats a link gone silent as dropped.
 import type { SocketLike } from './socketLike';
 
 export type SocketFactory = (url: string) => SocketLike;
@@ -36,14 +36,24 @@ export interface RequestSocketOptions {
   waitForLink: boolean;
   firstReconnectDelayMs: number;
   maxReconnectDelayMs: number;
+  /**
+   * Asked every `everyMs` while the link is up. A connection can die without a close (a network gone
+   * away, a phone asleep): with no answer within `answerWithinMs` the socket is given up as dropped.
+   */
+  heartbeat?: { message: Message; everyMs: number; answerWithinMs: number };
 }
 
 const openState = 1;
+
+/** The links' heartbeat: asked every 20 s, answered within 10 s, so a silent link is found within 30 s. */
+export const linkHeartbeat = { everyMs: 20000, answerWithinMs: 10000 } as const;
 
 interface Pending {
   settle(result: RequestResult): void;
   /** Still waiting for the link, not yet sent. */
   text?: string;
+  /** Sent ahead of the other waiting requests once the link is ready. */
+  first?: boolean;
 }
 
 export function createRequestSocket(options: RequestSocketOptions) {
@@ -53,6 +63,7 @@ export function createRequestSocket(options: RequestSocketOptions) {
   let nextId = 1;
   let reconnectDelay = options.firstReconnectDelayMs;
   let reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  let heartbeatTimer: ReturnType<typeof setInterval> | undefined;
   let closed = false;
   const pending = new Map<number, Pending>();
   function settle(id: number, result: RequestResult) {
@@ -67,11 +78,36 @@ export function createRequestSocket(options: RequestSocketOptions) {
     ready = true;
     reconnectDelay = options.firstReconnectDelayMs;
     const current = socket;
-    for (const entry of pending.values()) {
-      if (entry.text === undefined) continue;
-      current.send(entry.text);
+    const waiting = [...pending.values()].filter((entry) => entry.text !== undefined);
+    for (const entry of [...waiting.filter((e) => e.first), ...waiting.filter((e) => !e.first)]) {
+      current.send(entry.text!);
       entry.text = undefined;
     }
+    startHeartbeat(current);
+  }
+
+  function startHeartbeat(current: SocketLike) {
+    const beat = options.heartbeat;
+    if (!beat) return;
+    clearInterval(heartbeatTimer);
+    heartbeatTimer = setInterval(() => {
+      if (socket !== current || !ready) return;
+      void request(beat.message, beat.answerWithinMs).then((result) => {
+        if (!result.ok && result.failure === 'timeout') giveUp(current);
+      });
+    }, beat.everyMs);
+  }
+
+  /** Its close may take minutes to come on a dead connection: the link is given up now. */
+  function giveUp(current: SocketLike) {
+    if (socket !== current) return;
+    current.onopen = current.onmessage = current.onclose = null;
+    try {
+      current.close();
+    } catch {
+      // Already closing.
+    }
+    lost(current, true);
   }
 
   function scheduleReconnect() {
@@ -130,25 +166,66 @@ export function createRequestSocket(options: RequestSocketOptions) {
     current.onopen = () => {
       opened = true;
       const greeting = options.greeting?.();
-      if (greeting) current.send(JSON.stringify(greeting));
-      else becomeReady();
+      if (!greeting) return becomeReady();
+      current.send(JSON.stringify(greeting));
+      // A greeting never answered is a link as dead as a heartbeat never answered.
+      const limit = options.heartbeat?.answerWithinMs;
+      if (limit !== undefined) setTimeout(() => {
+        if (!ready) giveUp(current);
+      }, limit);
     };
     current.onmessage = (event) => receive(event.data);
     current.onerror = () => undefined;
-    current.onclose = () => {
-      if (socket !== current) return;
-      socket = undefined;
-      const wasReady = ready;
-      ready = false;
-      // Requests sent on this socket will not be answered; those not yet sent wait for the next one.
-      for (const [id, entry] of [...pending]) if (entry.text === undefined) settle(id, { ok: false, failure: 'lost' });
-      if (!opened || !wasReady) {
-        failedToOpen();
+    current.onclose = () => lost(current, opened);
+  }
+
+  /** The socket went away, or was given up: what was sent on it has failed, and the link opens again. */
+  function lost(current: SocketLike, opened: boolean) {
+    if (socket !== current) return;
+    socket = undefined;
+    clearInterval(heartbeatTimer);
+    heartbeatTimer = undefined;
+    const wasReady = ready;
+    ready = false;
+    // Requests sent on this socket will not be answered; those not yet sent wait for the next one.
+    for (const [id, entry] of [...pending]) if (entry.text === undefined) settle(id, { ok: false, failure: 'lost' });
+    if (!opened || !wasReady) {
+      failedToOpen();
+      return;
+    }
+    options.onDropped?.();
+    scheduleReconnect();
+  }
+
+  /**
+   * Sends `message` numbered with a fresh id; the result comes once. One made `first` while the link is not
+   * ready goes out ahead of the requests already waiting.
+   */
+  function request(message: Message, timeoutMs: number, how: { first?: boolean } = {}): Promise<RequestResult> {
+    const id = nextId++;
+    const text = JSON.stringify({ ...message, [options.idField]: id });
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => settle(id, { ok: false, failure: 'timeout' }), timeoutMs);
+      pending.set(id, {
+        settle(result) {
+          clearTimeout(timer);
+          resolve(result);
+        },
+        text,
+        first: how.first,
+      });
+      if (closed) return settle(id, { ok: false, failure: 'closed' });
+      if (ready && socket?.readyState === openState) {
+        try {
+          socket.send(text);
+          pending.get(id)!.text = undefined;
+        } catch {
+          settle(id, { ok: false, failure: 'lost' });
+        }
         return;
       }
-      options.onDropped?.();
-      scheduleReconnect();
-    };
+      open();
+    });
   }
 
   return {
@@ -156,31 +233,7 @@ export function createRequestSocket(options: RequestSocketOptions) {
     /** The route has answered the greeting: the link is up. */
     ready: becomeReady,
     /** Sends `message` numbered with a fresh id; the result comes once. */
-    request(message: Message, timeoutMs: number): Promise<RequestResult> {
-      const id = nextId++;
-      const text = JSON.stringify({ ...message, [options.idField]: id });
-      return new Promise((resolve) => {
-        const timer = setTimeout(() => settle(id, { ok: false, failure: 'timeout' }), timeoutMs);
-        pending.set(id, {
-          settle(result) {
-            clearTimeout(timer);
-            resolve(result);
-          },
-          text,
-        });
-        if (closed) return settle(id, { ok: false, failure: 'closed' });
-        if (ready && socket?.readyState === openState) {
-          try {
-            socket.send(text);
-            pending.get(id)!.text = undefined;
-          } catch {
-            settle(id, { ok: false, failure: 'lost' });
-          }
-          return;
-        }
-        open();
-      });
-    },
+    request,
     get isReady() {
       return ready && socket?.readyState === openState;
     },
@@ -188,6 +241,7 @@ export function createRequestSocket(options: RequestSocketOptions) {
     close() {
       closed = true;
       clearTimeout(reconnectTimer);
+      clearInterval(heartbeatTimer);
       const current = socket;
       socket = undefined;
       ready = false;

@@ -1,5 +1,5 @@
 // The BLE central over the stand-in's virtual radio: a JSON protocol on a WebSocket (docs/radio-protocol.md).
-import { createRequestSocket, type RequestFailure } from './requestSocket';
+import { createRequestSocket, linkHeartbeat, type RequestFailure } from './requestSocket';
 import { standInSocketUrl, type SocketLike } from './socketLike';
 import { HostEvent, type HostEventEmitter } from '../events';
 import type {
@@ -140,6 +140,7 @@ export function createVirtualRadioCentral(options: VirtualRadioOptions): BleCent
     waitForLink: false,
     firstReconnectDelayMs: options.reconnectDelayMs ?? 1000,
     maxReconnectDelayMs,
+    heartbeat: { message: { op: 'ping' }, ...linkHeartbeat },
   });
 
   /** Every request is answered once: by the radio, by a time limit, or by the socket going away. */

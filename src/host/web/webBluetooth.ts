@@ -1,6 +1,7 @@
 // The BLE central on the browser's Web Bluetooth, for a real tracker near the computer or phone.
-// Scanning needs a tap (the browser asks the user to pick the device); advertisements with their
-// manufacturer data need the browser's experimental scanning, and a GATT link reports no RSSI.
+// Finding the tracker needs a tap (the browser asks the user to pick the device); its advertisements, with
+// their manufacturer data and signal strength, come only where the browser can watch a picked device's
+// advertisements (Chromium's experimental web platform features).
 import type { BleCentral, BleConnectionState, BleDeviceFound, BleNotification } from '../ble';
 import { HostEvent, type HostEventEmitter } from '../events';
 
@@ -30,7 +31,7 @@ interface WbDevice extends EventTarget {
   id: string;
   name?: string;
   gatt?: WbServer;
-  watchAdvertisements?(): Promise<void>;
+  watchAdvertisements?(options?: { signal?: AbortSignal }): Promise<void>;
 }
 interface WbAdvertisement extends Event {
   device: WbDevice;
@@ -40,7 +41,6 @@ interface WbAdvertisement extends Event {
 interface WbBluetooth extends EventTarget {
   getAvailability?(): Promise<boolean>;
   requestDevice(options: Record<string, unknown>): Promise<WbDevice>;
-  requestLEScan?(options: Record<string, unknown>): Promise<{ stop(): void }>;
 }
 
 export interface WebBluetoothOptions {
@@ -66,6 +66,21 @@ export function hexToBytes(value: string): Uint8Array | undefined {
   return Uint8Array.from(value.match(/../g) ?? [], (pair) => parseInt(pair, 16));
 }
 
+/**
+ * The company identifiers a tracker's advertisement can carry. Its manufacturer data is IMEI digits
+ * read as hex bytes, so each of the two identifier bytes is one of 00-09, 10-19 ... 90-99; the browser
+ * shows a watched device's manufacturer data only for identifiers asked for when it was picked.
+ */
+export const trackerCompanyIds: readonly number[] = (() => {
+  const bytes = Array.from({ length: 100 }, (_, n) => Math.floor(n / 10) * 16 + (n % 10));
+  return bytes.flatMap((low) => bytes.map((high) => low | (high << 8)));
+})();
+
+const serialService = '0783b03e-8535-b5a0-7140-a304d2495cb7';
+
+/** How long a picked device may take to show it is the tracker before the picker is offered again. */
+export const repickAfterMs = 8000;
+
 /** Web Bluetooth takes 16-bit UUIDs as numbers and longer ones in lower case. */
 const serviceKey = (uuid: string): number | string => (/^[0-9a-fA-F]{4}$/.test(uuid) ? parseInt(uuid, 16) : uuid.toLowerCase());
 
@@ -73,28 +88,50 @@ export function createWebBluetoothCentral(options: WebBluetoothOptions): BleCent
   const bluetooth = options.bluetooth ?? (navigator as unknown as { bluetooth?: WbBluetooth }).bluetooth;
   const devices = new Map<string, WbDevice>();
   const closing = new Set<string>();
+  /** Devices whose advertisements this central listens to (a device picked again is the same object). */
+  const heard = new WeakSet<WbDevice>();
+  const subscribed = new WeakSet<WbCharacteristic>();
   const notifyCallbacks = new Map<string, (n: BleNotification) => void>();
   const listening = new Set<string>();
   let deviceFound: ((device: BleDeviceFound) => void) | undefined;
   let connectionListener: ((state: BleConnectionState) => void) | undefined;
-  let scan: { stop(): void } | undefined;
   let prompt: { dismiss(): void } | undefined;
   let opened = false;
+  let discovering = false;
+  let repick: ReturnType<typeof setTimeout> | undefined;
+  /** Ends the watching of every picked device's advertisements. */
+  let watching: AbortController | undefined;
 
   const later = (run: () => void) => queueMicrotask(run);
   const connected = () => [...devices.values()].filter((d) => d.gatt?.connected);
   const error = (e: unknown) => (e instanceof Error ? e.name + ': ' + e.message : String(e));
 
-  function report(event: WbAdvertisement) {
-    devices.set(event.device.id, event.device);
+  /** An advertisement: a find while discovering; from the connected tracker, its signal strength. */
+  function report(device: WbDevice, event: WbAdvertisement) {
+    const rssi = typeof event.rssi === 'number' && Number.isFinite(event.rssi) ? event.rssi : undefined;
+    if (device.gatt?.connected && rssi !== undefined) options.emit(HostEvent.rssiChange, { rssi });
+    if (!discovering) return;
     deviceFound?.({
-      deviceId: event.device.id,
+      deviceId: device.id,
       manufacturerData: manufacturerText(event.manufacturerData),
-      ...(typeof event.rssi === 'number' ? { RSSI: event.rssi } : {}),
-      ...(event.device.name ? { name: event.device.name } : {}),
+      ...(rssi !== undefined ? { RSSI: rssi } : {}),
+      ...(device.name ? { name: device.name } : {}),
     });
   }
-  bluetooth?.addEventListener('advertisementreceived', (e) => report(e as WbAdvertisement));
+
+  function watch(device: WbDevice) {
+    if (!device.watchAdvertisements) {
+      // Without watching the tracker is listed but its advertisement, and so its IMEI, stays unknown.
+      deviceFound?.({ deviceId: device.id, manufacturerData: '', ...(device.name ? { name: device.name } : {}) });
+      return;
+    }
+    if (!heard.has(device)) {
+      heard.add(device);
+      device.addEventListener('advertisementreceived', (e) => report(device, e as WbAdvertisement));
+    }
+    watching ??= new AbortController();
+    device.watchAdvertisements({ signal: watching.signal }).catch((e: unknown) => console.warn('bluetooth advertisements refused', error(e)));
+  }
 
   async function characteristic(deviceId: string, serviceId: string, characteristicId: string) {
     const server = devices.get(deviceId)?.gatt;
@@ -103,25 +140,38 @@ export function createWebBluetoothCentral(options: WebBluetoothOptions): BleCent
     return service.getCharacteristic(characteristicId.toLowerCase());
   }
 
-  function startScan(filters: Record<string, unknown>[], optionalServices: (number | string)[]) {
+  /**
+   * The browser's device picker, filtered as the scan asks: picking grants the serial-port service and
+   * the trackers' manufacturer data, and the picked device's advertisements are watched from then on.
+   */
+  function pick(filters: Record<string, unknown>[]) {
     if (!bluetooth) return;
-    if (bluetooth.requestLEScan) {
-      bluetooth.requestLEScan({ filters, keepRepeatedDevices: true }).then(
-        (running) => (scan = running),
-        (e: unknown) => console.warn('bluetooth scan refused', error(e)),
+    bluetooth
+      .requestDevice({ filters, optionalServices: [serialService], optionalManufacturerData: trackerCompanyIds })
+      .then(
+        (device) => {
+          devices.set(device.id, device);
+          watch(device);
+          // A device that is not this tracker never links: the rider gets the tap again to pick another.
+          clearTimeout(repick);
+          repick = setTimeout(() => {
+            if (discovering && !prompt) offerPick(filters);
+          }, repickAfterMs);
+        },
+        (e: unknown) => {
+          console.warn('no bluetooth device picked', error(e));
+          // The link still waits for its tracker: the rider may pick again.
+          if (discovering) offerPick(filters);
+        },
       );
-      return;
-    }
-    // Without scanning the user picks the tracker; its advertisements then come by watching it.
-    bluetooth.requestDevice({ filters, optionalServices }).then(
-      (device) => {
-        devices.set(device.id, device);
-        device.addEventListener('advertisementreceived', (e) => report(e as WbAdvertisement));
-        if (device.watchAdvertisements) device.watchAdvertisements().catch(() => undefined);
-        else deviceFound?.({ deviceId: device.id, manufacturerData: '', ...(device.name ? { name: device.name } : {}) });
-      },
-      (e: unknown) => console.warn('no bluetooth device picked', error(e)),
-    );
+  }
+
+  function offerPick(filters: Record<string, unknown>[]) {
+    prompt?.dismiss();
+    prompt = options.askForTap('选择蓝牙设备', () => {
+      prompt = undefined;
+      pick(filters);
+    });
   }
 
   return {
@@ -137,8 +187,10 @@ export function createWebBluetoothCentral(options: WebBluetoothOptions): BleCent
     },
     closeBluetoothAdapter(callback) {
       opened = false;
-      scan?.stop();
-      scan = undefined;
+      discovering = false;
+      clearTimeout(repick);
+      watching?.abort();
+      watching = undefined;
       for (const device of connected()) {
         closing.add(device.id);
         device.gatt?.disconnect();
@@ -149,18 +201,15 @@ export function createWebBluetoothCentral(options: WebBluetoothOptions): BleCent
       if (!bluetooth || !opened) return later(() => callback({ success: false }));
       const keys = services.map(serviceKey);
       const filters = [{ services: keys }];
-      prompt?.dismiss();
-      prompt = options.askForTap('选择蓝牙设备', () => {
-        prompt = undefined;
-        startScan(filters, ['0783b03e-8535-b5a0-7140-a304d2495cb7']);
-      });
+      discovering = true;
+      offerPick(filters);
       later(() => callback({ success: true }));
     },
     stopBluetoothDevicesDiscovery(callback) {
       prompt?.dismiss();
       prompt = undefined;
-      scan?.stop();
-      scan = undefined;
+      discovering = false;
+      clearTimeout(repick);
       later(() => callback?.({ result: 'success' }));
     },
     onBluetoothDeviceFound(callback) {
@@ -230,9 +279,13 @@ export function createWebBluetoothCentral(options: WebBluetoothOptions): BleCent
       listening.add(k);
       characteristic(deviceId, serviceId, characteristicId)
         .then((c) => {
-          c.addEventListener('characteristicvaluechanged', () => {
-            if (c.value) notifyCallbacks.get(k)?.({ deviceId, serviceId, characteristicId, value: hex(viewBytes(c.value)) });
-          });
+          // A browser may hand out the same object after a reconnection: one listener per object.
+          if (!subscribed.has(c)) {
+            subscribed.add(c);
+            c.addEventListener('characteristicvaluechanged', () => {
+              if (c.value) notifyCallbacks.get(k)?.({ deviceId, serviceId, characteristicId, value: hex(viewBytes(c.value)) });
+            });
+          }
           return c.startNotifications();
         })
         .catch((e: unknown) => {

@@ -9,6 +9,7 @@ import type { EarlyReplies } from './earlyReplies';
 import { createWebHttpService } from './httpService';
 import { lazyService, operationNames } from './lazyService';
 import { createShakeMonitor, createVolumeKeyMonitor } from './monitors';
+import type { MqttCredentials } from './mqttClient';
 import { createOverlays } from './overlays';
 import { standInSocketUrl } from './socketLike';
 import { createPageChannels } from './pageChannels';
@@ -102,6 +103,7 @@ export function createWebHost(options: WebHostOptions) {
     return createMqttClient({
       brokerUrl: () => mqttWsUrl,
       clientId: mqttClientId,
+      credentials: () => sessionLogin(options.storagePrefix),
       connect: connectThrough(() => new Worker(new URL('./mqttWorker.ts', import.meta.url), { type: 'module' })),
     });
   });
@@ -216,6 +218,20 @@ function createUnreachablePush(): PushService {
     deleteTags: (_tags, callback) => fail(callback),
     cleanTags: (callback) => fail(callback),
   };
+}
+
+/**
+ * The broker's login: the account back end's session the app keeps, named by the user "session". Read
+ * from storage like any outside value: a token of another form or size is no login.
+ */
+function sessionLogin(prefix = 'tarvo:'): MqttCredentials | undefined {
+  let token: string | null = null;
+  try {
+    token = window.localStorage.getItem(prefix + 'sessionToken');
+  } catch {
+    return undefined;
+  }
+  return token && /^[\x21-\x7e]{1,256}$/.test(token) ? { username: 'session', password: token } : undefined;
 }
 
 /** One MQTT client id per browser installation, so the broker keeps its session across drops. */

@@ -8,6 +8,7 @@ import { bottomText, loadMoreText, refreshControlText } from '../pullControl';
 import { createHistoryPage } from './historyPage';
 import { markersBeforeTrips } from './historyState';
 import { directionName, replayLabel } from './replayLabels';
+import { speedChart } from './speedChart';
 
 const imei = '860000000000015';
 const dayStart = Date.parse('2026-03-02T00:00:00+08:00') / 1000;
@@ -269,6 +270,19 @@ describe('history track', () => {
     await settle();
     expect(run.fake.toastTexts()).toEqual(toasts);
     expect(run.state.trackPath).toEqual(drawn);
+  });
+
+  it('labels a point the service sent without a speed "--", not 0, and keeps it out of the speed chart', async () => {
+    const run = open(3, {
+      before: (fake) =>
+        fake.http.when('GET /v1/history/' + imei, () => ({
+          reply: { gps: gpsOf(trip(0)).map((p, i) => (i === 1 ? { ...p, speed: undefined } : p)) },
+        })),
+    });
+    await run.page.ready;
+    await settle();
+    expect(run.state.pointDetails.map(replayLabel)[1]).toBe('方向：东北 速度：--km/h \n时间:2026-03-02 20:00:30');
+    expect(speedChart(run.state.pointDetails)?.top.speed).toBe(20.5);
   });
 
   it('plays with one label per point, pauses and resumes by the reported state', async () => {

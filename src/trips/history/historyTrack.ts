@@ -19,7 +19,7 @@ interface TracedPoint {
   detail: PointDetail;
 }
 
-/** Trace points with a usable position, converted for the map; a point without course or speed reads 0. */
+/** Trace points with a usable position, converted for the map; a point without course reads 0. */
 export function tracedPoints(gps: unknown): TracedPoint[] {
   const points: TracedPoint[] = [];
   for (const item of readList(gps) ?? []) {
@@ -30,7 +30,7 @@ export function tracedPoints(gps: unknown): TracedPoint[] {
       position: wgs84togcj02(at[0], at[1]),
       detail: {
         course: readNumber(point.course) ?? 0,
-        speed: readNumber(point.speed) ?? 0,
+        speed: readNumber(point.speed),
         timestamp: readNumber(point.timestamp) ?? Number.NaN,
       },
     });

@@ -5,8 +5,8 @@ import { timestamp2DateWithFormat } from '../time';
 export interface PointDetail {
   /** Degrees clockwise from north. */
   course: number;
-  /** km/h */
-  speed: number;
+  /** km/h; undefined when the service sent none. */
+  speed: number | undefined;
   /** seconds */
   timestamp: number;
 }
@@ -24,7 +24,7 @@ export function replayLabel(point: PointDetail): string {
     '方向：' +
     directionName(point.course) +
     ' 速度：' +
-    point.speed +
+    (point.speed ?? '--') +
     'km/h \n时间:' +
     timestamp2DateWithFormat(point.timestamp, 'yyyy-MM-dd hh:mm:ss')
   );
