@@ -131,8 +131,7 @@ describe('adding a tracker', () => {
     const page = requester.page;
     await openScan(page);
     await page.waitForSelector('[data-test=scanner-view][data-scanning=true]');
-    if ((await page.locator('[data-test=scanner-manual]').count()) === 0)
-      await page.click('[data-test=scanner-manual-toggle]');
+    // The stand-in's settings turn the strip on: this browser has no camera.
     await page.fill('[data-test=scanner-manual-text]', JSON.stringify({ IMEI: freeTrackers[1] }));
     await page.click('[data-test=scanner-manual-submit]');
 

@@ -154,6 +154,10 @@ describe('layout at 390×844', () => {
     await expect.poll(() => topPath(page)).toBe('/addDevice/scan/scan');
     const strip = page.locator('[data-test=scanner-manual]');
     await strip.waitFor();
+    // The tool row is laid out once the page knows its size; with "识别" on nothing typed the strip grows a line.
+    await page.waitForSelector('[data-test=scan-page] .tools');
+    await page.click('[data-test=scanner-manual-submit]');
+    await page.waitForSelector('[data-test=scanner-manual-hint]');
     await shot(page, 'scan-without-camera');
     expect(
       await collisions(
@@ -192,7 +196,7 @@ describe('layout at 390×844', () => {
     expect(
       await smallTargets(
         page,
-        '[data-test=scan-page] .overlay button, [data-test=scanner-manual-toggle], [data-test=scanner-manual] input:not([type=file]), [data-test=scanner-manual] button, .manual-file',
+        '[data-test=scan-page] .overlay button, [data-test=scanner-manual] input:not([type=file]), [data-test=scanner-manual] button, .manual-file',
       ),
     ).toEqual([]);
     watched.assertClean();

@@ -75,6 +75,32 @@ describe('launch and login', () => {
     watched.assertClean();
   });
 
+  it('names refused numbers and codes in Chinese', async () => {
+    const { stack, watched, page } = await startRider();
+    await page.goto(stack.url + '/');
+    const toasts = () => page.locator('[data-test=toast]').allTextContents();
+    // The back end refuses with HTTP 400, which the browser itself logs.
+    watched.tolerate(/Failed to load resource: the server responded with a status of 400/);
+    // The voice line with no number, then a number of the wrong form: both refused by the back end.
+    await page.click('[data-test=login-voice]');
+    await expect.poll(toasts).toEqual(['请输入正确的手机号！']);
+    await expect.poll(toasts).toEqual([]);
+    await page.fill('[data-test=login-phone]', '1380013800');
+    await page.click('[data-test=login-sms]');
+    await expect.poll(toasts).toEqual(['请输入正确的手机号！']);
+
+    await page.fill('[data-test=login-phone]', '13800138000');
+    await page.click('[data-test=login-sms]');
+    await expect.poll(() => page.textContent('[data-test=login-sms]')).toMatch(/^\s*(60|59)s\s*$/);
+    const code = await lastCode(stack, '13800138000');
+    await page.fill('[data-test=login-code]', code === '000000' ? '111111' : '000000');
+    await page.click('[data-test=login-submit]');
+    await expect.poll(toasts).toContain('验证码错误或已过期，请重新获取');
+    expect((await toasts()).join('')).not.toMatch(/[A-Za-z]/);
+    expect(await topPath(page)).toBe('/login/login');
+    watched.assertClean();
+  });
+
   it('opens the owner dashboard on his device, restores the session on a reload, and starts offline without the stand-in', async () => {
     const { stack, watched, page } = await startRider();
     await logIn(stack, page, '13800138000');

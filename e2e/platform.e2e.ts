@@ -273,6 +273,44 @@ describe('payment', () => {
     await page.close();
   });
 
+  it('runs the checkout sandboxed, away from the client storage and window', async () => {
+    const watched = await openSection('payment');
+    const { page } = watched;
+    await tap(page, 'pay');
+    const frame = page.locator('[data-test=checkout-frame]');
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
+    const checkout = (await frame.elementHandle())!.contentFrame();
+    const reach = await (await checkout)!.evaluate(() => {
+      const tries = [() => localStorage.length, () => parent.document.title];
+      return tries.map((read) => {
+        try {
+          read();
+          return 'read';
+        } catch {
+          return 'refused';
+        }
+      });
+    });
+    expect(reach).toEqual(['refused', 'refused']);
+    watched.assertClean();
+    await page.close();
+  });
+
+  it.each(['javascript:parent.document.title=parent.localStorage.length+"pwned"', 'data:text/html,<script>parent.document.title="pwned"</script>', 'http://pay.example.com/c'])(
+    'fails the payment when the checkout is at %s',
+    async (address) => {
+      const watched = await openSection('payment');
+      const { page } = watched;
+      await page.route('**/sim/checkout/sessions', (route) => route.fulfill({ json: { id: 'hostile', url: address } }));
+      await tap(page, 'pay');
+      await expect.poll(() => logOf(page)).toContain('paid:{"result":0,"status":"fail"}\npayFinish:{"result":false}');
+      expect(await page.locator('[data-test=checkout]').count()).toBe(0);
+      expect(await page.title()).not.toContain('pwned');
+      watched.assertClean();
+      await page.close();
+    },
+  );
+
   it('counts leaving the checkout as a cancel', async () => {
     const watched = await openSection('payment');
     const { page } = watched;

@@ -20,7 +20,7 @@ export async function startPlatformStack() {
   registerCheckout(app, createCheckout({ onPaid: (charge) => paid.push(charge) }));
   registerWebPages(app);
   let base = '';
-  app.get('/settings.json', async () => ({ simBase: base + '/sim' }));
+  app.get('/settings.json', async () => ({ simBase: base + '/sim', scannerTextInput: true }));
   app.get('/*', async (request, reply) => {
     const path = decodeURIComponent(new URL(request.url, 'http://x').pathname);
     const file = normalize(join(benchDir, path === '/' ? 'platform.html' : path));

@@ -25,6 +25,33 @@ const payOnCheckout = async (page: Page) => {
 };
 
 describe('renewal', () => {
+  it('is paid from where a rider looks for it: settings, the renewal web page, a package, the checkout, the history', async () => {
+    const { page, watched, stack } = await ownerApp();
+    await expect.poll(() => page.locator('[data-test=range]').innerText()).toMatch(/km$/);
+    await page.click('[data-test=item-more]');
+    await page.waitForSelector('[data-test=setting-page]');
+    await page.click('[data-test=row-renewal]');
+    const shop = page.frameLocator('[data-test=web-content]');
+    await expect.poll(() => shop.locator('[data-test=charge-imei]').textContent()).toBe(imei);
+    await shop.locator('[data-test=charge-package][data-package-id="2"]').click();
+
+    await expect.poll(() => topPath(page)).toBe('/pay/pay');
+    expect(await page.textContent('section[data-top=true] [data-test=nav-title]')).toBe('续费');
+    await expect.poll(() => page.locator('[data-test=pay-package].tile--selected [data-test=package-name]').textContent()).toBe('两年套餐');
+    await page.click('[data-test=pay-button]');
+    const checkout = page.frameLocator('[data-test=checkout-frame]');
+    expect(await checkout.locator('[data-test=checkout-amount]').textContent()).toBe('￥188.00');
+    await payOnCheckout(page);
+
+    await expect.poll(() => topPath(page)).toBe('/payHistory/PayHistory');
+    const card = page.locator('[data-test=history-order]').first();
+    await expect.poll(() => card.locator('[data-test=order-status]').textContent()).toBe('已生效');
+    const [order] = stack.sim.control.world.data.orders;
+    expect(order).toMatchObject({ user_id: owner, imei, package_id: 2, paid: true });
+    expect(await card.locator('[data-test=order-no]').textContent()).toBe('订单号：' + order!.order_no);
+    watched.assertClean();
+  });
+
   it('lists the packages, pays one on the checkout and shows the paid order in the history', async () => {
     const { page, watched, stack } = await ownerApp();
     await openOver(page, '/pay/pay', '续费');

@@ -100,7 +100,13 @@ describe('settings', () => {
     expect(await page.getAttribute('[data-test=web-content]', 'src')).toBe(stack.sim.webUrl + '/web/charge/index.html');
     expect(await page.textContent('[data-top=true] [data-test=nav-title]')).toBe('续费');
 
-    await content.locator('[data-test=charge-foreign]').click();
+    // A link inside the web content to a page of another origin (the other loopback name of the same port).
+    const foreign = stack.sim.webUrl.replace('127.0.0.1', 'localhost') + '/sim/web/probe.html';
+    await content.locator('body').evaluate((body, url) => {
+      const link = Object.assign(document.createElement('a'), { href: url, textContent: '外部网页' });
+      body.append(link);
+      link.click();
+    }, foreign);
     await expect.poll(() => content.locator('h1').textContent()).toBe('外部网页');
     await expect.poll(() => page.textContent('[data-top=true] [data-test=nav-title]')).toBe('外部网页');
     await page.waitForTimeout(500);

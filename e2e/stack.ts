@@ -135,5 +135,6 @@ export function localSettings(base: string) {
     sampleDeviceIMEI: '860000000000999',
     qnDebug: false,
     qnLogDebug: false,
+    addressGlobalData: true,
   };
 }

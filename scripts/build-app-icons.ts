@@ -5,15 +5,19 @@ import { fileURLToPath } from 'node:url';
 
 const outDir = fileURLToPath(new URL('../public/icons/', import.meta.url));
 
-// The mark of favicon.svg on an 88-unit square; `inset` shrinks it into the safe zone of a maskable icon.
+// The mark of favicon.svg (the in-app logo's scooter) on an 88-unit square; `inset` shrinks it into the safe
+// zone of a maskable icon.
+const scooter =
+  '<path d="M-52 -34 H14 L44 -40 Q60 -24 56 -8 H-34 Q-52 -12 -52 -34 Z" fill="#fff"/>' +
+  '<g fill="none" stroke="#1b1b2b" stroke-width="7"><circle cx="-64" cy="0" r="26"/><circle cx="64" cy="0" r="26"/>' +
+  '<path d="M-64 0 H-26 L16 -34 H54 L64 0"/><path d="M16 -34 L4 -68 H-18"/><path d="M-48 -34 H0" stroke-width="12"/>' +
+  '<path d="M54 -34 L46 -84 H68"/></g><circle cx="-64" cy="0" r="6" fill="#1b1b2b"/><circle cx="64" cy="0" r="6" fill="#1b1b2b"/>';
+
 function mark(inset: number, rounded: boolean): string {
   const scale = (88 - 2 * inset) / 88;
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 88 88">
 <rect width="88" height="88" ${rounded ? 'rx="20"' : ''} fill="#fdd100"/>
-<g transform="translate(${inset} ${inset}) scale(${scale})" fill="none" stroke="#303030" stroke-width="5" stroke-linecap="round" stroke-linejoin="round">
-<circle cx="27" cy="58" r="12"/><circle cx="63" cy="58" r="12"/>
-<path d="M27 58l12-22h14l10 22M39 36l-4-8h-8M53 36l4-8h7"/>
-</g></svg>`;
+<g transform="translate(${inset} ${inset}) scale(${scale})"><g transform="translate(44 60) scale(0.4)" stroke-linecap="round" stroke-linejoin="round">${scooter}</g></g></svg>`;
 }
 
 const icons = [

@@ -714,7 +714,7 @@ service.voiceSet = feedBanner(
   '#ffc94d',
 );
 service.operation_report = feedBanner(
-  '骑行报告',
+  '行车报告',
   '每一次出行都有记录',
   `<rect x="470" y="34" width="200" height="118" rx="18" fill="#fff"/>` +
     [40, 70, 52, 92, 64]

@@ -135,6 +135,8 @@ export function register(app: FastifyInstance, checkout: Checkout, options: SimR
   for (const [action, ending] of [['pay', 'paid'], ['cancel', 'cancelled']] as const) {
     app.post<ById>(`${prefix}/checkout/sessions/:id/${action}`, async (request, reply) => {
       const session = checkout.end(request.params.id, ending);
+      // The client frames the checkout sandboxed, as an opaque origin: its page reads this reply across origins.
+      void reply.header('access-control-allow-origin', '*');
       return session ? { id: session.id, status: session.status } : reply.code(404).send(missing);
     });
   }

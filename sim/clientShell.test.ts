@@ -34,6 +34,8 @@ describe('the built client on the same port', () => {
     const reply = await sim.app.inject({ url });
     expect(reply.statusCode).toBe(status);
     expect(reply.body).toContain(text);
+    // No other site may frame the client (nor anything else on its port).
+    expect(reply.headers['content-security-policy']).toBe("frame-ancestors 'self'");
   });
 });
 

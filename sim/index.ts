@@ -53,6 +53,8 @@ export interface SimOptions {
    * free one too; settings.json announces the port in use.
    */
   mqttPort?: number;
+  /** The port of the service's web pages; 0 (the default) takes a free one. */
+  webPort?: number;
   /** Real time between a ride's fixes; 0 leaves stepping to `control.stepRide`. */
   rideFixMs?: number;
   supportPhone?: string;
@@ -90,7 +92,13 @@ function jsonBodies(app: FastifyInstance): void {
   });
 }
 
+/** Only the client itself may frame what this port serves: another site's frame would run the client with the rider's storage. */
+export const framePolicy = "frame-ancestors 'self'";
+
 function clientShell(app: FastifyInstance, staticDir: string | undefined): void {
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('content-security-policy', framePolicy);
+  });
   const root = staticDir ? resolve(staticDir) : undefined;
   const hasClient = root !== undefined && existsSync(resolve(root, 'index.html'));
   // The build writes brotli and gzip copies; each request gets the one its Accept-Encoding allows.
@@ -268,7 +276,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   webPages.register(web, { prefix: '/sim' });
   webPages.registerServicePages(web, { prefix: '/sim', webPrefix: paths.web });
   try {
-    await web.listen({ port: 0, host });
+    await web.listen({ port: options.webPort ?? 0, host });
   } catch (error) {
     await sim.close();
     throw error;

@@ -10,6 +10,7 @@ const { values } = parseArgs({
     port: { type: 'string' },
     host: { type: 'string' },
     'mqtt-port': { type: 'string' },
+    'web-port': { type: 'string' },
   },
 });
 
@@ -25,6 +26,8 @@ function portOf(text: string | undefined, fallback: number): number {
 const port = portOf(values.port ?? process.env.PORT, 8080);
 // The broker's usual port; when it is taken the stand-in takes a free one and says so.
 const mqttPort = portOf(values['mqtt-port'] ?? process.env.MQTT_PORT, 1883);
+// The service's web pages are another origin, so another port: a free one unless one is named.
+const webPort = portOf(values['web-port'] ?? process.env.WEB_PORT, 0);
 
 const sim = await startSim({
   port,
@@ -32,11 +35,12 @@ const sim = await startSim({
   staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
   stateFile: values.state,
   mqttPort,
+  webPort,
   smsDailyCap: Number(process.env.SMS_DAILY_CAP) || undefined,
 });
 
 console.log(`Open ${sim.url}/ (developer panel: ${sim.url}/dev)`);
-console.log(`The service's web pages: ${sim.webUrl}/web/`);
+console.log(`The service's web pages: ${sim.webUrl}/web/ (port ${new URL(sim.webUrl).port}; WEB_PORT or --web-port sets it)`);
 console.log(`MQTT broker on port ${sim.mqttPort}, and over WebSocket at ${sim.url.replace(/^http/, 'ws')}/mqtt`);
 console.log(`Demo owner ${demo.owner} with tracker ${demo.tracker}; second account ${demo.secondAccount}.`);
 console.log(values.state ? `The world is kept in ${values.state}.` : 'The world lives in memory; --state FILE keeps it.');

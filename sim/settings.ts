@@ -66,9 +66,13 @@ export function settingsRecord(ctx: SimContext, base: string, options: SettingsO
     pkeExplainUrl: web + '/pkeExplain/index.html',
     webViewTestUrl: webBase + '/sim/web/test.html',
     qnDebug: false,
+    // The browser tests and the developer panel open pages by address, with their global data.
+    addressGlobalData: true,
     // The browser console is the rider's too: the client's debug log stays out of it.
     qnLogDebug: false,
     simBase: base + '/sim',
+    // Trying the scan screen on a machine without a camera: a QR text or picture instead.
+    scannerTextInput: true,
     mapTiles: tileSettings(base + '/sim'),
   };
 }

@@ -4,10 +4,10 @@ import { createWebHost } from '../../src/host/web/webHost';
 import PlatformBench from './PlatformBench.vue';
 
 async function start() {
-  const settings = (await (await fetch('./settings.json')).json()) as { simBase?: string };
+  const settings = (await (await fetch('./settings.json')).json()) as { simBase?: string; scannerTextInput?: boolean };
   const web = createWebHost({
     settings,
-    platform: { simBase: settings.simBase, httpTimeoutMs: 5000 },
+    platform: { simBase: settings.simBase, httpTimeoutMs: 5000, scannerTextInput: settings.scannerTextInput },
     httpTimeoutMs: 5000,
     pathOf: (address) => address,
   });

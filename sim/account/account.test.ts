@@ -37,6 +37,22 @@ describe('account routes', () => {
     expect([noUser.statusCode, noUser.json()]).toEqual([400, { code: 211, error: 'Could not find user.' }]);
   });
 
+  it('refuses malformed input with the back end codes, never the framework validation text', async () => {
+    const cases: [string, unknown, { code: number; error: string }][] = [
+      ['/1.1/requestSmsCode', { mobilePhoneNumber: '1380013800' }, { code: 127, error: 'Invalid mobile phone number.' }],
+      ['/1.1/requestSmsCode', { mobilePhoneNumber: '', smsType: 'voice' }, { code: 127, error: 'Invalid mobile phone number.' }],
+      ['/1.1/requestSmsCode', {}, { code: 127, error: 'Invalid mobile phone number.' }],
+      ['/1.1/requestSmsCode', { mobilePhoneNumber: '13800138000', smsType: 'fax' }, { code: 107, error: 'Malformed request.' }],
+      ['/1.1/usersByMobilePhone', { mobilePhoneNumber: '13800138000' }, { code: 603, error: 'Invalid SMS code.' }],
+      ['/1.1/usersByMobilePhone', { mobilePhoneNumber: '138', smsCode: '123456' }, { code: 127, error: 'Invalid mobile phone number.' }],
+      ['/1.1/usersByMobilePhone', { mobilePhoneNumber: '13800138000', smsCode: 'x'.repeat(17) }, { code: 603, error: 'Invalid SMS code.' }],
+    ];
+    for (const [path, body, refusal] of cases) {
+      const reply = await h.account('POST', path, body);
+      expect([path, reply.statusCode, reply.json()]).toEqual([path, 400, refusal]);
+    }
+  });
+
   it('caps code requests per number and day with 602', async () => {
     await h.close();
     h = await harness({ smsDailyCap: 1 });

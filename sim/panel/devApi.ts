@@ -5,6 +5,7 @@ import type { SimControl, TrackerPatch } from '../control';
 import { trackerRoutes } from './trackerApi';
 import { knownModels } from '../world/catalogue';
 import type { Role } from '../world/schema';
+import { commandName } from '../tracker/commandNames';
 import { isTextField } from '../service/texts';
 
 const role = { type: 'string', enum: ['admin', 'user'] } as const;
@@ -72,7 +73,10 @@ export function devApi(app: FastifyInstance, control: SimControl): void {
 
   app.get('/relay', async () => control.registrations());
   app.get('/bluetooth-logs', async () => control.bluetoothLogs());
-  app.get('/commands', async () => control.commands());
+  // Each with the name of what it asks, beside its number.
+  app.get('/commands', async () =>
+    control.commands().map((entry) => ({ ...entry, record: { ...entry.record, name: commandName(entry.record) ?? null } })),
+  );
   app.get('/calls', async () => control.calls());
   app.get('/reports', async () => control.reports());
   app.post<{ Body: { name: string; text: string } }>(

@@ -69,14 +69,12 @@ function report(error) {
 // A new action starts with a clean slate.
 for (const kind of ['click', 'submit']) document.addEventListener(kind, () => (errorShownUntil = 0), true);
 
-const patchDevice = (imei, body) => api('/devices/' + imei, { method: 'PATCH', body: JSON.stringify(body) });
-
 function renderWorld(world) {
   const models = document.getElementById('models');
   if (models.options.length === 0) {
     for (const m of world.models) models.append(new Option(m, m));
   }
-  table('devices', ['IMEI', 'model', 'online', 'armed', 'battery', 'signal', 'plan until', 'voice', ''], world.devices.map((d) => [
+  table('devices', ['IMEI', 'model', 'online', 'armed', 'battery', 'signal', 'plan until', 'voice'], world.devices.map((d) => [
     d.imei + (d.sample ? ' (sample)' : ''),
     d.model,
     span(d.state.online ? 'online' : 'offline', d.state.online ? 'on' : 'off'),
@@ -85,7 +83,6 @@ function renderWorld(world) {
     d.state.gsmSignal,
     d.simExpiry || '-',
     `${d.voice.currentId} (${d.voice.status})${d.voice.failDownload ? ', downloads fail' : ''}`,
-    button(d.state.online ? 'set offline' : 'set online', () => patchDevice(d.imei, { online: !d.state.online })),
   ]));
   const rights = [];
   for (const d of world.devices) {
@@ -117,7 +114,8 @@ const sources = [
   ]))],
   ['/relay', ['relay'], (relay) => table('relay', ['registration', 'alias', 'tags', 'connected', 'queued'], relay.map((r) => [r.registrationId, r.alias || '-', r.tags.join(', '), r.connected ? 'yes' : 'no', r.queued]))],
   ['/commands', ['commands'], (commands) => table('commands', ['time', 'via', 'to', 'IMEI', 'c', 'param', 'code', 'frame', 'reply', 'note'], commands.map((e) => [
-    time(e.at), e.record.via, e.record.via === 'radio' ? 'write …5cba' : e.record.path, e.record.imei, e.record.c, show(e.record.param ?? ''),
+    time(e.at), e.record.via, e.record.via === 'radio' ? 'write …5cba' : e.record.path, e.record.imei,
+    e.record.via === 'radio' ? `0x${e.record.c.toString(16)} ${e.record.name ?? '?'}` : `${e.record.c} ${e.record.name ?? '?'}`, show(e.record.param ?? ''),
     e.record.code ?? '-', e.record.frame || '', e.record.reply || '', e.record.note || '',
   ]))],
   ['/bluetooth-logs', ['btlog'], (btlog) => table('btlog', ['time', 'IMEI', 'cmd_c', 'cmd_str'], btlog.map((e) => [time(e.at), e.record.imei, show(e.record.logInfo.cmd_c), show(e.record.logInfo.cmd_str)]))],

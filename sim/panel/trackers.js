@@ -33,6 +33,8 @@ for (const button of document.querySelectorAll('[data-act]')) {
   });
 }
 
+document.getElementById('trk').addEventListener('change', () => renderTrackers());
+
 function onTrackerForm(id, handler) {
   document.getElementById(id).addEventListener('submit', (event) => {
     event.preventDefault();
@@ -160,6 +162,31 @@ function renderPageLinks(imei) {
   document.getElementById('pages').replaceChildren('pages by address: ', ...links.flatMap((a) => [a, ' ']));
 }
 
+/** Each toggle: the state it is in now, and what its button turns it into. */
+const toggles = {
+  online: (t) => [t.state.online, 'online', 'offline', 'take offline', 'bring online'],
+  arm: (t) => [t.state.defence, 'armed', 'disarmed', 'disarm', 'arm'],
+  gps: (t) => [t.state.gpsFix, 'fix', 'no fix', 'lose the fix', 'get a fix'],
+  battery: (t) => [t.state.batteryConnected, 'fitted', 'pulled', 'pull out', 'refit'],
+  radio: (t) => [t.link.radioOn, 'on', 'off', 'switch off', 'switch on'],
+  voiceFault: (t) => [!t.voiceFault, 'succeed', 'fail', 'make them fail', 'make them succeed'],
+};
+
+function renderToggles(t) {
+  for (const [act, of] of Object.entries(toggles)) {
+    const state = document.querySelector(`[data-state=${act}]`);
+    const action = document.querySelector(`[data-act=${act}]`);
+    if (!t) {
+      state.textContent = '?';
+      continue;
+    }
+    const [on, onText, offText, toOff, toOn] = of(t);
+    state.textContent = on ? onText : offText;
+    state.className = on ? 'on' : 'off';
+    action.textContent = on ? toOff : toOn;
+  }
+}
+
 function renderTrackers() {
   const select = document.getElementById('trk');
   const chosen = select.value;
@@ -168,6 +195,7 @@ function renderTrackers() {
     select.value = chosen || (trackers[0] && trackers[0].imei) || '';
   }
   renderPageLinks(select.value);
+  renderToggles(selected());
   const yes = (flag, on, off) => span(flag ? on : off, flag ? 'on' : 'muted');
   const fault = (f) => (f.drop ? 'drop' : f.delayMs ? `+${f.delayMs} ms` : '-');
   table('trackers', ['IMEI', 'online', 'armed', 'ignition', 'motor', 'saddle', 'wheel', 'battery', 'signal', 'GPS', 'keyless', 'phone', 'ride', 'service', 'radio'], trackers.map((t) => [

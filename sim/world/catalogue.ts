@@ -51,7 +51,7 @@ export interface Agent {
 
 export const agents: Agent[] = [
   {
-    id: 1, themeColor: '#F7C035', appTitle: '沐骑', leftColor: '#fdba2e', rightColor: '#f65e51',
+    id: 1, themeColor: '#FDD100', appTitle: '沐骑', leftColor: '#fdba2e', rightColor: '#f65e51',
     banners: [
       { image: 'banner_spring.png', gotoPath: '/activity/spring.html' },
       { image: 'banner_safety.png', gotoPath: '/activity/safety.html' },

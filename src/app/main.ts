@@ -11,7 +11,8 @@ import type { NavigationRecord } from '../host';
 import PageMount from './PageMount.vue';
 import { pageRegistry, startPath } from './pages';
 import { createBrowserBack } from '../host/web/browserBack';
-import { readStartAddress, topAddress } from './startAddress';
+import { namedStartAddress, topAddress } from './startAddress';
+import { foreignAncestor, type WindowView } from '../host/web/foreignAncestor';
 import { keepSettingsCopy, loadSettings } from './settingsCopy';
 import { askLaunchAhead } from '../account/launch/launchAhead';
 import { aheadKeptMs } from '../service/askedAhead';
@@ -51,6 +52,13 @@ async function warmDashboard() {
 }
 
 async function start() {
+  // A copy of the client in another site's frame or popup would run with the rider's session: it shows nothing.
+  const refusal = foreignAncestor(window as unknown as WindowView);
+  if (refusal) {
+    document.body.replaceChildren();
+    console.warn('the client does not run here:', refusal);
+    return;
+  }
   const notices = createAppNotices(window);
   // The worker is for the next start: its code waits until this one has begun.
   setTimeout(() => void import('./offlineWorker').then((worker) => worker.registerOfflineWorker(notices.offerUpdate)), 0);
@@ -69,7 +77,7 @@ async function start() {
     httpTimeoutMs,
     early: createEarlyReplies(earlySent, aheadKeptMs),
     pushRelayUrl,
-    platform: { simBase: settings.simBase, mapTiles: settings.mapTiles, httpTimeoutMs },
+    platform: { simBase: settings.simBase, mapTiles: settings.mapTiles, httpTimeoutMs, scannerTextInput: settings.scannerTextInput },
     link: settings,
     pathOf: (address) => pathFromAddress(address, appPackage),
     onTopChange: () => browserBack.sync(),
@@ -88,7 +96,7 @@ async function start() {
     web.shell.openRoot(pageAddress(path, appPackage), record);
 
   // Hooks for the browser tests and the developer panel: open any page, raise host events.
-  Object.assign(window, {
+  if (settings.addressGlobalData) Object.assign(window, {
     __tarvo: {
       open: openPath,
       emit: (name: string, payload?: Record<string, unknown>) => web.shell.emitAll(name, payload),
@@ -121,13 +129,14 @@ async function start() {
   // Opening the address, or reloading it, is an app launch; only a test's hook opens another page.
   // The shell paints before the first page is built.
   await nextTask();
-  const wanted = readStartAddress();
+  const named = () => namedStartAddress(window.location.hash, settings);
+  const wanted = named();
   if (wanted) openPath(wanted.path, wanted.record);
   else openPath(startPath);
   // The panel names a page in the running client's address: it opens on top, the pages below stay as they are.
   window.addEventListener('hashchange', () => {
-    const named = readStartAddress();
-    if (named) openPath(named.path, named.record);
+    const next = named();
+    if (next) openPath(next.path, next.record);
   });
 }
 

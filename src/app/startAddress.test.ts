@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseStartHash } from './startAddress';
+import { namedStartAddress, parseStartHash } from './startAddress';
 
 describe('start address', () => {
   it.each(['', '#', '#/main/main', '#/login/login', '#main?options={}'])('%j starts at launch', (hash) => {
@@ -14,5 +14,20 @@ describe('start address', () => {
   it('opens the named page with an empty record when the query is empty or unreadable', () => {
     expect(parseStartHash('#/version/version?')).toEqual({ path: '/version/version', record: {} });
     expect(parseStartHash('#/version/version?options=%7Bbroken')).toEqual({ path: '/version/version', record: {} });
+  });
+});
+
+describe('address global data', () => {
+  const grant = '#/admin/admin?globalData=' + encodeURIComponent('{"beAuthorized":{"userId":"13900139000","imei":"860000000000015"}}');
+
+  it('names no page in a deployed build: the start is the launch, with its own storage', () => {
+    expect(namedStartAddress(grant, { addressGlobalData: false })).toBeUndefined();
+    expect(namedStartAddress('#/version/version?options=%7B%7D', { addressGlobalData: false })).toBeUndefined();
+  });
+
+  it('opens the page with its records where the settings allow it', () => {
+    expect(namedStartAddress(grant, { addressGlobalData: true })?.record.globalData).toEqual({
+      beAuthorized: { userId: '13900139000', imei: '860000000000015' },
+    });
   });
 });

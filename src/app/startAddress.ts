@@ -30,8 +30,13 @@ export function parseStartHash(hash: string): StartAddress | undefined {
   return { path, record };
 }
 
-export function readStartAddress(): StartAddress | undefined {
-  return parseStartHash(window.location.hash);
+/**
+ * The page the address names, only where the settings allow opening pages by address (the stand-in's, for the
+ * tests and the developer panel). Anywhere else an address typed, linked or opened by another site names nothing:
+ * a page opened without the launch would act on global data that did not come from the client's own storage.
+ */
+export function namedStartAddress(hash: string, settings: { addressGlobalData: boolean }): StartAddress | undefined {
+  return settings.addressGlobalData ? parseStartHash(hash) : undefined;
 }
 
 /** The address the shown page's path gives the browser. */

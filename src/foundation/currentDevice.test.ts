@@ -10,7 +10,7 @@ import { switchToDevice } from '../account/deviceSwitch';
 import { grantNoticeHandler } from '../account/rightsRequest';
 import { createLaunchPage } from '../account/launch/launchPage';
 import { ProcessSlots } from './appRuntime';
-import { adoptDevice, currentDevice, handedDevice } from './currentDevice';
+import { adoptDevice, currentDevice, handedDevice, storedDevice } from './currentDevice';
 import type { PageContext } from './pageContext';
 
 const phone = '13900139000';
@@ -113,5 +113,16 @@ describe('the current device, path by path', () => {
       global: second,
       slot: '',
     });
+  });
+});
+
+describe('the stored device', () => {
+  it('drops a stored value too long to be a device number, and keeps a fitting one', async () => {
+    const { fake } = startFakeApp();
+    fake.stored.set(phone + '_bindIMEI', '8'.repeat(2 * 1024 * 1024));
+    expect(await storedDevice(phone)).toBeUndefined();
+    expect(fake.stored.has(phone + '_bindIMEI')).toBe(false);
+    fake.stored.set(phone + '_bindIMEI', first);
+    expect(await storedDevice(phone)).toBe(first);
   });
 });

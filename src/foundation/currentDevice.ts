@@ -22,7 +22,7 @@
 // | dashboard | the dashboard following a change      | global, copy                                          |
 // | handed    | the dashboard taking up the slot      | global, copy; the slot is cleared                     |
 import { ProcessSlots } from './appRuntime';
-import { readItem, writeItem } from './async';
+import { readItem, removeItem, writeItem } from './async';
 import type { GlobalDataStore } from './globalData';
 import { bindIMEIKey, GlobalKey } from './names';
 import { FiredEvent, type IMEIDidChangePayload } from './appEvents';
@@ -53,9 +53,19 @@ export function currentDevice(ctx: { global: GlobalDataStore }): string {
   return typeof imei === 'string' ? imei : '';
 }
 
-/** The device the account chose last; undefined when it never chose one. */
-export function storedDevice(account: string): Promise<string | undefined> {
-  return readItem(bindIMEIKey(account));
+/** Longer than any device number: a longer one, from the service or from storage, is no device. */
+export const deviceNumberCap = 32;
+
+/**
+ * The device the account chose last; undefined when it never chose one. Storage is outside input too: a stored
+ * value that is no device number within the cap is dropped, so it cannot come back on every start.
+ */
+export async function storedDevice(account: string): Promise<string | undefined> {
+  const key = bindIMEIKey(account);
+  const stored = await readItem(key);
+  if (stored === undefined || stored.length <= deviceNumberCap) return stored;
+  removeItem(key);
+  return undefined;
 }
 
 /** The device another page handed to the dashboard, not yet taken up; "" for none. */

@@ -57,6 +57,15 @@ export function readTextOrNumber(value: unknown): string | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
 }
 
+/**
+ * `readTextOrNumber` no longer than `max` characters: a field shown or handed on, where a reply of megabytes would
+ * only stall the page. A longer one is absent, not cut: a cut number or name would be another one.
+ */
+export function readShortText(value: unknown, max: number): string | undefined {
+  const text = readTextOrNumber(value);
+  return text !== undefined && text.length <= max ? text : undefined;
+}
+
 export function readBoolean(value: unknown): boolean | undefined {
   return typeof value === 'boolean' ? value : undefined;
 }

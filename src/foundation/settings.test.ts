@@ -20,6 +20,7 @@ describe('deployment settings', () => {
       mapTiles: { standard: 'https://tiles.test/{z}/{x}/{y}.png', attribution: '', maxZoom: 19 },
       qnDebug: false,
       qnLogDebug: true,
+      addressGlobalData: false,
       httpTimeoutMs: 15000,
       bleCentral: 'virtualRadio',
     });

@@ -103,6 +103,12 @@ export const settingsSchema = record({
   pkeExplainUrl: v.optional(httpUrl),
   webViewTestUrl: v.optional(httpUrl),
   qnDebug: v.optional(v.boolean(), false),
+  /**
+   * The browser host opens "#/<path>?options=…&globalData=…" as that page with that global data, and offers its
+   * test hooks: for the browser tests and the developer panel. A deployed build leaves it off, and every start is
+   * the launch, which reads the account and the device from the client's own storage.
+   */
+  addressGlobalData: v.optional(v.boolean(), false),
   qnLogDebug: v.optional(v.boolean(), true),
   /** The browser host's own transport limit, so no request can hang a page forever. */
   httpTimeoutMs: v.optional(wholeNumber(1, Number.MAX_SAFE_INTEGER, 'must be a positive whole number'), 15000),
@@ -110,6 +116,11 @@ export const settingsSchema = record({
   pushRelayUrl: v.optional(wsUrl),
   /** Stand-in routes the browser host talks to (push relay, virtual radio, developer panel). */
   simBase: v.optional(httpUrl),
+  /**
+   * The browser host's scanner view, on a machine without a camera, takes a QR text or picture in a strip
+   * below its window: for trying the scan screen against the stand-in; a deployment leaves it off.
+   */
+  scannerTextInput: v.optional(v.boolean(), false),
   /** The virtual radio's WebSocket route; without it, simBase + "/radio". */
   radioUrl: v.optional(wsUrl),
   /** The browser host's BLE central: the stand-in's virtual radio, or the browser's Web Bluetooth. */

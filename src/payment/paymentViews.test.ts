@@ -44,6 +44,19 @@ describe('renewal screen view', () => {
     expect(wrapper.find('[data-test=pay-expiry]').exists()).toBe(false);
     expect(wrapper.find('[data-test=pay-device]').text()).toBe(IMEI + '续费记录');
   });
+
+  it('draws the other tiles when one package has an odd id, and says so when the list fails', async () => {
+    const odd = await mountPage(PayPage, {}, 'GET /weapp/package', { code: 0, data: [{ ...packages[0], id: { toString: null } }, packages[2]] });
+    expect(odd.findAll('[data-test=package-name]').map((n) => n.text())).toEqual(['两年套餐']);
+    expect(odd.find('[data-test=list-failed]').exists()).toBe(false);
+
+    const app = startFakeApp({ page: { globalData: { IMEI, phone: '13800138000' } } });
+    app.fake.http.when('GET /weapp/package', { fail: 'down' });
+    const failed = mount(PayPage, { props: { ctx: app.ctx } });
+    await flushPromises();
+    expect(failed.find('[data-test=list-failed]').text()).toBe('网络不好，请重新尝试');
+    expect(failed.find('[data-test=pay-button]').exists()).toBe(true);
+  });
 });
 
 describe('payment history view', () => {

@@ -1,14 +1,21 @@
 // Reading an account's device list and choosing its current device.
-import { storedDevice } from '../foundation/currentDevice';
+import { deviceNumberCap, storedDevice } from '../foundation/currentDevice';
 import type { DeviceEntry, IMEIListReply } from './api';
-import { isRecord } from '../foundation/readers';
+import { isRecord, readShortText } from '../foundation/readers';
 
-/** The listed devices of a successful reply; empty for another code or a list that is not one. */
+/** Longer than any role name. */
+const roleCap = 32;
+
+/**
+ * The listed devices of a successful reply; empty for another code or a list that is not one. An entry without
+ * a device number of text within the cap is left out; a role that is no short text reads as none.
+ */
 export function listedDevices(reply: IMEIListReply | undefined): DeviceEntry[] {
   if (reply?.code !== 0 || !Array.isArray(reply.imeiList)) return [];
-  return reply.imeiList.filter(
-    (entry): entry is DeviceEntry => isRecord(entry) && typeof entry.imei === 'string',
-  );
+  return (reply.imeiList as unknown[]).flatMap((entry): DeviceEntry[] => {
+    if (!isRecord(entry) || typeof entry.imei !== 'string' || entry.imei.length > deviceNumberCap) return [];
+    return [{ ...entry, imei: entry.imei, role: typeof entry.role === 'string' ? (readShortText(entry.role, roleCap) ?? '') : '' }];
+  });
 }
 
 export interface DeviceChoice {

@@ -169,6 +169,23 @@ describe('qnItin2Readable', () => {
     ]);
   });
 
+  it('leaves out entries that are no row, and looks up the readable positions only', async () => {
+    fake.map.reGeo = (positions) => ({
+      result: 'success',
+      data: positions.map((_, i) => ({ addressComponent: { district: 'entry' + (i + 1) } })),
+    });
+    const odd = { ...itinerary(2000), start: { toString: null, lon: 'east', lat: 30 } } as unknown as RawItinerary;
+    const list = [null, itinerary(1000), odd, 7, itinerary(3000)] as unknown as RawItinerary[];
+    const rows = await readableOf(list);
+    expect(rows.map((r) => [r.miles.km, r.start.point, r.end.point])).toEqual([
+      ['1.00', 'entry1', 'entry3'],
+      ['2.00', '', 'entry4'],
+      ['3.00', 'entry2', 'entry5'],
+    ]);
+    expect(fake.map.reGeoRequests[0]).toHaveLength(5);
+    expect(fake.map.reGeoRequests[0]!.flat().every(Number.isFinite)).toBe(true);
+  });
+
   it('turns a row without an end into a row with empty time', async () => {
     const broken = { start: itinerary(1000).start, miles: 1000 } as unknown as RawItinerary;
     const rows = await readableOf([broken, itinerary(2000)]);

@@ -1,6 +1,6 @@
 // Tracker positions (WGS-84) into the map's GCJ-02, raw itineraries into list rows, and street addresses.
 import type { LngLat } from '../host';
-import { readNumber } from '../foundation/readers';
+import { isRecord, readNumber, readPosition } from '../foundation/readers';
 import { addressText, reGeo } from './addresses';
 import { timestamp2DateWithFormat } from './time';
 
@@ -79,9 +79,12 @@ export const itineraryStartFormat = 'yyyy-MM-dd      hh:mm';
 export const itineraryEndFormat = '  到  hh:mm';
 
 // A row the service sent without an end still becomes a row (empty time, no position) rather than an exception.
+// An end without a readable position keeps NaN there: it gets no address, and it is not sent to the geocoder.
 function readableEnd(raw: RawItineraryEnd | undefined, format: string): ReadableItineraryEnd {
-  const [lon, lat] = wgs84togcj02(readNumber(raw?.lon) ?? Number.NaN, readNumber(raw?.lat) ?? Number.NaN);
-  const timestamp = readNumber(raw?.timestamp) ?? Number.NaN;
+  const end = isRecord(raw) ? raw : undefined;
+  const position = readPosition(end?.lon, end?.lat);
+  const [lon, lat] = position ? wgs84togcj02(...position) : [Number.NaN, Number.NaN];
+  const timestamp = readNumber(end?.timestamp) ?? Number.NaN;
   return { time: timestamp2DateWithFormat(timestamp, format), point: '', timestamp, lat, lon };
 }
 
@@ -97,31 +100,36 @@ function readable(raw: RawItinerary, index: number): ReadableItinerary {
 }
 
 /**
- * Itineraries as list rows with their start and end addresses. The geocoder's entries answer the
- * positions in the order sent: all starts, then all ends. A failed lookup yields an empty list.
+ * Itineraries as list rows with their start and end addresses. Entries that are no record are left out. The
+ * readable positions go to the geocoder in order, all starts, then all ends, and its entries answer them in
+ * that order; an end without a readable position gets no address and does not fail the lookup of the others.
+ * A failed lookup yields an empty list.
  */
 export function qnItin2Readable(
   list: readonly RawItinerary[] | null | undefined,
   callback: (rows: ReadableItinerary[]) => void,
 ): void {
-  if (!list || list.length === 0) {
+  const rows = (list ?? []).flatMap((raw, index) => (isRecord(raw) ? [readable(raw, index)] : []));
+  if (rows.length === 0) {
     callback([]);
     return;
   }
-  const rows = list.map(readable);
-  const positions: LngLat[] = [
-    ...rows.map((r): LngLat => [r.start.lon, r.start.lat]),
-    ...rows.map((r): LngLat => [r.end.lon, r.end.lat]),
-  ];
-  reGeo(positions, (entries) => {
-    const texts = (entries ?? []).map(addressText);
-    const starts = texts.slice(0, rows.length);
-    const ends = texts.slice(rows.length, rows.length * 2);
-    const kept = rows.slice(0, starts.length);
-    kept.forEach((row, i) => {
-      row.start.point = starts[i] ?? '';
-      row.end.point = ends[i] ?? '';
-    });
-    callback(kept);
-  });
+  const ends = [...rows.map((r) => r.start), ...rows.map((r) => r.end)].filter(
+    (end) => Number.isFinite(end.lon) && Number.isFinite(end.lat),
+  );
+  if (ends.length === 0) {
+    callback(rows);
+    return;
+  }
+  reGeo(
+    ends.map((end): LngLat => [end.lon, end.lat]),
+    (entries) => {
+      if (!entries || entries.length === 0) return callback([]);
+      ends.forEach((end, i) => {
+        end.point = addressText(entries[i]);
+      });
+      // A reply that stops short leaves out the rows whose start it did not reach.
+      callback(rows.filter((row) => ends.indexOf(row.start) < entries.length));
+    },
+  );
 }

@@ -10,6 +10,9 @@ import { storedAccountNames } from '../../src/foundation/accountNames';
 import { readLatitude, readNumber, readPosition } from '../../src/foundation/readers';
 import { parseSettings, SettingsError } from '../../src/foundation/settings';
 import { failureCode } from '../../src/service/http';
+import type { IMEIListReply } from '../../src/service/api';
+import { listedDevices } from '../../src/service/deviceList';
+import { readStoredId } from '../../src/host/web/storedIds';
 import { TextContentError, toQuestionTxt, toReadableTxt, toSearchTxt } from '../../src/info/text/textFormat';
 import { toRenewalPackages } from '../../src/payment/pay/renewalPackages';
 import { toRenewalOrders } from '../../src/payment/payHistory/renewalOrders';
@@ -96,10 +99,28 @@ export const outsideParsers: OutsideParser[] = [
       nearText(['{"IMEI":', '"860000000000015"', '}', 'IMEI:', '860000000000015', 'https://', linkHost, '/weixin/tarvo/', 'preview', '?agentId=', '&', '@', ':443']),
     ),
     parse: (input) => readQr(String(input), linkHost),
+    // A link counts anywhere in the text: an https address on the link host, "/weixin/tarvo/" + the event, then "?"
+    // and a query holding every parameter the reading gives.
     wronglyAccepted: (input, reading) => {
       const r = reading as ReturnType<typeof readQr>;
       if (r.kind !== 'link') return false;
-      return !(r.event in linkEvents) || !String(input).startsWith(`https://${linkHost}/weixin/tarvo/`);
+      if (!Object.hasOwn(linkEvents, r.event)) return true;
+      const fitting = (candidate: string) => {
+        let url: URL;
+        try {
+          url = new URL(candidate);
+        } catch {
+          return false;
+        }
+        return (
+          url.protocol === 'https:' &&
+          url.host === linkHost &&
+          url.pathname === '/weixin/tarvo/' + r.event &&
+          candidate.includes('?') &&
+          Object.entries(r.params).every(([key, value]) => value !== '' && url.searchParams.get(key) === value)
+        );
+      };
+      return !(String(input).match(/https:\/\/\S+/g) ?? []).some(fitting);
     },
   },
   {
@@ -219,10 +240,32 @@ export const outsideParsers: OutsideParser[] = [
     parse: (input) => ({ packages: toRenewalPackages(input as unknown[]), orders: toRenewalOrders(input as unknown[]) }),
     wronglyAccepted: (_input, result) => {
       const { packages, orders } = result as { packages: ReturnType<typeof toRenewalPackages>; orders: ReturnType<typeof toRenewalOrders> };
-      const badPackage = packages.some((p) => !Number.isFinite(p.money) || !Number.isFinite(p.pre_money) || typeof p.name !== 'string' || typeof p.tag !== 'string');
+      const badId = (id: unknown) => !(typeof id === 'number' ? Number.isFinite(id) : typeof id === 'string' && id.length <= 64);
+      const badPackage = packages.some((p) => badId(p.id) || !Number.isFinite(p.money) || !Number.isFinite(p.pre_money) || typeof p.name !== 'string' || typeof p.tag !== 'string');
       const badOrder = orders.some((o) => !Number.isFinite(o.amount) || o.created_at.includes('T') || typeof o.order_no !== 'string' || typeof o.paid !== 'boolean');
       return badPackage || badOrder;
     },
+  },
+  {
+    name: 'device list',
+    input: fc.oneof(
+      hostileValue,
+      fc.record({ code: fc.constantFrom<unknown>(0, '0', 1), imeiList: fc.oneof(hostileValue, fc.array(fc.oneof(hostileValue, fc.record({ imei: hostileValue, role: hostileValue })), { maxLength: 5 })) }),
+    ),
+    parse: (input) => listedDevices(input as IMEIListReply),
+    // Only entries of a successful list, each with a device number and a role of short text.
+    wronglyAccepted: (input, devices) => {
+      const list = devices as ReturnType<typeof listedDevices>;
+      if (list.length === 0) return false;
+      if ((input as { code?: unknown }).code !== 0) return true;
+      return list.some((d) => typeof d.imei !== 'string' || d.imei.length > 32 || typeof d.role !== 'string' || d.role.length > 32);
+    },
+  },
+  {
+    name: 'stored id',
+    input: fc.oneof(hostileValue, fc.stringMatching(/^[\w.:-]{1,140}$/)),
+    parse: readStoredId,
+    wronglyAccepted: (_input, id) => id !== undefined && (typeof id !== 'string' || id.length > 128 || !/^[\w.:-]+$/.test(id)),
   },
   {
     name: 'deployment settings',

@@ -30,9 +30,10 @@ const grants = (o: Opened) =>
   o.fake.http.find('POST /v1/user/authorization').map((r) => r.data.userInfo as Record<string, unknown>);
 
 describe('permission screen: lists', () => {
-  it('numbers both groups from 0 in the service order; a failed reload keeps them', async () => {
+  it('numbers both groups from 0 in the service order; a failed reload keeps them and says the network failed', async () => {
     const o = open();
     await settle();
+    expect(o.model.state.failed).toBe(false);
     expect(o.model.state.administers).toEqual([
       { user: owner, id: 0, username: owner },
       { user: '13700137000', id: 1, username: '13700137000' },
@@ -41,6 +42,7 @@ describe('permission screen: lists', () => {
     o.fake.http.when('GET /v1/user/userInfo', { fail: 'down' });
     await o.model.refresh();
     expect(o.model.state.administers).toHaveLength(2);
+    expect(o.model.state.failed).toBe(true);
     expect(o.fake.toastTexts()).toEqual([]);
   });
 });

@@ -68,6 +68,8 @@ export function createAdminPage(ctx: PageContext) {
     userType: '' as Role | '',
     userId: '',
     beAuthorizedImei: undefined as string | undefined,
+    /** The rights lists could not be fetched: the page says so rather than showing no one. */
+    failed: false,
     isJPush: false,
     prompt: {
       isAddShow: false,
@@ -114,8 +116,10 @@ export function createAdminPage(ctx: PageContext) {
       reply = await getAuthMsg(state.device);
     } catch (failure) {
       qnLog('permission lists failed', failure);
+      state.failed = true;
       return;
     }
+    state.failed = false;
     state.administers = powerEntries(reply?.users?.admin);
     state.users = powerEntries(reply?.users?.user);
   }

@@ -64,21 +64,22 @@ describe('inbox rows', () => {
 
 describe('inbox loading', () => {
   it.each([
-    ['an empty list', { reply: [] }, []],
-    ['a failure without a code', { fail: 'offline' }, ['网络不好，请重新尝试']],
-    ['a failure with a code', { fail: { code: 119, error: 'master key' } }, []],
-  ] as [string, HttpAnswer, string[]][])('%s shows the empty view', async (_case, answer, toasts) => {
+    ['an empty list shows the empty view', { reply: [] }, []],
+    ['a failure without a code says the network failed', { fail: 'offline' }, ['网络不好，请重新尝试']],
+    ['a failure with a code says the network failed', { fail: { code: 119, error: 'master key' } }, []],
+  ] as [string, HttpAnswer, string[]][])('%s', async (_case, answer, toasts) => {
     const o = open(answer);
     await settle();
-    expect(o.model.state.noMsg).toBe(true);
+    const empty = typeof answer === 'object' && 'reply' in answer;
+    expect(o.model.state).toMatchObject({ noMsg: empty, failed: !empty });
     expect(o.fake.toastTexts()).toEqual(toasts);
   });
 
-  it('a list slower than 5000 ms shows the empty view and the network message', async () => {
+  it('a list slower than 5000 ms says the network failed, not that there is nothing', async () => {
     vi.useFakeTimers();
     const o = open('never');
     await vi.advanceTimersByTimeAsync(5000);
-    expect(o.model.state.noMsg).toBe(true);
+    expect(o.model.state).toMatchObject({ noMsg: false, failed: true });
     expect(o.fake.toastTexts()).toEqual(['网络不好，请重新尝试']);
   });
 });

@@ -34,6 +34,8 @@ export function createInformationPage(ctx: PageContext) {
     themeColor: global.getValue<string>(GlobalKey.themeColor),
     isLoading: false,
     noMsg: false,
+    /** The list could not be fetched: not the same as no requests. */
+    failed: false,
     inDelete: false,
     /** Row positions count over every group's rows. */
     scroll: undefined as RowScroll | undefined,
@@ -47,7 +49,7 @@ export function createInformationPage(ctx: PageContext) {
       state.list = groupRequests(messages);
       if (state.list.length === 0) state.noMsg = true;
     } catch (failure) {
-      state.noMsg = true;
+      state.failed = true;
       handleErrorCode(failureCode(failure));
     }
   }

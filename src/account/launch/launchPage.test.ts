@@ -147,16 +147,37 @@ describe('launch with an account that has no device', () => {
     expect(opened.path).toBe('/main/main');
   });
 
-  it.each([
-    ['an empty list', devices()],
-    ['a failed request', unreachable],
-  ])('opens the scan page from launch on %s without an owner device', async (_case, imeiList) => {
+  it.each([['an empty list', devices()]])('opens the scan page from launch on %s without an owner device', async (_case, imeiList) => {
     const { fake, ctx, opened } = await started({ stored: withSession, imeiList });
     expect(opened).toMatchObject({
       path: '/addDevice/scan/scan',
       record: { shouldFinish: true, globalData: ctx.global.getGlobalData(), options: { isFromLaunch: true } },
     });
     expect(fake.stored.has('rider_bindIMEI')).toBe(false);
+  });
+});
+
+describe('launch when the device list cannot be fetched', () => {
+  it.each([
+    ['refused by the network', unreachable],
+    ['a server error', { fail: { code: 500, error: 'Internal Server Error' } }],
+  ] as [string, HttpAnswer][])('%s: with a stored device, opens its dashboard as an offline start', async (_case, imeiList) => {
+    const { fake, ctx, opened } = await started({ stored: { ...withSession, rider_bindIMEI: '860000000000022' }, imeiList });
+    expect(opened.path).toBe('/main/main');
+    expect(ctx.global.getValue('IMEI')).toBe('860000000000022');
+    expect(fake.stored.get('experience')).toBeUndefined();
+  });
+
+  it('without a stored device, says the network failed and launches again on retry', async () => {
+    const run = launch({ stored: withSession, imeiList: unreachable });
+    await run.model.start();
+    expect(navigatedPaths(run.fake)).toEqual([]);
+    expect(run.model.state.listFailed).toBe(true);
+    run.fake.http.when('GET /v1/user/imeiList', devices(['860000000000015', 'admin']));
+    await run.model.retry();
+    expect(run.model.state.listFailed).toBe(false);
+    expect(navigatedPaths(run.fake).map((n) => n.path)).toEqual(['/main/main']);
+    expect(run.ctx.global.getValue('IMEI')).toBe('860000000000015');
   });
 });
 

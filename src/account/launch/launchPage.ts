@@ -1,4 +1,5 @@
 // The launch page: restores the session (online, else from the last stored account) and picks the first page.
+import { reactive } from 'vue';
 import type { NavigationRecord } from '../../host';
 import type { PageContext } from '../../foundation/pageContext';
 import { PagePath } from '../../foundation/appContext';
@@ -15,9 +16,13 @@ import { chooseCurrentDevice, listedDevices } from '../../service/deviceList';
 import { getUserInfo, type LeanCloudUser } from '../../service/leanCloud';
 import { registerAccountPush, setAlias } from '../../service/push';
 
+export const retryText = '重试';
+
 export function createLaunchPage(ctx: PageContext) {
   const global = ctx.global;
   let left = false;
+  /** `listFailed`: the device list could not be fetched and no device is stored; the page offers a retry. */
+  const state = reactive({ listFailed: false });
 
   function leave(path: string, record: NavigationRecord) {
     // Every way out closes the page; a second entry still running must not open a second page.
@@ -58,8 +63,15 @@ export function createLaunchPage(ctx: PageContext) {
     try {
       reply = await takeAhead(aheadOf.deviceList(username, callerPhone()), () => getIMEIList(username));
     } catch (failure) {
+      // A list that could not be fetched is not an empty one: the stored device opens as an offline start would.
       qnLog('launch: device list failed', failure);
-      return gotoScanPage();
+      const stored = await storedDevice(username);
+      if (stored) {
+        void adoptDevice(ctx, stored, { by: 'launch' });
+        return gotoMainPage();
+      }
+      state.listFailed = true;
+      return;
     }
     const devices = listedDevices(reply);
     if (devices.length > 0) {
@@ -120,8 +132,15 @@ export function createLaunchPage(ctx: PageContext) {
   }
 
   return {
+    state,
     /** Runs once the page is mounted. */
     start: () => guarded(() => restore()),
+    /** After a failed device list: the launch again, from the stored session. */
+    retry: () => {
+      if (left || !state.listFailed) return Promise.resolve();
+      state.listFailed = false;
+      return guarded(() => restore());
+    },
     /** The second entry: as the start, but a stored session first takes the app out of demo mode. */
     launchGo: () => guarded(() => restore(() => void writeItem(StoreKey.experience, false))),
   };

@@ -154,8 +154,11 @@ describe('login', () => {
     [
       { fail: { code: 603, error: 'Invalid SMS code.' } },
       '{"code":603,"error":"Invalid SMS code."}',
-      'Invalid SMS code.',
+      '验证码错误或已过期，请重新获取',
     ],
+    [{ fail: { code: 127, error: 'Invalid mobile phone number.' } }, '{"code":127,"error":"Invalid mobile phone number."}', '请输入正确的手机号！'],
+    // A code we do not know keeps the back end's own words.
+    [{ fail: { code: 214, error: '手机号已被占用' } }, '{"code":214,"error":"手机号已被占用"}', '手机号已被占用'],
     [{ fail: 'socket hang up' }, '"socket hang up"', '网络不好，请重新尝试'],
     [{ reply: { objectId: 'u1', username: phone } }, '{"result":"incomplete user record"}', '网络不好，请重新尝试'],
   ])('reports a failed login without the typed code and toasts it: %j', async (answer, resultJson, toast) => {
@@ -209,7 +212,7 @@ describe('code requests', () => {
     model.dispose();
   });
 
-  it('keeps naming the SMS limit after a 602, while a voice failure shows its own error', async () => {
+  it('keeps naming the SMS limit after a 602, while a voice failure gets the text of its own code', async () => {
     const { fake, model } = openLogin();
     fake.http.when(
       (r) => r.url.endsWith('/requestSmsCode') && !('smsType' in r.data),
@@ -226,13 +229,16 @@ describe('code requests', () => {
     expect(fake.records.toasts).toEqual([
       { message: limitText, duration: 4 },
       { message: limitText, duration: 4 },
-      { message: '语音发送失败', duration: 1 },
+      { message: '今天的验证码次数已用完，请明天再试', duration: 1 },
     ]);
     expect(model.state).toMatchObject({ isTiming: false, buttonProtect: { sms: false, voice: false } });
   });
 
   it.each([
-    [{ fail: { code: 601, error: "Can't send SMS too frequently." } }, "Can't send SMS too frequently."],
+    [{ fail: { code: 601, error: "Can't send SMS too frequently." } }, '发送太频繁，请1分钟后再试'],
+    [{ fail: { code: 127, error: 'Invalid mobile phone number.' } }, '请输入正确的手机号！'],
+    [{ fail: { code: 1, error: 'Internal server error.' } }, '服务器繁忙，请稍后再试'],
+    [{ fail: { code: 160, error: 'Sms send failed.' } }, 'Sms send failed.'],
     [{ fail: 'timeout' }, '网络不好，请重新尝试'],
   ])('toasts an SMS failure below the limit: %j', async (answer, toast) => {
     const { fake, model } = openLogin();

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../../foundation/pageContext';
 import { PagePath } from '../../foundation/appContext';
-import { noNetwork, qnLog, qnToast } from '../../foundation/appRuntime';
+import { qnLog, qnToast } from '../../foundation/appRuntime';
 import { writeItem } from '../../foundation/async';
 import { accountNames, adoptAccount } from '../../foundation/accountNames';
 import { defaultMainTitle, mainNavBar } from '../../foundation/mainNavBar';
@@ -15,7 +15,7 @@ import { failureCode, type ServiceReply } from '../../service/http';
 import { registerAccountPush } from '../../service/push';
 import { getSmsCodeWithPhone, getVoiceSmsWithPhone, loginWithSmsCode, prepareSigning } from '../../service/leanCloud';
 import { decreaseTiming } from '../../trips/time';
-import { isRecord } from '../../foundation/readers';
+import { refusalText } from './refusalTexts';
 
 export const smsCaption = '获取验证码';
 export const countdownSeconds = 60;
@@ -26,12 +26,6 @@ export const smsLimitCode = 602;
 
 export const smsLimitText = (supportPhone: string) =>
   '发送短信或者语音验证次数超出限制,请1小时后再试或联系' + supportPhone + '解决!';
-
-/** A failure's own `error` text, else the no-network text. */
-function errorText(failure: unknown): string {
-  const error = isRecord(failure) ? failure.error : undefined;
-  return typeof error === 'string' && error !== '' ? error : noNetwork;
-}
 
 function failureJson(failure: unknown): string {
   try {
@@ -102,7 +96,7 @@ export function createLoginPage(ctx: PageContext) {
       'LoginError(' + Date.now() + ')',
       '    phone:' + phone + '     result:' + failureJson(failure),
     );
-    qnToast(errorText(failure));
+    qnToast(refusalText(failure));
   }
 
   async function login() {
@@ -142,7 +136,7 @@ export function createLoginPage(ctx: PageContext) {
         smsLimitReached = true;
         qnToast(smsLimitText(ctx.settings.supportPhone), 4);
       } else {
-        qnToast(errorText(failure));
+        qnToast(refusalText(failure));
       }
       return;
     }

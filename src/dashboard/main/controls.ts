@@ -61,7 +61,7 @@ export function createControls({ ctx, state, runner, refresh }: ControlsDeps) {
     if (typeof url !== 'string' || url === '') return;
     open(
       PagePath.webPage,
-      { options: { url: bannerLink(url, state.phone, state.IMEI, state.carLocate) } },
+      { options: { url: bannerLink(url, state.phone, state.IMEI, state.carLocate, settings) } },
       '',
     );
   }

@@ -4,6 +4,8 @@ import { dashIMEI, dashPhone, itemValue, mainReply, openDashboard, type OpenDash
 import { settle } from '../../../test/fakes/settle';
 import { ProcessSlots } from '../../foundation/appRuntime';
 import { PanelPosition } from '../panelModel';
+import { addressWaitMs } from './liveEvents';
+import type { ReGeoReply } from '../../host';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -44,6 +46,34 @@ describe('live channel', () => {
     await settle();
     expect(run.state.carLocate).toEqual(before);
     expect(run.fake.map.reGeoRequests).toHaveLength(lookups);
+  });
+
+  it('in a burst of fixes looks up one address at a time, then only the newest fix', async () => {
+    const run = await openDashboard();
+    const asked: { positions: unknown; answer: (reply: ReGeoReply) => void }[] = [];
+    run.fake.host.map.reGeoPositions = (positions, answer) => asked.push({ positions, answer });
+    for (let i = 0; i < 300; i++) live(run, locationTopic, { lat: 30.5 + i / 10000, lng: 114.44 });
+    await settle();
+    expect(asked.map((a) => a.positions)).toEqual([[[114.44, 30.5]]]);
+    expect(run.state.carLocate).toMatchObject({ lat: 30.5 + 299 / 10000 });
+    asked[0]!.answer({ result: 'failed' });
+    await settle();
+    expect(asked.map((a) => a.positions)).toEqual([[[114.44, 30.5]], [[114.44, 30.5 + 299 / 10000]]]);
+    asked[1]!.answer({ result: 'success', data: [{ addressComponent: { district: '光谷' } }] });
+    await settle();
+    expect(run.state.mainPageData.map.address).toBe('光谷附近');
+    expect(asked).toHaveLength(2);
+  });
+
+  it('lets a lookup the geocoder never answers hold the next one back only so long', async () => {
+    vi.useFakeTimers();
+    const run = await openDashboard();
+    const asked: unknown[] = [];
+    run.fake.host.map.reGeoPositions = (positions) => asked.push(positions);
+    live(run, locationTopic, { lat: 30.52, lng: 114.44 });
+    live(run, locationTopic, { lat: 30.53, lng: 114.44 });
+    await vi.advanceTimersByTimeAsync(addressWaitMs);
+    expect(asked).toEqual([[[114.44, 30.52]], [[114.44, 30.53]]]);
   });
 
   it('keeps the address when the lookup finds nothing, and ignores other trackers and shapes', async () => {

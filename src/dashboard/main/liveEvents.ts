@@ -9,7 +9,7 @@ import { Channel, FiredEvent, openChannel, type PageEventMap, type PageEventName
 import { HostEvent } from '../../host';
 import { isRecord, readNumber } from '../../foundation/readers';
 import { getPreview } from '../../service/content';
-import { amapGetLocation } from '../../trips/addresses';
+import { addressText, reGeo } from '../../trips/addresses';
 import { MqttConfig } from '../../vehicle/mqttChannel';
 import { ModelCode, PanelPosition, type PanelModel } from '../panelModel';
 import type { AgentInfo } from './appearance';
@@ -22,6 +22,8 @@ import { createPushRetry } from './pushRetry';
 /** The tracker's notify type for "armed"; anything else means disarmed. */
 export const armedNotifyType = 15;
 export const carInspectDelayMs = 1000;
+/** A lookup the geocoder has not answered by then no longer holds the next one back. */
+export const addressWaitMs = 10000;
 
 export interface LiveEventsDeps {
   ctx: PageContext;
@@ -58,16 +60,44 @@ export function createLiveEvents(deps: LiveEventsDeps) {
     state.bluetooth = { ...bluetoothStates[name] };
   }
 
+  // One address lookup at a time: fixes that come in a burst while it runs leave only the newest to look up next.
+  let lookingUp = false;
+  let newest: { lon: number; lat: number } | undefined;
+
+  function lookUpAddress(lon: number, lat: number) {
+    if (lookingUp) {
+      newest = { lon, lat };
+      return;
+    }
+    lookingUp = true;
+    const imei = state.IMEI;
+    let finished = false;
+    const finish = () => {
+      if (finished) return;
+      finished = true;
+      clearTimeout(timer);
+      timers.delete(timer);
+      lookingUp = false;
+      const next = newest;
+      newest = undefined;
+      if (next) lookUpAddress(next.lon, next.lat);
+    };
+    const timer = setTimeout(finish, addressWaitMs);
+    timers.add(timer);
+    reGeo([[lon, lat]], (entries) => {
+      // An answer for a device no longer shown would put its street under this one; one past the wait is stale.
+      if (!finished && entries && entries.length > 0 && imei === state.IMEI)
+        state.mainPageData.map.address = nearby(addressText(entries[0]));
+      finish();
+    });
+  }
+
   function onLocation(data: Record<string, unknown>) {
     const fix = fixPosition(data.lat, data.lng);
     if (!fix) return;
     const { lat, lon } = fix;
     state.carLocate = { lon, lat, timestamp: Math.floor(Date.now() / 1000) };
-    const imei = state.IMEI;
-    amapGetLocation([{ lon, lat }], (address) => {
-      // An answer for a device no longer shown would put its street under this one.
-      if (imei === state.IMEI) state.mainPageData.map.address = nearby(address);
-    });
+    lookUpAddress(lon, lat);
   }
 
   function onNotify(data: Record<string, unknown>) {
@@ -212,6 +242,7 @@ export function createLiveEvents(deps: LiveEventsDeps) {
     retry.dispose();
     for (const timer of timers) clearTimeout(timer);
     timers.clear();
+    newest = undefined;
   }
 
   return { register, attachLiveChannel, dispose, onMqttChannel, showNotice, setBluetooth };

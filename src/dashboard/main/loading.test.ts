@@ -5,7 +5,7 @@ import { ProcessSlots } from '../../foundation/appRuntime';
 import { PanelPosition } from '../panelModel';
 import { aheadOf, askAhead, forgetAhead } from '../../service/askedAhead';
 import { callerPhone } from '../../service/http';
-import { mapWaitMs } from './loading';
+import { mapWaitMs, offlineRecordOf, todayKm } from './loading';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -102,6 +102,29 @@ describe('first load', () => {
     await settle();
     expect(fake.http.find(mainPageUrl)).toHaveLength(2);
     expect(run.serviceStarts).toHaveLength(1);
+  });
+
+  it('keeps a part past its size out of the offline copy, and the others in it', () => {
+    const deep = JSON.parse('['.repeat(20000) + ']'.repeat(20000)) as unknown;
+    const record = offlineRecordOf({
+      simStatus: { code: 1 },
+      deviceType: 10,
+      agentInfo: { appTitle: 'x'.repeat(1024 * 1024) },
+      mainPageConfig: { refresh: true, list: deep } as never,
+    });
+    expect(record).toEqual({ simStatus: { code: 1 }, deviceType: 10 });
+  });
+
+  it.each([
+    [12_300, '12.3'],
+    [100_000_000, '100000.0'],
+    [100_000_001, '0.0'],
+    [-1.79e308, '0.0'],
+    [-1, '0.0'],
+    ['5000', '5.0'],
+    ['1e9', '0.0'],
+  ])('a day of %j metres shows %j km', (metres, km) => {
+    expect(todayKm(metres)).toBe(km);
   });
 
   it.each([

@@ -44,19 +44,38 @@ export function replyData(reply: unknown): MainPageReplyData | undefined {
 
 const field = <T>(value: unknown): T | undefined => (isRecord(value) ? (value as T) : undefined);
 
-/** Kilometres with one decimal, as text. */
+/** No ride of a day comes near it: a distance past it (or below 0) is a bad number. */
+const maxDayMetres = 100_000 * 1000;
+
+/** Kilometres with one decimal, as text; a distance that is no number, or out of range, counts as none. */
 export function todayKm(metres: unknown): string {
-  return ((readNumber(metres) ?? 0) / 1000).toFixed(1);
+  const read = readNumber(metres);
+  const shown = read !== undefined && read >= 0 && read <= maxDayMetres ? read : 0;
+  return (shown / 1000).toFixed(1);
 }
 
+/** Far above what the dashboard's parts hold: a larger one (or one that cannot be written) is not kept. */
+const copyPartCap = 64 * 1024;
+
+function keptPart<T>(value: T): T | undefined {
+  if (value === undefined) return undefined;
+  try {
+    const text = JSON.stringify(value);
+    return text !== undefined && text.length <= copyPartCap ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** What the offline copy keeps of a reply: each part on its own, none past the cap. */
 export function offlineRecordOf(data: MainPageReplyData): OfflineRecord {
   const status = field<DeviceStatus>(data.deviceStatus);
   return {
-    simStatus: data.simStatus,
-    deviceType: data.deviceType,
-    mainPageConfig: data.mainPageConfig,
-    agentInfo: data.agentInfo,
-    location: status ? field<DeviceLocation>(status.location) : undefined,
+    simStatus: keptPart(data.simStatus),
+    deviceType: keptPart(data.deviceType),
+    mainPageConfig: keptPart(data.mainPageConfig),
+    agentInfo: keptPart(data.agentInfo),
+    location: keptPart(status ? field<DeviceLocation>(status.location) : undefined),
   };
 }
 

@@ -3,6 +3,7 @@ import type { PaymentService } from '../payment';
 import { HostEvent, type HostEventEmitter } from '../events';
 import type { PlatformLayer } from './platformLayer';
 import { isRecord, simJson, type PlatformSettings } from './simClient';
+import { checkoutSandbox, loadableUrl } from './webContent/framePolicy';
 
 type Outcome = 'success' | 'cancel' | 'fail';
 
@@ -28,25 +29,30 @@ export function createWebPayment(settings: PlatformSettings, layer: PlatformLaye
         const session = await simJson(settings, '/checkout/sessions', { method: 'POST', body: JSON.stringify({ charge }) });
         if (!isRecord(session) || typeof session.id !== 'string' || !settings.simBase) return end('fail');
         const id = session.id;
-        const origin = new URL(settings.simBase).origin;
+        // The checkout address follows the web view's rule; anything else (javascript:, data:...) is a failed payment.
+        const url = typeof session.url === 'string' ? loadableUrl(session.url, settings.simBase + '/') : undefined;
+        if (!url) {
+          console.warn('checkout address refused');
+          return end('fail');
+        }
         const statusPath = '/checkout/sessions/' + encodeURIComponent(id);
         let settling = false;
         // The page's message only says it is done; the outcome is read from the checkout.
         const settle = async (leaving: boolean) => {
           if (settling) return;
           settling = true;
-          window.removeEventListener('message', onMessage);
           if (leaving) await simJson(settings, statusPath + '/cancel', { method: 'POST' });
           const state = await simJson(settings, statusPath);
           const status = isRecord(state) ? state.status : undefined;
           end(status === 'paid' ? 'success' : status === 'cancelled' || leaving ? 'cancel' : 'fail');
         };
-        const onMessage = (event: MessageEvent) => {
-          if (event.origin === origin && isRecord(event.data) && event.data.tarvoCheckout === id) void settle(false);
-        };
-        window.addEventListener('message', onMessage);
         layer.checkout = {
-          url: new URL(typeof session.url === 'string' ? session.url : '', settings.simBase + '/').href,
+          url,
+          sandbox: checkoutSandbox(url, window.location.origin),
+          // Only messages of the checkout's own frame reach here (the sheet checks their source).
+          told: (data) => {
+            if (isRecord(data) && data.tarvoCheckout === id) void settle(false);
+          },
           close: () => void settle(true),
         };
       })();

@@ -20,6 +20,10 @@ export interface PickerSheet {
 
 export interface CheckoutSheet {
   url: string;
+  /** The frame's sandbox: only what a checkout needs. */
+  sandbox: string;
+  /** A message the checkout's frame sent. */
+  told(data: unknown): void;
   close(): void;
 }
 

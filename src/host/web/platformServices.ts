@@ -23,7 +23,7 @@ export function createPlatformServices(settings: PlatformSettings, raise: HostEv
   const maps = createViewRegistry<MapOperations>();
   const mapEnvironment = { tiles: settings.mapTiles, location };
   const audio = createWebAudio();
-  const scanning = createWebScanner();
+  const scanning = createWebScanner({ textInput: settings.scannerTextInput === true });
   const devices = createDeviceBridges();
   const views: HostViews = {
     MapView: createMapView(mapEnvironment, maps),

@@ -4,7 +4,7 @@
 import type { PushCallback, PushReply, PushService } from '../push';
 import { HostEvent, type HostEventEmitter } from '../events';
 import { createRequestSocket, linkHeartbeat, type Message, type RequestFailure, type RequestSocket, type SocketFactory } from './requestSocket';
-
+import { readStoredId } from './storedIds';
 
 /** Where the registration id lives between page loads, so alias, tags and queued pushes survive a reload. */
 export interface RegistrationStore {
@@ -41,12 +41,16 @@ function localStore(): RegistrationStore {
   return {
     load: () => {
       try {
-        return localStorage.getItem(key);
+        const id = readStoredId(localStorage.getItem(key));
+        // One that is no id would be refused on every start: it is dropped, and the relay hands out a new one.
+        if (id === undefined) localStorage.removeItem(key);
+        return id ?? null;
       } catch {
         return null;
       }
     },
     save: (id) => {
+      if (readStoredId(id) === undefined) return;
       try {
         localStorage.setItem(key, id);
       } catch {

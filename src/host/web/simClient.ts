@@ -13,6 +13,8 @@ export interface PlatformSettings {
   simBase?: string;
   mapTiles?: TileSettings;
   httpTimeoutMs: number;
+  /** The scanner view's text and picture strip for machines without a camera. */
+  scannerTextInput?: boolean;
 }
 
 /**

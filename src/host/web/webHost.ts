@@ -17,6 +17,7 @@ import { createPlatformServices } from './platformServices';
 import type { PlatformSettings } from './simClient';
 import { createShellState, type ShellPage } from './shellState';
 import { createWebStore } from './webStore';
+import { readStoredId } from './storedIds';
 
 export interface WebHostOptions {
   /** Raw deployment settings, as loaded from settings.json. */
@@ -237,7 +238,8 @@ function sessionLogin(prefix = 'tarvo:'): MqttCredentials | undefined {
 /** One MQTT client id per browser installation, so the broker keeps its session across drops. */
 function installationClientId(prefix = 'tarvo:'): string {
   const key = prefix + 'mqttClientId';
-  const stored = window.localStorage.getItem(key);
+  const stored = readStoredId(window.localStorage.getItem(key));
+  // One that is no id is written over with a fresh one.
   if (stored) return stored;
   // getRandomValues, unlike randomUUID, also exists on a plain-http page of a LAN address.
   const bytes = crypto.getRandomValues(new Uint8Array(12));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toQuestionTxt, toReadableTxt, toSearchTxt } from './textFormat';
+import { paragraphKind, toQuestionTxt, toReadableTxt, toSearchTxt } from './textFormat';
 
 describe('readable text', () => {
   it.each([
@@ -12,6 +12,20 @@ describe('readable text', () => {
     ['text without marks stays as it is', 'A\nB', ['A', 'B']],
   ])('%s', (_, text, lines) => {
     expect(toReadableTxt(text)).toEqual(lines);
+  });
+});
+
+describe('paragraph kinds', () => {
+  it.each([
+    ['a title line of an agreement', ['电话报警服务协议', 0, 3, true], 'heading'],
+    ['the same line in a text without a title', ['电话报警服务协议', 0, 3, false], 'plain'],
+    ['a first line that is a sentence', ['本服务在车辆触发告警时通知您。', 0, 3, true], 'plain'],
+    ['a lone line', ['电话报警服务协议', 0, 1, true], 'plain'],
+    ['a later line', ['电话报警服务协议', 1, 3, true], 'plain'],
+    ['a note, whose blanks stand for its mark', ['        看好车', 1, 3, true], 'note'],
+    ['a bullet block', ['· 一\n· 二', 1, 3, true], 'bullet'],
+  ] as const)('%s', (_, [line, index, count, titled], kind) => {
+    expect(paragraphKind(line, index, count, titled)).toBe(kind);
   });
 });
 

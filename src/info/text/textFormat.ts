@@ -35,6 +35,24 @@ export function toReadableTxt(text: string): string[] {
   return lines;
 }
 
+/**
+ * How a display line shows: a bullet block and a note (the eight blanks of "注意：") without the paragraph
+ * indent, so a note is not indented twice; in a text that carries a title (an agreement), a short first line
+ * without punctuation that more lines follow is its heading; any other line an indented paragraph.
+ */
+export type ParagraphKind = 'heading' | 'bullet' | 'note' | 'plain';
+
+const headingLength = 16;
+const sentencePunctuation = /[，。！？；：、,.!?;:]/;
+
+export function paragraphKind(line: string, index: number, lineCount: number, titled = false): ParagraphKind {
+  if (line.startsWith(bulletMark)) return 'bullet';
+  if (line.startsWith(noteIndent)) return 'note';
+  const heading =
+    titled && index === 0 && lineCount > 1 && line.trim().length <= headingLength && !sentencePunctuation.test(line);
+  return heading ? 'heading' : 'plain';
+}
+
 export interface QuestionRecord {
   question: string;
   answer: string;

@@ -28,7 +28,7 @@ describe('text screen', () => {
   ])('%s reads its text from %s', async (status, route, reply, form, button) => {
     const { model } = await openText({ status }, [route, { reply }]);
     expect(model.state).toMatchObject({ loaded: true, form, button });
-    expect(model.state.paragraphs[0]).toEqual({ text: 'A', bullet: false });
+    expect(model.state.paragraphs[0]).toEqual({ text: 'A', kind: 'plain' });
   });
 
   it.each([
@@ -43,7 +43,7 @@ describe('text screen', () => {
   it('shows the built-in motorcycle text without a request, its bullets as one unindented paragraph', async () => {
     const { model, fake } = await openText({ status: 'MOTO' });
     expect(fake.http.requests).toEqual([]);
-    expect(model.state.paragraphs.map((p) => p.bullet)).toEqual([false, true, false]);
+    expect(model.state.paragraphs.map((p) => p.kind)).toEqual(['plain', 'bullet', 'plain']);
     expect(model.state.paragraphs[0]!.text).toBe('您当前处于摩托车模式');
     expect(model.state.paragraphs[2]!.text).toBe('注意:【追踪模式】耗电较快，一般用于追车情况下。');
     expect(model.state.button).toBe(okButton);
@@ -80,7 +80,7 @@ describe('text screen', () => {
     fake.http.when('GET /v1/wxhelpTxt', { reply: { code: 0, helpTxt: '帮助' } });
     page.emit('viewWillAppear');
     await settle();
-    expect(model.state.paragraphs).toEqual([{ text: '帮助', bullet: false }]);
+    expect(model.state.paragraphs).toEqual([{ text: '帮助', kind: 'plain' }]);
     page.emit('viewWillAppear');
     await settle();
     expect(fake.http.find('GET /v1/wxhelpTxt')).toHaveLength(3);

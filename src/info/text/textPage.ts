@@ -13,7 +13,7 @@ import {
   getUpdateTxt,
 } from '../../service/content';
 import { openErrorScreen, reloadOnReturn, requestContent } from '../contentRequest';
-import { bulletMark, toQuestionTxt, toReadableTxt, toSearchTxt, type QuestionRecord } from './textFormat';
+import { paragraphKind, toQuestionTxt, toReadableTxt, toSearchTxt, type ParagraphKind, type QuestionRecord } from './textFormat';
 
 export const motoTxt = [
   '您当前处于摩托车模式',
@@ -34,15 +34,17 @@ interface TextKind {
   form: Form;
   /** The button below the text, if any. */
   button?: string;
+  /** The text opens with a title line of its own (the agreements do). */
+  titled?: boolean;
 }
 
 const kinds: Record<TextStatus, TextKind> = {
   HELP: { source: { request: getHelpTxt, field: 'helpTxt' }, form: 'paragraphs' },
-  PROTOCOL: { source: { request: getProtocolTxt, field: 'protocolTxt' }, form: 'paragraphs', button: okButton },
+  PROTOCOL: { source: { request: getProtocolTxt, field: 'protocolTxt' }, form: 'paragraphs', button: okButton, titled: true },
   EXPIRED: { source: { request: getExpiredTxt, field: 'reasonTxt' }, form: 'paragraphs', button: okButton },
   UPDATE: { source: { request: getUpdateTxt, field: 'updateMsg', inData: true }, form: 'update' },
   QUESTION: { source: { request: getQuesTxt, field: 'questionMsg', inData: true }, form: 'questions' },
-  RECORD: { source: { request: getRecordNotes, field: 'recordNotes', inData: true }, form: 'paragraphs', button: okButton },
+  RECORD: { source: { request: getRecordNotes, field: 'recordNotes', inData: true }, form: 'paragraphs', button: okButton, titled: true },
   BATTERY: { source: { request: getAboutBattery, field: 'residualMileageTxt' }, form: 'questions' },
   SEARCH: { form: 'search' },
   MOTO: { form: 'paragraphs', button: okButton },
@@ -50,10 +52,9 @@ const kinds: Record<TextStatus, TextKind> = {
 
 const isStatus = (value: unknown): value is TextStatus => typeof value === 'string' && Object.hasOwn(kinds, value);
 
-/** A bullet block shows without indent; other lines are indented. */
 export interface Paragraph {
   text: string;
-  bullet: boolean;
+  kind: ParagraphKind;
 }
 
 export interface TextPageState {
@@ -100,9 +101,13 @@ export function createTextPage(ctx: PageContext) {
     if (state.form === 'questions') state.questions = toQuestionTxt(text);
     else if (state.form === 'search') state.items = toSearchTxt(text);
     else
-      state.paragraphs = toReadableTxt(text)
-        .filter((line) => line !== '')
-        .map((line) => ({ text: line, bullet: line.startsWith(bulletMark) }));
+    {
+      const lines = toReadableTxt(text).filter((line) => line !== '');
+      state.paragraphs = lines.map((line, index) => {
+        const shown = paragraphKind(line, index, lines.length, kind?.titled);
+        return { text: shown === 'note' ? line.trimStart() : line, kind: shown };
+      });
+    }
     state.loaded = true;
   }
 

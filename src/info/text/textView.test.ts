@@ -21,6 +21,15 @@ describe('text screen view', () => {
     expect(wrapper.find('[data-test=text-button]').exists()).toBe(false);
   });
 
+  it('shows an agreement\'s title as a heading and a note with its red mark, neither indented again', async () => {
+    const { wrapper } = await mountText({ status: 'PROTOCOL' }, 'GET /v1/wxprotocolTxt', { code: 0, protocolTxt: '服务协议\nA\n注意：看好车' });
+    expect(wrapper.get('[data-test=text-heading]').text()).toBe('服务协议');
+    const paragraphs = wrapper.findAll('[data-test=text-paragraph]');
+    expect(paragraphs.map((p) => p.text())).toEqual(['A', '注意：看好车']);
+    expect(paragraphs.map((p) => p.classes().includes('paragraph--indented'))).toEqual([true, false]);
+    expect(paragraphs[1]!.get('.note-mark').text()).toBe('注意：');
+  });
+
   it('shows update notes with a margin instead of the indent', async () => {
     const { wrapper } = await mountText({ status: 'UPDATE' }, 'GET /v2/wxUpdateMsg', { code: 0, data: { updateMsg: 'A\nB' } });
     expect(wrapper.findAll('[data-test=text-paragraph]').every((p) => p.classes().includes('paragraph--update'))).toBe(true);

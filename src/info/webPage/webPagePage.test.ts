@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { PlatformName } from '../../host';
 import { navigatedPaths, startFakeApp } from '../../../test/fakes/app';
 import { createFakeWebContentView } from '../../../test/fakes/fakeViews';
-import { isServicePage } from './basicData';
 import { createWebPagePage } from './webPagePage';
 
 const imei = '860000000000015';
@@ -24,32 +23,6 @@ function openWebPage(platform: PlatformName = 'Android', global: Record<string, 
 }
 
 const finish = (url: string, canGoBack = false) => ({ url, canGoBack, canGoForward: false, title: '' });
-
-describe('service pages', () => {
-  it.each([
-    ['https://web.test/charge', true],
-    ['https://shop.web.test/a', true],
-    ['https://WEB.test/a', true],
-    ['http://web.test/a', false],
-    ['https://evil.example/?x=web.test', false],
-    ['https://web.test.evil.example/', false],
-    ['https://evilweb.test/', false],
-    ['https://web.test@evil.example/', false],
-    ['https://user@web.test/', false],
-    ['javascript:alert("web.test")', false],
-    ['', false],
-  ])('%s is the service\'s own: %s', (url, own) => {
-    expect(isServicePage(url, 'https://web.test', 'web.test')).toBe(own);
-  });
-
-  it.each([
-    ['http://127.0.0.1:9100/web/charge/index.html', true],
-    ['http://127.0.0.1:9200/web/charge/index.html', false],
-    ['http://localhost:9100/web/charge/index.html', false],
-  ])('with a port in the domain, %s is own: %s', (url, own) => {
-    expect(isServicePage(url, 'http://127.0.0.1:9100/web', '127.0.0.1:9100')).toBe(own);
-  });
-});
 
 describe('web page screen', () => {
   it('hands the service page the basic data record on start, finish and title', () => {
@@ -103,6 +76,26 @@ describe('web page screen', () => {
         path: '/text/text',
         record: expect.objectContaining({ navBar: expect.objectContaining({ title: '续费说明' }), options: { status: 'EXPIRED' }, globalData: expect.objectContaining({ IMEI: imei }) }),
       }),
+    ]);
+  });
+
+  it('a package tapped on the service\'s shop opens the pay screen with the client\'s own hand-over data', () => {
+    const { page, fake } = openWebPage();
+    page.pageStart({ url: service });
+    page.message({ data: { openType: 'openPay', packageId: 2, IMEI: '860000000000999' } });
+    page.message({ data: { openType: 'openPay', packageId: '2; x' } });
+    page.pageStart({ url: 'https://evil.example/shop' });
+    page.message({ data: { openType: 'openPay', packageId: 1 } });
+    expect(navigatedPaths(fake)).toEqual([
+      expect.objectContaining({
+        path: '/pay/pay',
+        record: expect.objectContaining({
+          navBar: expect.objectContaining({ title: '续费' }),
+          options: { packageId: 2 },
+          globalData: expect.objectContaining({ IMEI: imei, phone, simStatus: { expiry_date: '2027-01-31' } }),
+        }),
+      }),
+      expect.objectContaining({ path: '/pay/pay', record: expect.objectContaining({ options: {} }) }),
     ]);
   });
 

@@ -6,10 +6,12 @@ import { getPlatform, isiOS } from '../../foundation/appRuntime';
 import type { PageContext } from '../../foundation/pageContext';
 import { GlobalKey } from '../../foundation/names';
 import { HostEvent } from '../../host';
-import { buildBasicData, isServicePage } from './basicData';
+import { buildBasicData } from './basicData';
+import { isServicePage } from '../../foundation/servicePages';
 import { isRecord } from '../../foundation/readers';
 
 export const expiryExplainTitle = '续费说明';
+export const renewalTitle = '续费';
 
 export function createWebPagePage(ctx: PageContext) {
   const url = ctx.global.getOptions('url');
@@ -66,12 +68,23 @@ export function createWebPagePage(ctx: PageContext) {
       handOver();
     },
     message(event: { data: unknown }) {
-      if (!isRecord(event.data) || event.data.openType !== 'openExPired') return;
-      ctx.qnOpenUrl(PagePath.text, {
-        navBar: getNaviBar(expiryExplainTitle, themeColor),
-        globalData: ctx.global.getGlobalData(),
-        options: { status: 'EXPIRED' },
-      });
+      if (!isRecord(event.data)) return;
+      if (event.data.openType === 'openExPired') {
+        ctx.qnOpenUrl(PagePath.text, {
+          navBar: getNaviBar(expiryExplainTitle, themeColor),
+          globalData: ctx.global.getGlobalData(),
+          options: { status: 'EXPIRED' },
+        });
+      } else if (event.data.openType === 'openPay' && isServicePage(state.shownUrl, webHost, webDomain)) {
+        // The shop's package buttons: the pay screen works from the client's own hand-over data, so a page
+        // names no more than the package; and only the service's own pages may lead to paying.
+        const packageId = event.data.packageId;
+        ctx.qnOpenUrl(PagePath.pay, {
+          navBar: getNaviBar(renewalTitle, themeColor),
+          globalData: ctx.global.getGlobalData(),
+          options: Number.isSafeInteger(packageId) ? { packageId } : {},
+        });
+      }
     },
   };
 }

@@ -17,8 +17,12 @@ const packages = [
 ];
 const charge = { id: 'ch_1', object: 'charge', amount: 9900, extra: { nested: [1, 2] } };
 
-async function openPay(globalData: Record<string, unknown> = {}, packageAnswer: HttpAnswer = { reply: { code: 0, data: packages } }) {
-  const app = startFakeApp({ page: { globalData: { IMEI, phone, themeColor: '#fdd100', ...globalData } } });
+async function openPay(
+  globalData: Record<string, unknown> = {},
+  packageAnswer: HttpAnswer = { reply: { code: 0, data: packages } },
+  options: Record<string, unknown> = {},
+) {
+  const app = startFakeApp({ page: { globalData: { IMEI, phone, themeColor: '#fdd100', ...globalData }, options } });
   app.fake.http.when('GET /weapp/package', packageAnswer);
   app.fake.http.when('POST /pay/charges', { reply: { code: 0, data: charge } });
   const model = createPayPage(app.ctx);
@@ -35,6 +39,11 @@ describe('renewal packages', () => {
     expect(tradeIn).toMatchObject({ money: 49.5, pre_money: 0, name: '以旧换新', tip: '请先联系客服' });
     expect(restart!.pre_money).toBe(0);
   });
+
+  it('leaves out a package whose id cannot be shown or sent back', () => {
+    const odd = [{ toString: null }, null, undefined, [], Number.NaN, 'x'.repeat(65)].map((id) => ({ ...packages[0], id }));
+    expect(toRenewalPackages([...odd, packages[1], { ...packages[2], id: 'p3' }]).map((p) => p.id)).toEqual([2, 'p3']);
+  });
 });
 
 describe('renewal screen', () => {
@@ -48,6 +57,24 @@ describe('renewal screen', () => {
     const disabled = await openPay({ payDisable: true });
     expect(disabled.model.state.selectedId).toBe(4);
     expect(disabled.model.shownPackages().map((p) => p.id)).toEqual([4]);
+  });
+
+  it.each([
+    [{}, { packageId: 2 }, 2],
+    [{}, { packageId: 9 }, 1],
+    [{}, { packageId: '2' }, 1],
+    [{ payDisable: true }, { packageId: 2 }, 4],
+  ])('with %j chooses the package the renewal web page asked for, %j: %s', async (globalData, options, chosen) => {
+    const { model } = await openPay(globalData, undefined, options);
+    expect(model.state.selectedId).toBe(chosen);
+  });
+
+  it('opened without a logged-in user, says so instead of sending a charge', async () => {
+    const { fake, model } = await openPay({ phone: undefined });
+    await model.pay();
+    expect(fake.http.find('POST /pay/charges')).toEqual([]);
+    expect(fake.toastTexts()).toEqual(['请先登录后再续费']);
+    expect(fake.records.loading).toEqual([]);
   });
 
   it.each([
@@ -68,6 +95,7 @@ describe('renewal screen', () => {
     await loaded;
     expect(fake.records.toasts.map((t) => t.message)).toEqual([toast]);
     expect(model.state.packages).toEqual([]);
+    expect(model.state.failed).toBe(true);
     void model.pay();
     await vi.advanceTimersByTimeAsync(0);
     expect(fake.http.last('POST /pay/charges')!.data).toEqual({ user_id: phone, package_id: 1, IMEI });

@@ -1,7 +1,7 @@
 // The renewal screen: the tracker's plan expiry, the packages on sale, and a charge handed to the payment SDK.
 import { reactive } from 'vue';
 import { getNaviBar, PagePath } from '../../foundation/appContext';
-import { handleErrorCode, qnLog } from '../../foundation/appRuntime';
+import { handleErrorCode, qnLog, qnToast } from '../../foundation/appRuntime';
 import { withinLimit } from '../../foundation/async';
 import { GlobalKey } from '../../foundation/names';
 import { HostEvent, type PayFinishPayload } from '../../host';
@@ -16,6 +16,8 @@ export const payingText = '正在发起支付，请稍候';
 export const payFailedText = '发起支付失败';
 export const historyTitle = '续费历史';
 export const agreementTitle = '续费说明';
+/** Paying needs the user: a screen opened without one says so rather than sending a charge that must fail. */
+export const noAccountText = '请先登录后再续费';
 /** Paying before the list is had sends this package. */
 export const defaultPackageId = 1;
 
@@ -25,12 +27,16 @@ export function createPayPage(ctx: PageContext) {
   const payDisable = ctx.global.getValue(GlobalKey.payDisable) === true;
   const simStatus = ctx.global.getValue(GlobalKey.simStatus);
   const expiry = isRecord(simStatus) ? simStatus.expiry_date : undefined;
+  // The package a rider tapped on the renewal web page, chosen once the list is had.
+  const askedPackage = ctx.global.getOptions('packageId');
 
   const state = reactive({
     packages: [] as RenewalPackage[],
     selectedId: defaultPackageId as unknown,
     expiryText: readTextOrNumber(expiry) ?? '',
     charging: false,
+    /** The list could not be fetched: the page says so instead of showing no packages. */
+    failed: false,
   });
   // Only a payment this page started leads on: another page's payment finishing says nothing here.
   let paymentOpen = false;
@@ -54,12 +60,18 @@ export function createPayPage(ctx: PageContext) {
     try {
       reply = await withinLimit(weappGetPayType(), payTimeLimitMs);
     } catch (failure) {
+      state.failed = true;
       return handleErrorCode(failureCode(failure));
     }
-    if (reply === undefined) return handleErrorCode(undefined);
+    if (reply === undefined) {
+      state.failed = true;
+      return handleErrorCode(undefined);
+    }
     if (!isRecord(reply) || reply.code !== 0 || !Array.isArray(reply.data)) return;
+    state.failed = false;
     state.packages = toRenewalPackages(reply.data);
     state.selectedId = payDisable ? state.packages.length : defaultPackageId;
+    if (!payDisable && state.packages.some((p) => p.id === askedPackage)) state.selectedId = askedPackage;
   }
 
   /** With `payDisable` only the selected package is on offer. */
@@ -71,6 +83,7 @@ export function createPayPage(ctx: PageContext) {
 
   async function pay(): Promise<void> {
     if (state.charging) return;
+    if (phone === '' || IMEI === '') return qnToast(noAccountText);
     state.charging = true;
     const { loading } = ctx.host;
     loading.showLoading(payingText);

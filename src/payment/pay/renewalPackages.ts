@@ -1,12 +1,13 @@
 // Renewal packages as the tiles show them: prices in yuan, trade-in packages named and tipped alike.
-import { isRecord, readText } from '../../foundation/readers';
+import { isRecord, readText, readTextOrNumber } from '../../foundation/readers';
 import { yuanOf } from '../yuan';
 
 export const tradeInName = '以旧换新';
 export const tradeInTip = '请先联系客服';
 
 export interface RenewalPackage {
-  id: unknown;
+  /** As the service sent it, a number or text: it goes back as it stands with the charge. */
+  id: string | number;
   /** Yuan. */
   money: number;
   /** Yuan; 0 when there is no former price. */
@@ -19,16 +20,19 @@ export interface RenewalPackage {
 }
 
 
-/** The service's package records; entries that are not records are left out. */
+/** A package id: a finite number or a short text; anything else cannot be shown, chosen or sent. */
+const readableId = (id: unknown) => (readTextOrNumber(id)?.length ?? Infinity) <= 64;
+
+/** The service's package records; entries that are not records, or without a readable id, are left out. */
 export function toRenewalPackages(list: readonly unknown[]): RenewalPackage[] {
   return list
-    .filter(isRecord)
+    .filter((entry): entry is Record<string, unknown> => isRecord(entry) && readableId(entry.id))
     .map((entry) => {
       const name = readText(entry.name) ?? '';
       const tradeIn = name.includes(tradeInName);
       const pkg: RenewalPackage = {
         ...entry,
-        id: entry.id,
+        id: entry.id as string | number,
         money: yuanOf(entry.money),
         pre_money: yuanOf(entry.pre_money),
         name: tradeIn ? tradeInName : name,

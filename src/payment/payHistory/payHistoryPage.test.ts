@@ -39,6 +39,12 @@ describe('renewal orders', () => {
 });
 
 describe('payment history', () => {
+  it('opened without a logged-in user, says so and asks for nothing', async () => {
+    const { fake, model } = await openHistory(undefined, { phone: undefined });
+    expect(fake.http.find('POST /pay/charges/search')).toEqual([]);
+    expect(model.state).toMatchObject({ noAccount: true, failed: false, loaded: false });
+  });
+
   it('asks for this user and tracker and lists the orders in the order received', async () => {
     const { fake, model } = await openHistory();
     expect(fake.http.last()!.data).toEqual({ user_id: phone, IMEI });

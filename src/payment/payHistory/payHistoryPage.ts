@@ -13,6 +13,7 @@ import { toRenewalOrders, type RenewalOrder } from './renewalOrders';
 export const historyTimeLimitMs = 5000;
 /** The note of a list that could not be fetched, as the trip lists word theirs. */
 export const ordersFailedText = '系统繁忙，请稍后再试';
+export const noAccountText = '请先登录后查看续费记录';
 export const restartNotice = '注意：过期续费设备的服务恢复时间为每月10号，请耐心等待';
 
 /** The reply, or the failure's code for the toast (none for the time limit). */
@@ -31,10 +32,15 @@ export function createPayHistoryPage(ctx: PageContext) {
   const payDisable = ctx.global.getValue(GlobalKey.payDisable) === true;
   // `loaded`: the list came back, so an empty one means no orders rather than a failed request;
   // `failed`: it did not, and the page says so instead of staying blank under its heading.
-  const state = reactive({ orders: [] as RenewalOrder[], repayReady: true, loaded: false, failed: false });
+  // `noAccount`: opened without a logged-in user, whose orders there are none to ask for.
+  const state = reactive({ orders: [] as RenewalOrder[], repayReady: true, loaded: false, failed: false, noAccount: false });
   ctx.on(HostEvent.leftClick, () => ctx.qnBack());
 
   async function loadOrders(): Promise<void> {
+    if (phone === '' || IMEI === '') {
+      state.noAccount = true;
+      return;
+    }
     const outcome = await within(weappGetPayRecord(phone, IMEI));
     if (!('reply' in outcome)) {
       state.failed = true;

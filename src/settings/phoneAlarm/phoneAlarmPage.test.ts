@@ -51,6 +51,52 @@ describe('start', () => {
   });
 });
 
+describe('outside values', () => {
+  const huge = '"' + '1'.repeat(2 * 1024 * 1024) + '"';
+  const deep = '['.repeat(5000) + ']'.repeat(5000);
+
+  it.each([
+    ['a 2 MB number', `{"suc":true,"code":0,"telephone":${huge},"restTimes":7}`],
+    ['a deeply nested number', `{"suc":true,"code":0,"telephone":${deep},"restTimes":${deep}}`],
+  ])('%s counts as no number', async (_case, text) => {
+    const run = await openAlarm({ reply: text });
+    expect(run.page.number()).toBe('未设置');
+    expect(run.page.state).toMatchObject({ switchOn: false, restTimes: '10', failed: false });
+  });
+
+  it.each([['7', '7'], [7.5, '10'], [-1, '10'], [1e308, '10'], [true, '10']])('calls left %j show as %j', async (rest, shown) => {
+    const run = await openAlarm({ reply: { suc: true, code: 0, telephone: me, restTimes: rest } });
+    expect(run.page.state.restTimes).toBe(shown);
+  });
+
+  it('keeps only alarm lines that read as numbers, and a few of them', async () => {
+    const app = startFakeApp({ page: { globalData: { IMEI: imei, phone: me }, options: { isOpen: false } } });
+    app.fake.http.when(`GET /v1/telephone/${imei}`, mine);
+    const lines = [huge, deep, ...Array<string>(20).fill('"02759001001"')].join(',');
+    app.fake.http.when('GET /v2/alarmPhoneNum', { reply: `{"suc":true,"data":{"phoneNumber":[${lines}]}}` });
+    const page = createPhoneAlarmPage(app.ctx);
+    await page.start();
+    await settle();
+    expect(page.state.alarmNumbers).toEqual(Array(8).fill('02759001001'));
+  });
+
+  it.each([
+    ['a failure', { fail: 'reset' }],
+    ['no answer', 'never'],
+  ])('%s of the registered number says the network failed', async (_case, answer) => {
+    vi.useFakeTimers();
+    const app = startFakeApp({ page: { globalData: { IMEI: imei, phone: me }, options: { isOpen: false } } });
+    app.fake.http.when(`GET /v1/telephone/${imei}`, answer as never);
+    app.fake.http.when('GET /v2/alarmPhoneNum', numbers);
+    const page = createPhoneAlarmPage(app.ctx);
+    const started = page.start();
+    await vi.advanceTimersByTimeAsync(5000);
+    await started;
+    expect(page.state.failed).toBe(true);
+    expect(app.fake.records.toasts.map((t) => t.message)).toEqual(['网络不好，请重新尝试']);
+  });
+});
+
 describe('the agreement and the switch', () => {
   it('switching on opens the agreement; agreeing registers this phone and adds the contact', async () => {
     const run = await openAlarm(none);

@@ -7,7 +7,7 @@ import { currentDevice } from '../../foundation/currentDevice';
 import { HostEvent } from '../../host';
 import { GlobalKey } from '../../foundation/names';
 import type { PageContext } from '../../foundation/pageContext';
-import { isRecord, readList, readTextOrNumber } from '../../foundation/readers';
+import { isRecord, readInteger, readList, readShortText } from '../../foundation/readers';
 import { failureCode } from '../../service/http';
 import { getAlarmPhones, getPhoneAlarm, setPhoneAlarm, testPhoneAlarm } from '../../service/content';
 import { decreaseTiming } from '../../trips/time';
@@ -61,9 +61,24 @@ export const shownNumber = (telephone: string) => (telephone.length === 11 ? tel
 
 const within = <T>(request: Promise<T>) => withinLimit(request, requestLimitMs);
 
+/** Longer than any phone number with its area code: anything past it is no number. */
+const phoneCap = 32;
+/** The service's alarm lines: a few; a longer list is cut to these. */
+const alarmNumbersCap = 10;
+const readPhone = (value: unknown) => readShortText(value, phoneCap);
+
 function alarmNumbersOf(reply: unknown): string[] | undefined {
   if (!isRecord(reply) || !reply.suc || !isRecord(reply.data)) return undefined;
-  return (readList(reply.data.phoneNumber) ?? []).map(readTextOrNumber).filter((n): n is string => n !== undefined && n !== '');
+  return (readList(reply.data.phoneNumber) ?? [])
+    .slice(0, alarmNumbersCap)
+    .map(readPhone)
+    .filter((n): n is string => n !== undefined && n !== '');
+}
+
+/** The calls left this month: a whole number of the month's ten, else unknown. */
+function restTimesOf(value: unknown): string | undefined {
+  const rest = readInteger(value);
+  return rest !== undefined && rest >= 0 && rest <= 10 ? String(rest) : undefined;
 }
 
 export function createPhoneAlarmPage(ctx: PageContext) {
@@ -82,6 +97,8 @@ export function createPhoneAlarmPage(ctx: PageContext) {
     testText: phoneAlarmText.test as string,
     restTimes: '10',
     alarmNumbers: [] as string[],
+    /** The registered number could not be fetched: the page says so. */
+    failed: false,
   });
 
   async function start(): Promise<void> {
@@ -90,15 +107,16 @@ export function createPhoneAlarmPage(ctx: PageContext) {
       reply = await within(getPhoneAlarm(imei));
     } catch (failure) {
       qnLog('alarm phone failed', failure);
+      state.failed = true;
       noPhone();
       handleErrorCode(failureCode(failure));
       void loadAlarmNumbers();
       return;
     }
-    const telephone = isRecord(reply) ? readTextOrNumber(reply.telephone) : undefined;
+    const telephone = isRecord(reply) ? readPhone(reply.telephone) : undefined;
     if (telephone) {
       state.registered = telephone;
-      const rest = readTextOrNumber((reply as Record<string, unknown>).restTimes);
+      const rest = restTimesOf((reply as Record<string, unknown>).restTimes);
       if (rest !== undefined) state.restTimes = rest;
       const mine = phone === telephone;
       state.status = mine ? PhoneAlarmStatus.OPEN_PHONE_ALARM : PhoneAlarmStatus.HAVE_PHONE;
@@ -108,7 +126,10 @@ export function createPhoneAlarmPage(ctx: PageContext) {
     } else {
       noPhone();
       // A time-out is a failure without a code.
-      if (reply === undefined) handleErrorCode(undefined);
+      if (reply === undefined) {
+        state.failed = true;
+        handleErrorCode(undefined);
+      }
     }
     void loadAlarmNumbers();
   }
@@ -233,7 +254,7 @@ export function createPhoneAlarmPage(ctx: PageContext) {
       handleErrorCode(isRecord(reply) ? reply.code : undefined);
       return;
     }
-    const rest = readTextOrNumber(reply.restTimes);
+    const rest = restTimesOf(reply.restTimes);
     if (rest !== undefined) state.restTimes = rest;
     state.status = PhoneAlarmStatus.TEST_PHONE_ALARM;
     stopCountdown?.();

@@ -25,6 +25,7 @@ describe('the pack list', () => {
     const run = await openVoice({ fail: 'offline' });
     expect(run.page.state.list.map((p) => [p.id, p.title, p.detailTitle])).toEqual([['default', '默认语音', '']]);
     expect(toasts(run)).toEqual([voiceText.network]);
+    expect(run.page.state.failed).toBe(true);
   });
 
   it('marks the current pack by its status', async () => {

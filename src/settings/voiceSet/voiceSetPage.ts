@@ -23,7 +23,7 @@ export interface VoicePack {
 export type VoiceStatus = 0 | 1 | 2 | 3;
 
 export const voiceText = {
-  note: '注意:此功能仅面向V-805用户开放，且在设置成功后需要约5秒为设备下载音频。',
+  note: '注意：此功能仅面向支持蓝牙感应的沐沐开放，设置成功后设备需要约5秒下载音频。',
   busy: '有任务未完成',
   setting: '正在设置',
   started: '开始下载',
@@ -88,6 +88,8 @@ export function createVoiceSetPage(ctx: PageContext) {
     currentId: 'default',
     voiceStatus: 0 as VoiceStatus,
     list: [defaultPack] as VoicePack[],
+    /** The packs could not be fetched: the built-in one stays listed, and the page says the network failed. */
+    failed: false,
   });
 
   function stopPolling() {
@@ -120,6 +122,7 @@ export function createVoiceSetPage(ctx: PageContext) {
       reply = await getVoiceConfig(imei);
     } catch (failure) {
       qnLog('voice packs failed', failure);
+      state.failed = true;
       qnToast(voiceText.network);
       return;
     }

@@ -16,7 +16,7 @@ export interface ScannerController {
 }
 export type ScannerRegistry = ViewRegistry<ScannerController>;
 
-function createScannerView(registry: ScannerRegistry): HostViews['QrScannerView'] {
+function createScannerView(registry: ScannerRegistry, textInput: boolean): HostViews['QrScannerView'] {
   // The page's props and listeners arrive as attributes and go on to the implementation.
   return defineComponent<QrScannerViewProps, ViewEventHandlers<QrScannerViewEvents>>(
     (_props, { attrs, expose, slots }) => {
@@ -27,7 +27,7 @@ function createScannerView(registry: ScannerRegistry): HostViews['QrScannerView'
       const ref: QrScannerViewRef = { scannerViewId: viewId };
       expose(ref);
       const { attach, detach } = deferred;
-      return () => h(QrScannerViewImpl, { ...(attrs as QrScannerViewProps), attach, detach }, slots);
+      return () => h(QrScannerViewImpl, { ...(attrs as QrScannerViewProps), attach, detach, textInput }, slots);
     },
     { name: 'QrScannerView', inheritAttrs: false },
   );
@@ -64,7 +64,8 @@ function createImagePicker(): ImagePicker {
   };
 }
 
-export function createWebScanner() {
+/** `textInput`: without a camera the view offers a strip for a QR text or picture (the stand-in's setting). */
+export function createWebScanner(options: { textInput: boolean } = { textInput: false }) {
   const registry: ScannerRegistry = createViewRegistry<ScannerController>();
   // The manual input screen has a torch control but no view: the camera is opened for the torch alone.
   let torchStream: MediaStream | undefined;
@@ -91,5 +92,5 @@ export function createWebScanner() {
     },
   };
 
-  return { scanner, imagePicker: createImagePicker(), view: createScannerView(registry) };
+  return { scanner, imagePicker: createImagePicker(), view: createScannerView(registry, options.textInput) };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadableUrl, reportedUrl, sandboxFor } from './framePolicy';
+import { checkoutSandbox, loadableUrl, reportedUrl, sandboxFor } from './framePolicy';
 
 const client = 'http://127.0.0.1:8080';
 
@@ -28,6 +28,11 @@ describe('web view address rules', () => {
     expect(sandboxFor('http://127.0.0.1:9000/web/x', client)).toContain('allow-same-origin');
     expect(sandboxFor('not an address', client)).not.toContain('allow-same-origin');
     expect(sandboxFor(client + '/', client)).toContain('allow-scripts');
+  });
+
+  it('gives a checkout only its script and form, and its own origin only when it is not the client one', () => {
+    expect(checkoutSandbox('https://pay.example.com/c/1', client)).toBe('allow-scripts allow-forms allow-same-origin');
+    expect(checkoutSandbox(client + '/sim/checkout/1', client)).toBe('allow-scripts allow-forms');
   });
 
   it('takes a reported address only from its own origin', () => {

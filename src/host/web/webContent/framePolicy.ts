@@ -24,19 +24,30 @@ export function loadableUrl(address: string, base: string): string | undefined {
 }
 
 const baseSandbox = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-modals'];
+/** A checkout runs its script and its form; it opens no window and no dialog. */
+const checkoutFlags = ['allow-scripts', 'allow-forms'];
 
-/**
- * Pages of other origins keep their own origin (their storage, and a sender the view can check); a page of the
- * client's origin runs as an opaque origin, so it can reach neither the client's storage nor the client's window.
- */
-export function sandboxFor(address: string, clientOrigin: string): string {
+function keepsOrigin(address: string, clientOrigin: string): boolean {
   let origin: string | undefined;
   try {
     origin = new URL(address).origin;
   } catch {
     origin = undefined;
   }
-  return (origin && origin !== 'null' && origin !== clientOrigin ? [...baseSandbox, 'allow-same-origin'] : baseSandbox).join(' ');
+  return origin !== undefined && origin !== 'null' && origin !== clientOrigin;
+}
+
+/**
+ * Pages of other origins keep their own origin (their storage, and a sender the view can check); a page of the
+ * client's origin runs as an opaque origin, so it can reach neither the client's storage nor the client's window.
+ */
+export function sandboxFor(address: string, clientOrigin: string): string {
+  return (keepsOrigin(address, clientOrigin) ? [...baseSandbox, 'allow-same-origin'] : baseSandbox).join(' ');
+}
+
+/** The checkout frame's sandbox, by the same origin rule. */
+export function checkoutSandbox(address: string, clientOrigin: string): string {
+  return (keepsOrigin(address, clientOrigin) ? [...checkoutFlags, 'allow-same-origin'] : checkoutFlags).join(' ');
 }
 
 /**
