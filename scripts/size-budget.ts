@@ -21,15 +21,15 @@ const budgets = [
   // share the street addresses and the riding events' names with it, which load as two small ones. The
   // controls' spoken names, the focus handling of dialogs and the installed app's notices take 1.5 KB more;
   // splitting the dashboard's start into short tasks (a wait for the paint, the map built step by step) 0.3 KB.
-  // It reached 101.1 KB that way, and 94.6 KB once the settings check moved to a smaller validator. Then
-  // what the first dashboard paint does not use left the start: the host services a start has not called
-  // yet (radio, MQTT, push, address book, walking route, payment, picker, web view, path smoothing) load
-  // with their first call, the account back end's hash with its first signed request, and Vue's options
-  // API, which no view uses, is left out. The page counts since, as it holds the inline start that sends
-  // the launch's first requests (its own copy of the hash among them, about 4 KB). The limit is what the
-  // route holds then (87.8 KB, 5.0 KB of it the page) and about 3 KB for the work under way on the
-  // dashboard and the start.
-  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 90_800 },
+  // It reached 101.1 KB that way, 94.6 KB once the settings check moved to a smaller validator, and 96.9 KB
+  // with the work since. Then what the first dashboard paint does not use left the start: the host services
+  // a start has not called yet (radio, MQTT, push, address book, walking route, payment, picker, web view,
+  // path smoothing) load with their first call, the account back end's hash with its first signed
+  // request, and Vue's options API, which no view uses, is left out: 84.4 KB of scripts. The page counts
+  // since, as it holds the inline start that sends the launch's first requests (its own copy of the hash
+  // among them): 5.1 KB, 89.5 KB in all. The limit leaves about 3 KB above that for the work under way on
+  // the dashboard and the start.
+  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 92_500 },
   // The history screen opened from the dashboard: the entry and the page's own chunks (the map loads with
   // the first map, as everywhere). 77.9 KB before the speed chart, 79.8 KB with it; a small margin above.
   // Counted with the page since, the entry lighter by then.
