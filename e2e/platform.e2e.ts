@@ -82,7 +82,7 @@ describe('map', () => {
     await expect.poll(() => logOf(page)).toContain('load');
     await tap(page, 'replay-slow');
     await expect.poll(() => logOf(page)).toContain('carState:1');
-    expect(await logOf(page)).toContain('replay:success');
+    await expect.poll(() => logOf(page)).toContain('replay:success');
     await expect.poll(() => page.textContent('[data-test=replay-label]')).toMatch(/^方向：东北 速度：\d+km\/h \n时间:第\d+点$/);
     await tap(page, 'follow');
     await tap(page, 'pause');
