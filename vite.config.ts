@@ -6,6 +6,7 @@ import { compression } from 'vite-plugin-compression2';
 import { sourceMapsAside } from './scripts/sourceMapsAside.ts';
 import { leafletBuild } from './scripts/leafletBuild.ts';
 import { startPreloads } from './scripts/startPreloads.ts';
+import { inlineStart } from './scripts/inlineStart.ts';
 import { StoreKey } from './src/foundation/names.ts';
 import { webStorePrefix } from './src/host/web/webStore.ts';
 
@@ -55,10 +56,12 @@ export default defineConfig({
   base: './',
   plugins: [
     leafletBuild(),
-    vue(),
+    vue({ features: { optionsAPI: false } }),
     installable,
     compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
     sourceMapsAside(resolve(import.meta.dirname, 'dist-sourcemaps')),
+    // With a stored session the start's first requests go out from the page, before the entry runs.
+    inlineStart(resolve(import.meta.dirname, 'src/app/launchEarlyStart.ts')),
     startPreloads({
       sessionPage: 'src/dashboard/main/MainPage.vue',
       sessionKey: webStorePrefix + StoreKey.sessionToken,

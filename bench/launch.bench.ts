@@ -1,12 +1,12 @@
 // Start-up in Chromium against the stand-in, served as `npm start` serves it: the login page usable for
 // a new user and the dashboard's data shown for a stored session, beside a bare page that only loads
-// the app's entry; each on this machine and on a phone profile (4x slower CPU, a slow mobile network),
+// the app's entry and the floor, a page of one input; each on this machine and on a phone profile (4x slower CPU, a slow mobile network),
 // alternating in the same run. The stored session also sums the main thread's blocking time from the
 // first paint to 1.5 s after the dashboard shows.
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { localSettings, startStack, startStaticStack } from '../e2e/stack';
-import { buildWithBarePage, localProfile, median, mobileProfile, timeTo, type DeviceProfile } from './pageTiming';
+import { buildWithBarePage, floorHtml, localProfile, median, mobileProfile, timeTo, type DeviceProfile } from './pageTiming';
 
 const runs = Number(process.env.BENCH_ROUNDS) || 11;
 const { entry, bareHtml } = buildWithBarePage();
@@ -28,16 +28,17 @@ async function ownerSession(browser: Browser, url: string): Promise<BrowserConte
   return state;
 }
 
-const files = await startStaticStack(localSettings, { '/bare.html': bareHtml });
+const files = await startStaticStack(localSettings, { '/bare.html': bareHtml, '/floor.html': floorHtml });
 const sim = await startStack();
 const browser = await launchBrowser();
 const profiles: DeviceProfile[] = [localProfile, mobileProfile];
-type Figures = { bare: number[]; login: number[]; session: number[]; blocking: number[] };
-const figures = new Map<DeviceProfile, Figures>(profiles.map((p) => [p, { bare: [], login: [], session: [], blocking: [] }]));
+type Figures = { floor: number[]; bare: number[]; login: number[]; session: number[]; blocking: number[] };
+const figures = new Map<DeviceProfile, Figures>(profiles.map((p) => [p, { floor: [], bare: [], login: [], session: [], blocking: [] }]));
 try {
   const entryUrl = new URL(entry, files.url + '/').href;
   const bareReady = `() => document.readyState === 'complete' &&
     performance.getEntriesByName(${JSON.stringify(entryUrl)}).some((e) => e.responseEnd > 0)`;
+  const floorReady = `() => document.readyState === 'complete' && document.querySelector('input') !== null`;
   // Usable: the number field and the code button are there to tap, their glyphs drawn.
   const loginReady = `() => document.querySelector('[data-test=login-phone]') !== null &&
     document.querySelector('[data-test=login-sms]') !== null &&
@@ -50,6 +51,7 @@ try {
   for (let round = 0; round < runs; round++) {
     for (const profile of profiles) {
       const own = figures.get(profile)!;
+      own.floor.push((await timeTo(browser, files.url + '/floor.html', floorReady, { profile })).ms);
       own.bare.push((await timeTo(browser, files.url + '/bare.html', bareReady, { profile })).ms);
       own.login.push((await timeTo(browser, sim.url + '/', loginReady, { profile })).ms);
       const shown = await timeTo(browser, sim.url + '/', dashboardReady, { storage: session, profile, blockingAfterMs: 1500 });
@@ -67,9 +69,14 @@ const ms = (value: number) => value.toFixed(0).padStart(5) + ' ms';
 console.log(`medians of ${runs} runs; mobile: ${mobileProfile.cpuSlowdown}x CPU, ${mobileProfile.network!.latencyMs} ms latency, ` +
   `${mobileProfile.network!.downloadBitsPerSecond / 1e6} Mbit/s down, ${mobileProfile.network!.uploadBitsPerSecond / 1e3} kbit/s up`);
 for (const [profile, own] of figures) {
+  const floor = median(own.floor);
   const bare = median(own.bare);
+  const ratio = (value: number, to: number) => (value / to).toFixed(2).padStart(6) + ' x';
   const line = (label: string, value: number) =>
-    console.log(`${(profile.name + ': ' + label).padEnd(46)}${ms(value)}   ${(value / bare).toFixed(2)} x the bare page`);
+    console.log(
+      `${(profile.name + ': ' + label).padEnd(46)}${ms(value)} ${ratio(value, bare)} the bare page ${ratio(value, floor)} the floor`,
+    );
+  line('floor, a page of one input', floor);
   line('bare page, entry loaded', bare);
   line('new user, login page usable', median(own.login));
   line("stored session, dashboard's data shown", median(own.session));

@@ -21,6 +21,15 @@ export function buildWithBarePage(): { entry: string; bareHtml: string } {
   return { entry, bareHtml };
 }
 
+/**
+ * The floor of a start: the least a page can be, one input in a document of its own, served the same way.
+ * What the network and the browser cost before any code of ours.
+ */
+export const floorHtml =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" />' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1" /><title>floor</title></head>' +
+  '<body><input aria-label="手机号" /></body></html>';
+
 /** A device and its network, applied through the DevTools protocol; undefined fields leave the machine as it is. */
 export interface DeviceProfile {
   name: string;

@@ -30,6 +30,26 @@ describe('dashboard', () => {
     watched.assertClean();
   });
 
+  it('starts again from the stored session with its first requests sent from the page, each once', async () => {
+    const { page, watched } = await ownerDashboard();
+    const firstRequests = /\/users\/me$|\/v1\/user\/imeiList\?|\/v1\/wxMainPage\/v2\//;
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (firstRequests.test(request.url())) sent.push(path);
+    });
+    await page.reload();
+    await page.waitForSelector('[data-test=main-page]');
+    await expect.poll(() => text(page, 'range')).toBe('32.0km');
+    const early = await page.evaluate(async () => {
+      const sentEarly = await (window as { launchEarly?: Promise<{ key: string }[]> }).launchEarly;
+      return (sentEarly ?? []).map((entry) => new URL(entry.key.split('\n')[1]!).pathname);
+    });
+    expect(early).toEqual([expect.stringMatching(/\/users\/me$/), expect.stringMatching(/\/v1\/user\/imeiList$/), expect.stringMatching(new RegExp(`/v1/wxMainPage/v2/${imei}$`))]);
+    expect(sent.sort()).toEqual([...early].sort());
+    watched.assertClean();
+  });
+
   it('goes back one page from the nav bar, the page\'s own button and the browser, and leaves the app only from the root', async () => {
     const { page, watched } = await ownerDashboard();
     const shown = () => page.locator('section[data-top=true]').getAttribute('data-page');

@@ -1,6 +1,7 @@
 // The size budget of what a phone downloads first: builds the client and fails when the login page's
-// JavaScript (the entry and what it imports) or a page's route (its chunks and the entry: the dashboard,
-// the history screen) grows past its limit, counted as the gzip copies the build writes for the server.
+// route, the dashboard's or the history screen's (the page itself with its inline start, the entry, and
+// the page's chunks with what they import) grows past its limit, counted as the gzip copies the build
+// writes for the server.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,15 +21,20 @@ const budgets = [
   // share the street addresses and the riding events' names with it, which load as two small ones. The
   // controls' spoken names, the focus handling of dialogs and the installed app's notices take 1.5 KB more;
   // splitting the dashboard's start into short tasks (a wait for the paint, the map built step by step) 0.3 KB.
-  // It reached 101.1 KB that way; the settings check moving to a smaller validator took 7 KB off, and the
-  // budget came down with it to what the route holds now (94.4 KB) and a small margin. Later work on
-  // the dashboard and the stand-in's pages brought it to 98.6 KB; the shell's keeping of its promises (focus
-  // following the page, a back held for a page still loading, a bar for a first page) 0.4 KB more.
-  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 99_300 },
+  // It reached 101.1 KB that way, 94.6 KB once the settings check moved to a smaller validator, and 96.9 KB
+  // with the work since. Then what the first dashboard paint does not use left the start: the host services
+  // a start has not called yet (radio, MQTT, push, address book, walking route, payment, picker, web view,
+  // path smoothing) load with their first call, the account back end's hash with its first signed
+  // request, and Vue's options API, which no view uses, is left out: 84.4 KB of scripts. The page counts
+  // since, as it holds the inline start that sends the launch's first requests (its own copy of the hash
+  // among them): 5.1 KB, 89.5 KB in all. The shell's keeping of its promises (focus following the page, a
+  // back held for a page still loading, a bar for a first page) and the dashboard's truthful states brought
+  // it to 91.7 KB; the limit keeps a small margin above that.
+  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 92_500 },
   // The history screen opened from the dashboard: the entry and the page's own chunks (the map loads with
   // the first map, as everywhere). 77.9 KB before the speed chart, 79.8 KB with it; a small margin above.
-  // 82.0 KB with the shell's focus handling and held backs in the entry.
-  { name: 'history route', route: ['src/trips/history/HistoryPage.vue'], limit: 82_400 },
+  // Counted with the page since, the entry lighter by then.
+  { name: 'history route', route: ['src/trips/history/HistoryPage.vue'], limit: 82_000 },
 ];
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
@@ -59,10 +65,10 @@ function gzipBytes(file: string): number {
 let failed = 0;
 for (const { name, route, limit } of budgets) {
   const files = [...closure([entry, ...route])].map((key) => manifest[key]!.file).filter((file) => file.endsWith('.js'));
-  const bytes = files.reduce((sum, file) => sum + gzipBytes(file), 0);
+  const bytes = files.reduce((sum, file) => sum + gzipBytes(file), gzipBytes('index.html'));
   const within = bytes <= limit;
   if (!within) failed += 1;
-  console.log(`${within ? 'within' : 'OVER  '} ${name}: ${bytes.toLocaleString('en')} B gzip of ${limit.toLocaleString('en')} B (${files.length} scripts)`);
+  console.log(`${within ? 'within' : 'OVER  '} ${name}: ${bytes.toLocaleString('en')} B gzip of ${limit.toLocaleString('en')} B (the page and ${files.length} scripts)`);
 }
 if (failed > 0) console.log(`size budget: ${failed} of ${budgets.length} over their limit`);
 process.exit(failed === 0 ? 0 : 1);

@@ -75,6 +75,9 @@ export function startPreloads(options: StartPreloadOptions): Plugin {
           for (const attrs of ${JSON.stringify(links)}) {
             const link = Object.assign(document.createElement('link'), attrs);
             link.crossOrigin = '';
+            // Behind the start's own requests, which the inline start sends once the settings are in: over
+            // HTTP/1.1 the browser has six connections here, and the launch waits on those replies first.
+            link.fetchPriority = 'low';
             document.head.append(link);
           }
         }

@@ -15,6 +15,8 @@ import { namedStartAddress, topAddress, withDefaultBar, type StartAddress } from
 import { foreignAncestor, type WindowView } from '../host/web/foreignAncestor';
 import { keepSettingsCopy, loadSettings } from './settingsCopy';
 import { askLaunchAhead } from '../account/launch/launchAhead';
+import { aheadKeptMs } from '../service/askedAhead';
+import { createEarlyReplies, type EarlySent } from '../host/web/earlyReplies';
 
 const AppNoticesView = defineAsyncComponent(() => import('../host/web/AppNoticesView.vue'));
 
@@ -66,11 +68,14 @@ async function start() {
   if (loaded.fromCopy) notices.startedOffline();
   else keepSettingsCopy(localStorage, rawSettings);
   const { appPackage, httpTimeoutMs, pushRelayUrl } = settings;
+  // What the page's inline start sent once the settings were in (launchEarly.ts): the start's own requests take those replies.
+  const earlySent = await ((window as { launchEarly?: Promise<EarlySent[]> }).launchEarly ?? []);
   // Each step of the start is a task of its own: a slow phone paints and takes input between them.
   await nextTask();
   const web = createWebHost({
     settings: rawSettings,
     httpTimeoutMs,
+    early: createEarlyReplies(earlySent, aheadKeptMs),
     pushRelayUrl,
     platform: { simBase: settings.simBase, mapTiles: settings.mapTiles, httpTimeoutMs, scannerTextInput: settings.scannerTextInput },
     link: settings,

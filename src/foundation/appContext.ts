@@ -84,4 +84,4 @@ export const PagePath = {
   version: '/version/version',
 } as const;
 export type PagePath = (typeof PagePath)[keyof typeof PagePath];
-export const allPagePaths: readonly PagePath[] = Object.values(PagePath);
+export const allPagePaths: readonly PagePath[] = /* @__PURE__ */ Object.values(PagePath);

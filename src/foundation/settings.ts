@@ -148,7 +148,4 @@ export function parseSettings(raw: unknown): Settings {
   throw new SettingsError(v.getDotPath(issue) ?? '(settings)', issue.message);
 }
 
-/** The REST base in force: the pre-release one under qnDebug. */
-export function resolveApiHost(settings: Pick<Settings, 'apiHost' | 'qnDebug'>): string {
-  return settings.qnDebug ? settings.apiHost + '/pre' : settings.apiHost;
-}
+export { resolveApiHost } from './apiHost';

@@ -32,10 +32,12 @@ export type Role = 'admin' | 'user';
 const api = () => urlAt(apiHost);
 const leanCloudAppId = () => appSettings().leanCloud.appId;
 
+export const imeiListUrl = (host: string, username: string) => urlAt(host)`/v1/user/imeiList?username=${username}`;
+
 /** `caller`: the phone it is sent for, when not the signed-in account's (a launch asking ahead). */
 export function getIMEIList(username: string, caller?: string) {
   const header = caller === undefined ? undefined : callerHeaders(caller);
-  return qnHttpRequest<IMEIListReply>(api()`/v1/user/imeiList?username=${username}`, httpMethod.GET, undefined, header);
+  return qnHttpRequest<IMEIListReply>(imeiListUrl(apiHost, username), httpMethod.GET, undefined, header);
 }
 
 export function getTrialIMEI() {

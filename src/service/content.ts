@@ -14,10 +14,12 @@ export const cyclingRecordPageSize = 10;
 
 // Dashboard and vehicle data
 
+export const mainPageInitUrl = (host: string, imei: string) => urlAt(host)`/v1/wxMainPage/v2/${imei}`;
+
 /** `caller`: the phone it is sent for, when not the signed-in account's (a launch asking ahead). */
 export function getMainPageInitData(imei: string, caller?: string) {
   const header = caller === undefined ? undefined : callerHeaders(caller);
-  return qnHttpRequest(api()`/v1/wxMainPage/v2/${imei}`, httpMethod.GET, undefined, header);
+  return qnHttpRequest(mainPageInitUrl(apiHost, imei), httpMethod.GET, undefined, header);
 }
 
 /** Logs a data query to the bluetooth log first, without waiting for it or minding its outcome. */

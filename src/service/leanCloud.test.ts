@@ -5,6 +5,7 @@ import { startFakeApp } from '../../test/fakes/app';
 import type { FakeHost } from '../../test/fakes/fakeHost';
 import { testSettings } from '../../test/fakes/settings';
 import * as lc from './leanCloud';
+import { requestSign } from './requestSign';
 
 const { appId, appKey, masterKey, accountBase, messagingBase } = testSettings.leanCloud;
 const phone = '13800000000';
@@ -26,12 +27,12 @@ afterEach(() => {
 const signOf = (i: number) => fake.http.requests[i]!.header['X-LC-Sign'];
 
 describe('request signature', () => {
-  it('is md5 of the millisecond time text and the app key, then the time', () => {
+  it('is md5 of the millisecond time text and the app key, then the time', async () => {
     const expected = createHash('md5')
       .update('1700000000123' + appKey)
       .digest('hex');
-    expect(lc.requestSign(1_700_000_000_123, appKey)).toBe(expected + ',1700000000123');
-    expect(lc.signedHeaders()).toEqual({ 'X-LC-Id': appId, 'X-LC-Sign': expected + ',1700000000123' });
+    expect(requestSign(1_700_000_000_123, appKey)).toBe(expected + ',1700000000123');
+    expect(await lc.signedHeaders()).toEqual({ 'X-LC-Id': appId, 'X-LC-Sign': expected + ',1700000000123' });
   });
 
   it('is equal within one millisecond and differs a millisecond apart', async () => {
@@ -44,8 +45,8 @@ describe('request signature', () => {
     expect(signOf(2)).toMatch(/^[0-9a-f]{32},1700000000124$/);
   });
 
-  it('lets extra headers win on a clash', () => {
-    expect(lc.signedHeaders({ 'X-LC-Id': 'other', 'X-LC-Session': 's' })).toMatchObject({
+  it('lets extra headers win on a clash', async () => {
+    expect(await lc.signedHeaders({ 'X-LC-Id': 'other', 'X-LC-Session': 's' })).toMatchObject({
       'X-LC-Id': 'other',
       'X-LC-Session': 's',
     });

@@ -1,8 +1,7 @@
 // The account back end: SMS-code login and session restore (1.1), and the rights-request message store (1.2).
 // Every master-key call lives here, so a deployment can move them behind the service in one place.
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { appSettings, qnLog } from '../foundation/appRuntime';
+import { afterPaint } from '../foundation/async';
 import { httpMethod, qnHttpRequest, type HttpHeaders, type RequestData, type ServiceReply } from './http';
 import { urlAt } from './urlPath';
 
@@ -40,18 +39,22 @@ export interface PushChatReply extends ServiceReply {
 
 const lc = () => appSettings().leanCloud;
 
-/** md5(time text + app key) in lowercase hex, then "," and the same time text. */
-export function requestSign(timeMs: number, appKey: string): string {
-  const time = String(timeMs);
-  return bytesToHex(md5(utf8ToBytes(time + appKey))) + ',' + time;
-}
-
-/** The id and a fresh signature; `extra` entries are copied in afterwards and win on a clash. */
-export function signedHeaders(extra?: HttpHeaders | null): HttpHeaders {
+/**
+ * The id and a fresh signature; `extra` entries are copied in afterwards and win on a clash. The hash
+ * loads with the first signed request: a start from a stored session has its session check sent by the
+ * page and signs nothing itself.
+ */
+export async function signedHeaders(extra?: HttpHeaders | null): Promise<HttpHeaders> {
+  const { requestSign } = await import('./requestSign');
   const time = Date.now();
   // Only the time goes to the log: the key and the signature stay out of it.
   qnLog('leancloudApi', time);
   return { 'X-LC-Id': lc().appId, 'X-LC-Sign': requestSign(time, lc().appKey), ...extra };
+}
+
+/** Loads the hash ahead of the first signed request, once the page that will send one has painted. */
+export function prepareSigning(): void {
+  void afterPaint().then(() => import('./requestSign').catch(() => undefined));
 }
 
 export function keyHeaders(master: boolean): HttpHeaders {
@@ -69,7 +72,11 @@ export function accountRequest<T = ServiceReply>(
   extra?: HttpHeaders | null,
   data?: RequestData | null,
 ) {
-  return qnHttpRequest<T>(path ? lc().accountBase + path : '', method, data, signedHeaders(extra));
+  return signedHeaders(extra).then(
+    (headers) => qnHttpRequest<T>(path ? lc().accountBase + path : '', method, data, headers),
+    // The hash's code could not be had (offline): the request fails as one that could not be sent.
+    (error: unknown) => Promise.reject(error instanceof Error ? error.message : String(error)),
+  );
 }
 
 export function messagingRequest<T = ServiceReply>(

@@ -244,10 +244,12 @@ describe('a launch with a stored session asks ahead', () => {
     const run = launch({ stored: storedAccount });
     run.fake.http.when(/\/v1\/wxMainPage\/v2\//, { reply: { code: 0, data: {} } });
     await askLaunchAhead();
-    expect(run.fake.http.requests.map((r) => r.url.replace(/^.*?\/\/[^/]+/, '').replace(/\?.*/, ''))).toEqual([
-      expect.stringContaining('/users/me'),
-      expect.stringContaining('/v1/user/imeiList'),
-      expect.stringContaining('/v1/wxMainPage/v2/860000000000015'),
+    // The session check is signed first, so it may leave after the others.
+    await vi.waitFor(() => expect(run.fake.http.requests).toHaveLength(3));
+    expect(run.fake.http.requests.map((r) => r.url.replace(/^.*?\/\/[^/]+/, '').replace(/\?.*/, '')).sort()).toEqual([
+      '/users/me',
+      '/v1/user/imeiList',
+      '/v1/wxMainPage/v2/860000000000015',
     ]);
     expect(run.fake.http.last('GET /v1/user/imeiList')?.header['Qn-Basic-Info']).toMatch(/^13800138000;/);
     await run.model.start();
@@ -271,6 +273,7 @@ describe('a launch with a stored session asks ahead', () => {
     expect(bare.fake.http.requests).toEqual([]);
     const sessionOnly = launch({ stored: withSession });
     await askLaunchAhead();
+    await vi.waitFor(() => expect(sessionOnly.fake.http.requests).toHaveLength(1));
     expect(sessionOnly.fake.http.requests.map((r) => r.method + ' ' + r.url.replace(/^.*?\/\/[^/]+/, ''))).toEqual([
       expect.stringMatching(/^GET .*\/users\/me$/),
     ]);

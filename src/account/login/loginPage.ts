@@ -13,7 +13,7 @@ import { getIMEIList, getTrialIMEI, type IMEIListReply } from '../../service/api
 import { chooseCurrentDevice, listedDevices } from '../../service/deviceList';
 import { failureCode, type ServiceReply } from '../../service/http';
 import { registerAccountPush } from '../../service/push';
-import { getSmsCodeWithPhone, getVoiceSmsWithPhone, loginWithSmsCode } from '../../service/leanCloud';
+import { getSmsCodeWithPhone, getVoiceSmsWithPhone, loginWithSmsCode, prepareSigning } from '../../service/leanCloud';
 import { decreaseTiming } from '../../trips/time';
 import { refusalText } from './refusalTexts';
 
@@ -37,6 +37,8 @@ function failureJson(failure: unknown): string {
 
 export function createLoginPage(ctx: PageContext) {
   const global = ctx.global;
+  // Every request of this page is signed: the hash's code arrives while the rider types.
+  prepareSigning();
   const state = reactive({
     phoneNum: '',
     smsCode: '',

@@ -1,6 +1,6 @@
 // How the dashboard fills itself: the dashboard data request, its offline copy, the model messages, refresh.
 import { qnLog } from '../../foundation/appRuntime';
-import { nextTask, readItem, withinLimit, writeItem } from '../../foundation/async';
+import { afterPaint, nextTask, readItem, withinLimit, writeItem } from '../../foundation/async';
 import { adoptDevice } from '../../foundation/currentDevice';
 import type { PageContext } from '../../foundation/pageContext';
 import { GlobalKey, offlineDataKey } from '../../foundation/names';
@@ -179,7 +179,11 @@ export function createLoading(deps: LoadingDeps) {
     });
     applyDeviceType(data.deviceType);
     applyAgent(data.agentInfo);
-    applyPart('offline copy', () => void writeItem(offlineDataKey(imei), offlineRecordOf(data)));
+    applyPart('offline copy', () => {
+      // Written as text once the data is on screen: on a slow phone the copy costs the first paint otherwise.
+      const record = offlineRecordOf(data);
+      void afterPaint().then(() => writeItem(offlineDataKey(imei), record));
+    });
   }
 
   /** As a reply without its status; returns the configuration to send the model messages for. */

@@ -5,6 +5,7 @@ import type { HttpRequestRecord } from '../http';
 import { startFakeApp } from '../../../test/fakes/app';
 import { qnHttpRequest } from '../../service/http';
 import { createWebHttpService, withQuery } from './httpService';
+import { createEarlyReplies, earlyKey } from './earlyReplies';
 
 interface Seen {
   method: string;
@@ -107,6 +108,35 @@ describe('web HTTP service', () => {
     ['an empty error body names the status', '/empty-error', 'HTTP 404'],
   ])('%s', async (_name, path, fail) => {
     expect(await exchange({ url: base + path, method: 'POST' })).toEqual({ fail });
+  });
+
+  it('takes a reply the page sent early for the very same request once, unless it is stale, and sends the rest itself', async () => {
+    const url = base + '/ok?username=rider';
+    const header = { 'X-LC-Session': 's', 'X-LC-Sign': 'early,1' };
+    const earlyReply = (body: string) => Promise.resolve(new Response(body, { status: body.startsWith('{') ? 200 : 400 }));
+    let now = 1_000;
+    const early = createEarlyReplies(
+      [
+        { key: earlyKey('GET', url, header), at: 1_000, reply: earlyReply('{"code":0,"early":1}') },
+        { key: earlyKey('GET', base + '/refused', {}), at: 1_000, reply: earlyReply('refused early') },
+        { key: earlyKey('GET', base + '/stale', {}), at: 0, reply: earlyReply('{"stale":1}') },
+      ],
+      500,
+      () => now,
+    );
+    seen.length = 0;
+    const options = { timeoutMs: 2000, early };
+    // Only the signature differs from the early request: it is the same request, signed later.
+    expect(await exchange({ url: base + '/ok', data: { username: 'rider' }, header: { ...header, 'X-LC-Sign': 'late,2' } }, options)).toEqual({
+      reply: '{"code":0,"early":1}',
+    });
+    expect(await exchange({ url: base + '/refused' }, options)).toEqual({ fail: 'refused early' });
+    expect(seen).toEqual([]);
+    now = 1_200;
+    expect(await exchange({ url: base + '/ok', data: { username: 'rider' }, header }, options)).toEqual({ reply: '{"code":0}' });
+    expect(await exchange({ url: base + '/ok', data: { username: 'other' }, header }, options)).toEqual({ reply: '{"code":0}' });
+    expect(await exchange({ url: base + '/stale' }, options)).toEqual({ reply: '{"code":0}' });
+    expect(seen.map((s) => s.url)).toEqual(['/ok?username=rider', '/ok?username=other', '/stale']);
   });
 
   it('gives up after its own time limit', async () => {

@@ -1,5 +1,6 @@
 // The host's HTTP service on fetch; runs in the browser and in Node, where integration tests use it.
 import type { HttpRequestRecord, HttpService } from '../http';
+import { earlyKey, type EarlyReplies } from './earlyReplies';
 
 export interface WebHttpOptions {
   /** No exchange may take longer, so that no request can hang a page forever. */
@@ -8,6 +9,8 @@ export interface WebHttpOptions {
   /** Where downloads are kept; the browser's Cache Storage when it offers one. */
   caches?: CacheStorage;
   cacheName?: string;
+  /** Replies to requests the page sent before the entry ran; each stands in for one request of its own. */
+  early?: EarlyReplies;
 }
 
 /** A reply with an error status: its body goes to the failure callback as it stands. */
@@ -28,7 +31,9 @@ export function createWebHttpService(options: WebHttpOptions): HttpService {
     if (method === 'DOWNLOAD') return download(record, signal);
     const init: RequestInit = { method, headers: record.header, signal };
     if (method !== 'GET' && method !== 'HEAD') init.body = JSON.stringify(record.data);
-    const response = await doFetch(method === 'GET' ? withQuery(record.url, record.data) : record.url, init);
+    const url = method === 'GET' ? withQuery(record.url, record.data) : record.url;
+    const early = method === 'GET' ? options.early?.take(earlyKey(method, url, record.header)) : undefined;
+    const response = await (early ?? doFetch(url, init));
     const text = await response.text();
     if (!response.ok) throw new StatusFailure(text || `HTTP ${response.status}`);
     return text;

@@ -1,15 +1,16 @@
 // Assembles the platform services of the browser host: map, route, audio, scanner, picker, payment, web view, bridges.
 import type { HostViews } from '../views';
+import type { WalkingRouteService } from '../map';
+import type { PaymentService } from '../payment';
+import type { Picker } from '../picker';
+import { lazyService, operationNames } from './lazyService';
 import type { HostEventEmitter } from '../events';
 import { createWebAudio } from './audio/webAudio';
 import { clampAccuracy, createDeviceBridges, osNameFromUserAgent } from './deviceBridges';
 import { createLocationSource } from './map/locationSource';
 import type { MapOperations } from './map/mapOperations';
 import { createMapView } from './map/mapView';
-import { createWalkingRoute } from './map/walkingRoute';
 import { createWebMapService } from './map/webMapService';
-import { createWebPayment } from './payment';
-import { createWebPicker } from './picker';
 import { createPlatformLayer } from './platformLayer';
 import { createWebScanner } from './scanner/webScanner';
 import type { PlatformSettings } from './simClient';
@@ -37,12 +38,17 @@ export function createPlatformServices(settings: PlatformSettings, raise: HostEv
     devices,
     services: {
       map: createWebMapService(settings, location, maps),
-      walkingRoute: createWalkingRoute(settings, layer),
+      // The host's own sheets load with their first use.
+      walkingRoute: lazyService<WalkingRouteService>(operationNames<WalkingRouteService>({ showRoute: true }), async () =>
+        (await import('./map/walkingRoute')).createWalkingRoute(settings, layer),
+      ),
       audio: audio.player,
       scanner: scanning.scanner,
       imagePicker: scanning.imagePicker,
-      payment: createWebPayment(settings, layer, raise),
-      picker: createWebPicker(layer),
+      payment: lazyService<PaymentService>(operationNames<PaymentService>({ paywithOrder: true }), async () =>
+        (await import('./payment')).createWebPayment(settings, layer, raise),
+      ),
+      picker: lazyService<Picker>(operationNames<Picker>({ show: true }), async () => (await import('./picker')).createWebPicker(layer)),
       pkeState: { changePkeState: (on: boolean) => void (devices.pkeState = on) },
       views,
     },

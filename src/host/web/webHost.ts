@@ -2,16 +2,15 @@
 import type { AppHost, StartConfig } from '../index';
 import type { PushCallback, PushService } from '../push';
 import type { BleCentral } from '../ble';
+import type { MqttClient } from '../mqtt';
+import type { AddressBook } from '../addressBook';
 import { HostEvent, type HostEventEmitter } from '../events';
-import { createPanelAddressBook } from './addressBook';
+import type { EarlyReplies } from './earlyReplies';
 import { createWebHttpService } from './httpService';
+import { lazyService, operationNames } from './lazyService';
 import { createShakeMonitor, createVolumeKeyMonitor } from './monitors';
-import { createMqttClient, type MqttCredentials } from './mqttClient';
-import { connectThrough } from './mqttLink';
-import { createVirtualRadioCentral, radioUrlFrom } from './virtualRadio';
-import { createWebBluetoothCentral, tapPrompt } from './webBluetooth';
+import type { MqttCredentials } from './mqttClient';
 import { createOverlays } from './overlays';
-import { WebPushService } from './pushService';
 import { standInSocketUrl } from './socketLike';
 import { createPageChannels } from './pageChannels';
 import { createPlatformServices } from './platformServices';
@@ -33,6 +32,8 @@ export interface WebHostOptions {
   pushRelayUrl?: string;
   /** The transport limit of every exchange. */
   httpTimeoutMs: number;
+  /** Replies to the requests the page's inline start sent. */
+  early?: EarlyReplies;
   onTopChange?(top: ShellPage | undefined): void;
 }
 
@@ -87,17 +88,43 @@ export function createWebHost(options: WebHostOptions) {
 
   const settings = options.link;
   const emitAll: HostEventEmitter = (name, payload) => shell.raise(name, payload);
-  const ble: BleCentral =
-    settings?.bleCentral === 'webBluetooth'
-      ? createWebBluetoothCentral({ emit: emitAll, askForTap: tapPrompt })
-      : createVirtualRadioCentral({ url: settings ? radioUrlFrom(settings) : undefined, emit: emitAll });
-  const mqttWsUrl = settings?.mqttWsUrl ?? (settings?.simBase ? standInSocketUrl(settings.simBase, '/mqtt') : undefined);
-  const mqtt = createMqttClient({
-    brokerUrl: () => mqttWsUrl,
-    clientId: installationClientId(options.storagePrefix),
-    credentials: () => sessionLogin(options.storagePrefix),
-    connect: connectThrough(() => new Worker(new URL('./mqttWorker.ts', import.meta.url), { type: 'module' })),
+  // The vehicle link's adapters, the push relay and the address book load with their first call: the
+  // dashboard asks for them only once it has drawn its first data.
+  const ble = lazyService<BleCentral>(bleOperations, async () => {
+    if (settings?.bleCentral === 'webBluetooth') {
+      const { createWebBluetoothCentral, tapPrompt } = await import('./webBluetooth');
+      return createWebBluetoothCentral({ emit: emitAll, askForTap: tapPrompt });
+    }
+    const { createVirtualRadioCentral, radioUrlFrom } = await import('./virtualRadio');
+    return createVirtualRadioCentral({ url: settings ? radioUrlFrom(settings) : undefined, emit: emitAll });
   });
+  const mqttWsUrl = settings?.mqttWsUrl ?? (settings?.simBase ? standInSocketUrl(settings.simBase, '/mqtt') : undefined);
+  const mqttClientId = installationClientId(options.storagePrefix);
+  const mqtt = lazyService<MqttClient>(mqttOperations, async () => {
+    const [{ createMqttClient }, { connectThrough }] = await Promise.all([import('./mqttClient'), import('./mqttLink')]);
+    return createMqttClient({
+      brokerUrl: () => mqttWsUrl,
+      clientId: mqttClientId,
+      credentials: () => sessionLogin(options.storagePrefix),
+      connect: connectThrough(() => new Worker(new URL('./mqttWorker.ts', import.meta.url), { type: 'module' })),
+    });
+  });
+  const pushRelayUrl = options.pushRelayUrl;
+  const push: PushService = pushRelayUrl
+    ? lazyService<PushService>(pushOperations, async () => {
+        const { WebPushService } = await import('./pushService');
+        return new WebPushService({
+          url: pushRelayUrl,
+          raise: (name, payload) => {
+            pushes.push({ name, payload, at: Date.now() });
+            shell.raise(name, payload);
+          },
+        });
+      })
+    : createUnreachablePush();
+  const addressBook = lazyService<AddressBook>(operationNames<AddressBook>({ addPhoneContact: true }), async () =>
+    (await import('./addressBook')).createPanelAddressBook(settings?.simBase),
+  );
   const shake = createShakeMonitor(emitAll);
   const platform = createPlatformServices(options.platform ?? { httpTimeoutMs: 15000 }, emitAll);
 
@@ -131,21 +158,13 @@ export function createWebHost(options: WebHostOptions) {
     },
     channels: createPageChannels(),
     ...platform.services,
-    http: createWebHttpService({ timeoutMs: options.httpTimeoutMs }),
-    push: options.pushRelayUrl
-      ? new WebPushService({
-          url: options.pushRelayUrl,
-          raise: (name, payload) => {
-            pushes.push({ name, payload, at: Date.now() });
-            shell.raise(name, payload);
-          },
-        })
-      : createUnreachablePush(),
+    http: createWebHttpService({ timeoutMs: options.httpTimeoutMs, early: options.early }),
+    push,
     ble,
     mqtt,
     volumeKeys: createVolumeKeyMonitor(emitAll),
     shake,
-    addressBook: createPanelAddressBook(settings?.simBase),
+    addressBook,
     reportError(error) {
       // The host's ordinary report of an uncaught page error.
       console.error(error.message);
@@ -161,6 +180,34 @@ export function createWebHost(options: WebHostOptions) {
   return { host, shell, overlays, platform, reports, pushes, pkeStatus, deepSleepPrevent, baseStart, shake };
 }
 export type WebHost = ReturnType<typeof createWebHost>;
+
+const bleOperations = operationNames<BleCentral>({
+  openBluetoothAdapter: true,
+  closeBluetoothAdapter: true,
+  startBluetoothDevicesDiscovery: true,
+  stopBluetoothDevicesDiscovery: true,
+  onBluetoothDeviceFound: true,
+  offBluetoothDeviceFound: true,
+  createBLEConnection: true,
+  closeBLEConnection: true,
+  getBLEDeviceServices: true,
+  getBLEDeviceCharacteristics: true,
+  notifyBLECharacteristicValueChange: true,
+  writeBLECharacteristicValue: true,
+  onBluetoothAdapterStateChange: true,
+  onBLEConnectionStateChange: true,
+  isBluetoothConnected: true,
+  isBluetoothOpen: true,
+});
+const mqttOperations = operationNames<MqttClient>({ connect: true, subscribeTopics: true, unSubscribeTopics: true, setMqttReceiver: true });
+const pushOperations = operationNames<PushService>({
+  setAlias: true,
+  deleteAlias: true,
+  addTags: true,
+  setTags: true,
+  deleteTags: true,
+  cleanTags: true,
+});
 
 /** Until a push relay is configured, every registration fails, as the SDK does without network. */
 function createUnreachablePush(): PushService {

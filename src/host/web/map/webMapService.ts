@@ -3,7 +3,6 @@ import type { LngLat, MapService, MapViewRef, ReGeoReply } from '../../map';
 import { isRecord, simJson, type PlatformSettings } from '../simClient';
 import type { LocationSource } from './locationSource';
 import { usable, type MapRegistry } from './mapOperations';
-import { optimizePath } from './pathOptimize';
 
 const later = (answer: () => void) => void setTimeout(answer, 0);
 
@@ -26,7 +25,12 @@ export function createWebMapService(settings: PlatformSettings, location: Locati
       void lookUp(settings, Array.isArray(positions) ? positions : []).then(callback);
     },
     pathOptimize(path, _mode, callback) {
-      later(() => callback({ trace: Array.isArray(path) ? optimizePath(path) : [] }));
+      const given = Array.isArray(path) ? path : [];
+      // The simplifier loads with the first trace; without it the trace goes back as it came, only checked.
+      void import('./pathOptimize').then(
+        ({ optimizePath }) => callback({ trace: optimizePath(given) }),
+        () => callback({ trace: given.filter(usable).map(([longitude, latitude]) => ({ longitude, latitude })) }),
+      );
     },
     includePoints: (map, points) => placed(map)?.fit(Array.isArray(points) ? points : []),
     addMarkerMoveAnimation(map, path, labels, speed, icon, callback) {
