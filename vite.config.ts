@@ -7,6 +7,7 @@ import { sourceMapsAside } from './scripts/sourceMapsAside.ts';
 import { leafletBuild } from './scripts/leafletBuild.ts';
 import { startPreloads } from './scripts/startPreloads.ts';
 import { inlineStart } from './scripts/inlineStart.ts';
+import { startGroups } from './scripts/routeChunks.ts';
 import { StoreKey } from './src/foundation/names.ts';
 import { webStorePrefix } from './src/host/web/webStore.ts';
 
@@ -77,6 +78,13 @@ export default defineConfig({
     // The app's pictures are all bundled with the image lookup: only the small icons ride inside the
     // script; a card, banner or guide picture is a file of its own, fetched when a page shows it.
     assetsInlineLimit: (file, content) => (file.includes('/src/foundation/images/') ? content.length <= 800 : undefined),
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: startGroups(resolve(import.meta.dirname, 'index.html'), resolve(import.meta.dirname, 'src/dashboard/main/MainPage.vue')),
+        },
+      },
+    },
   },
   worker: { format: 'es' },
 });

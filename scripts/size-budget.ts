@@ -29,11 +29,15 @@ const budgets = [
   // since, as it holds the inline start that sends the launch's first requests (its own copy of the hash
   // among them): 5.1 KB, 89.5 KB in all. The shell's keeping of its promises (focus following the page, a
   // back held for a page still loading, a bar for a first page) and the dashboard's truthful states brought
-  // it to 91.7 KB; the limit keeps a small margin above that.
-  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 92_500 },
+  // it to 91.7 KB. What the dashboard shares with other pages then became one chunk in place of twelve
+  // small ones (`scripts/routeChunks.ts`), which saves their wrappers: 90.1 KB; the limit keeps a small
+  // margin above that.
+  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 91_000 },
   // The history screen opened from the dashboard: the entry and the page's own chunks (the map loads with
   // the first map, as everywhere). 77.9 KB before the speed chart, 79.8 KB with it; a small margin above.
-  // Counted with the page since, the entry lighter by then.
+  // Counted with the page since, the entry lighter by then. 74.3 KB, 79.9 KB once the modules the
+  // dashboard shares with other pages came as one chunk: the history screen now loads all of it, but it is
+  // opened from the dashboard, which already holds it.
   { name: 'history route', route: ['src/trips/history/HistoryPage.vue'], limit: 82_000 },
 ];
 
