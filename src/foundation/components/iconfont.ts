@@ -1,5 +1,8 @@
 // The app's icon font: glyphs are private-use characters, kept in tables as HTML character references.
 import { replaceCodePoint } from 'entities/decode';
+// The face is in the entry's own style sheet: the login page draws glyphs first, and its font file is
+// asked for with the page, so a style sheet of its own would be one more round trip before they show.
+import './iconfont.css';
 
 export const iconFontFamily = 'iconfont-qn';
 /** Class that sets the icon font on an element. */
@@ -13,13 +16,10 @@ export function getFontName(reference: string): string {
   );
 }
 
-let registered: Promise<unknown> | undefined;
-
 /**
- * Adds the font face to the view layer once; call it before a glyph is first shown. The style sheet
- * is a bundle asset, so the view layer loads the packaged font file itself.
+ * Kept for the views that draw glyphs: the face comes with this module's style sheet, so it is on the
+ * page before any of them shows.
  */
 export function useIconfont(): Promise<unknown> {
-  registered ??= import('./iconfont.css').catch(() => undefined);
-  return registered;
+  return Promise.resolve();
 }
