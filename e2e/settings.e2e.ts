@@ -1,7 +1,7 @@
 // The settings the demo owner reaches from the dashboard's "更多", against the stand-in: the tracker's settings,
 // the battery type, the Bluetooth functions, the renewal web page and logging out.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { FrameLocator, Page } from 'playwright-core';
 import { dev, owner, ownerDashboardTests, ownerIMEI as imei, toasts, type Opened } from './ownerDashboard';
 import { topPath } from './rider';
 import type { SimStack } from './stack';
@@ -27,6 +27,18 @@ async function openSettings(prepare?: (stack: SimStack) => Promise<unknown>): Pr
 }
 
 const switchOf = (page: Page, row: string) => page.locator(`[data-test=${row}] [role=switch]`);
+
+
+/** Follows a link inside the web content to a page of another origin (the other loopback name of the same port). */
+async function followForeignLink(content: FrameLocator, stack: SimStack) {
+  const foreign = stack.sim.webUrl.replace('127.0.0.1', 'localhost') + '/sim/web/probe.html';
+  await content.locator('body').evaluate((body, url) => {
+    const link = Object.assign(document.createElement('a'), { href: url, textContent: '外部网页' });
+    body.append(link);
+    link.click();
+  }, foreign);
+  await expect.poll(() => content.locator('h1').textContent()).toBe('外部网页');
+}
 
 describe('settings', () => {
   it('do-not-disturb and auto-arm with a period change the tracker on the stand-in', async () => {
@@ -138,14 +150,7 @@ describe('settings', () => {
     expect(await page.getAttribute('[data-test=web-content]', 'src')).toBe(stack.sim.webUrl + '/web/charge/index.html');
     expect(await page.textContent('[data-top=true] [data-test=nav-title]')).toBe('续费');
 
-    // A link inside the web content to a page of another origin (the other loopback name of the same port).
-    const foreign = stack.sim.webUrl.replace('127.0.0.1', 'localhost') + '/sim/web/probe.html';
-    await content.locator('body').evaluate((body, url) => {
-      const link = Object.assign(document.createElement('a'), { href: url, textContent: '外部网页' });
-      body.append(link);
-      link.click();
-    }, foreign);
-    await expect.poll(() => content.locator('h1').textContent()).toBe('外部网页');
+    await followForeignLink(content, stack);
     await expect.poll(() => page.textContent('[data-top=true] [data-test=nav-title]')).toBe('外部网页');
     await page.waitForTimeout(500);
     expect(await content.locator('[data-test=web-env]').textContent()).toBe('（未收到）');
@@ -165,14 +170,7 @@ describe('settings', () => {
     await page.click('[data-test=row-renewal]');
     const content = page.frameLocator('[data-test=web-content]');
     await expect.poll(() => content.locator('[data-test=charge-imei]').textContent()).toBe(imei);
-    // One link followed inside the page.
-    const foreign = stack.sim.webUrl.replace('127.0.0.1', 'localhost') + '/sim/web/probe.html';
-    await content.locator('body').evaluate((body, url) => {
-      const link = Object.assign(document.createElement('a'), { href: url, textContent: '外部网页' });
-      body.append(link);
-      link.click();
-    }, foreign);
-    await expect.poll(() => content.locator('h1').textContent()).toBe('外部网页');
+    await followForeignLink(content, stack);
     // The browser's back button; the first step is the frame's own, so the app's address does not change.
     const browserBack = () => page.evaluate(() => history.back());
     await browserBack();

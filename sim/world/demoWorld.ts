@@ -67,6 +67,8 @@ export function demoWorld(now: number, keys: Keys = freshKeys()): WorldData {
     sample: true,
     state: { position: parked({ lng: 114.4268, lat: 30.5122 }, nowSec - 60) },
     simExpiry: localDateAfterDays(now, 365),
+    // The look-around device wears the service's own theme, so demo mode shows one yellow throughout.
+    agentId: 1,
     todayItinerary: 3400,
   });
   for (const [i, imei] of demo.free.entries()) {
