@@ -73,11 +73,12 @@ describe('quiet status reads', () => {
 
   it('stops while the page is hidden or the app is in the background, and reads when the live channel is back', async () => {
     const run = await watched();
-    run.fake.emit('viewWillDisappear');
+    // Another page opened over the dashboard hides it; closing that page shows it again.
+    run.fake.cover();
     await vi.advanceTimersByTimeAsync(3 * quietReadEveryMs);
     run.ctx.fire('QNLiveChannelUp');
     expect(reads(run)).toBe(0);
-    run.fake.emit('viewWillAppear');
+    run.fake.closeTop();
     await settle();
     // The show's own refresh, then the period again.
     expect(reads(run)).toBe(1);
