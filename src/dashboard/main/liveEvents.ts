@@ -1,7 +1,8 @@
 // What reaches the open dashboard from elsewhere: live fixes and arm changes, pushes, link states, device changes.
-import type { EventPayload } from '../../host';
+import type { EventPayload, ReGeoEntry } from '../../host';
 import { inform, PagePath } from '../../foundation/appContext';
 import { ProcessSlots, qnLog } from '../../foundation/appRuntime';
+import { withinLimit } from '../../foundation/async';
 import { adoptDevice } from '../../foundation/currentDevice';
 import type { PageContext } from '../../foundation/pageContext';
 import { GlobalKey } from '../../foundation/names';
@@ -69,32 +70,20 @@ export function createLiveEvents(deps: LiveEventsDeps) {
   let lookingUp = false;
   let newest: { lon: number; lat: number } | undefined;
 
-  function lookUpAddress(lon: number, lat: number) {
+  async function lookUpAddress(lon: number, lat: number) {
     if (lookingUp) {
       newest = { lon, lat };
       return;
     }
     lookingUp = true;
     const imei = state.IMEI;
-    let finished = false;
-    const finish = () => {
-      if (finished) return;
-      finished = true;
-      clearTimeout(timer);
-      timers.delete(timer);
-      lookingUp = false;
-      const next = newest;
-      newest = undefined;
-      if (next) lookUpAddress(next.lon, next.lat);
-    };
-    const timer = setTimeout(finish, addressWaitMs);
-    timers.add(timer);
-    reGeo([[lon, lat]], (entries) => {
-      // An answer for a device no longer shown would put its street under this one; one past the wait is stale.
-      if (!finished && entries && entries.length > 0 && imei === state.IMEI)
-        state.mainPageData.map.address = nearby(addressText(entries[0]));
-      finish();
-    });
+    const entries = await withinLimit(new Promise<ReGeoEntry[] | undefined>((done) => reGeo([[lon, lat]], done)), addressWaitMs);
+    // An answer for a device no longer shown would put its street under this one; one past the wait is stale.
+    if (entries && entries.length > 0 && imei === state.IMEI) state.mainPageData.map.address = nearby(addressText(entries[0]));
+    lookingUp = false;
+    const next = newest;
+    newest = undefined;
+    if (next) void lookUpAddress(next.lon, next.lat);
   }
 
   function onLocation(data: Record<string, unknown>) {
@@ -102,7 +91,7 @@ export function createLiveEvents(deps: LiveEventsDeps) {
     if (!fix) return;
     const { lat, lon } = fix;
     state.carLocate = { lon, lat, timestamp: Math.floor(Date.now() / 1000) };
-    lookUpAddress(lon, lat);
+    void lookUpAddress(lon, lat);
   }
 
   function onNotify(data: Record<string, unknown>) {
