@@ -32,10 +32,9 @@ export function alarmAgain(index: number, imei: string, at: number): boolean {
   return true;
 }
 
-/** The line under an alarm's text: the vehicle by its last four digits (or its name) and the time. */
-export function alarmLine(imei: string, at: number, name?: string): string {
-  const vehicle = name && name.trim() !== '' ? name.trim() : '尾号' + imei.slice(-4);
-  return `车辆 ${vehicle}  ${timestamp2DateWithFormat(at, 'hh:mm')}`;
+/** The line under an alarm's text: the vehicle by its last four digits (the client knows no names) and the time. */
+export function alarmLine(imei: string, at: number): string {
+  return `车辆 尾号${imei.slice(-4)}  ${timestamp2DateWithFormat(at, 'hh:mm')}`;
 }
 
 /** Fresh state for tests. */

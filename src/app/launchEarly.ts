@@ -7,7 +7,7 @@
 import { storedAccountNames } from '../foundation/accountNames';
 import { app_build } from '../foundation/appContext';
 import { bindIMEIKey, StoreKey } from '../foundation/names';
-import { isRecord } from '../foundation/readers';
+import { isRecord, nonEmptyText } from '../foundation/readers';
 import { resolveApiHost } from '../foundation/apiHost';
 import { imeiListUrl } from '../service/api';
 import { mainPageInitUrl } from '../service/content';
@@ -16,23 +16,23 @@ import { requestSign } from '../service/requestSign';
 import { sendEarly, type EarlyRequest, type EarlySent } from '../host/web/earlyReplies';
 import { webStorePrefix } from '../host/web/webStore';
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
-
 /** The requests of a start from these settings and this store (read as the browser host keeps it). */
 export function launchRequests(settings: unknown, stored: (key: string) => string | null, now: number): EarlyRequest[] {
   if (!isRecord(settings) || !isRecord(settings.leanCloud)) return [];
   const sessionToken = stored(webStorePrefix + StoreKey.sessionToken);
-  const { accountBase, appId, appKey } = settings.leanCloud;
-  const base = text(settings.apiHost);
-  if (sessionToken === null || !text(accountBase) || !text(appId) || !text(appKey) || !base) return [];
+  const accountBase = nonEmptyText(settings.leanCloud.accountBase);
+  const appId = nonEmptyText(settings.leanCloud.appId);
+  const appKey = nonEmptyText(settings.leanCloud.appKey);
+  const base = nonEmptyText(settings.apiHost);
+  if (sessionToken === null || !accountBase || !appId || !appKey || !base) return [];
   const requests: EarlyRequest[] = [
     {
       method: 'GET',
       url: accountBase + '/users/me',
       // As the entry sends it before anyone has signed in: no phone of its own yet.
       header: {
-        'X-LC-Id': appId as string,
-        'X-LC-Sign': requestSign(now, appKey as string),
+        'X-LC-Id': appId,
+        'X-LC-Sign': requestSign(now, appKey),
         'X-LC-Session': sessionToken,
         'Qn-Basic-Info': ';' + app_build,
         'Content-Type': 'application/json',

@@ -1,12 +1,12 @@
 // The global "battery" record as the settings screens keep it: the nominal voltage the tracker was told.
 import type { GlobalDataStore } from '../foundation/globalData';
 import { GlobalKey } from '../foundation/names';
-import { isRecord, readNumber } from '../foundation/readers';
+import { isRecord, readInteger } from '../foundation/readers';
 
 /** A voltage as the battery screen posts it: a whole number of volts, or undefined. */
 export function readVolts(message: unknown): number | undefined {
-  const volts = readNumber(message);
-  return volts !== undefined && Number.isInteger(volts) && volts > 0 && volts < 1000 ? volts : undefined;
+  const volts = readInteger(message);
+  return volts !== undefined && volts > 0 && volts < 1000 ? volts : undefined;
 }
 
 /** Records the tracker's new type; the record's other fields stay. */

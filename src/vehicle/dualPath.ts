@@ -1,10 +1,9 @@
 // Vehicle commands that go straight to the tracker over BLE when the link is up, through the service otherwise.
 import { apiHost, hostEnvironment, qnLog } from '../foundation/appRuntime';
 import { qnBleAnalytics } from '../service/api';
-import { httpMethod, qnHttpRequest, type ServiceReply } from '../service/http';
+import { failureCode, httpMethod, qnHttpRequest, type ServiceReply } from '../service/http';
 import { buildBleFrame, type BleReply } from './bleCodec';
 import { BleLink } from './bleLink';
-import { isRecord } from '../foundation/readers';
 import { deviceEndpoint, formateParams } from './deviceCommands';
 
 export const bleReplyWindowMs = 1500;
@@ -81,7 +80,7 @@ export async function dualPathCommand(
     qnHttpRequest<ServiceReply>(url, httpMethod.POST, body).catch((failure: unknown) => {
       qnLog('device command failed', failure);
       // A refusal that names its code (no rights, offline) is kept, so the rider is told why.
-      throw isRecord(failure) && typeof failure.code === 'number' ? failure : undefined;
+      throw typeof failureCode(failure) === 'number' ? failure : undefined;
     });
 
   const { isConnected } = await BleLink.isBLEConnected();

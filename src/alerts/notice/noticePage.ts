@@ -70,7 +70,7 @@ export function createNoticePage(ctx: PageContext) {
   const type2Model = typeof mainFunct.type2Model === 'string' ? mainFunct.type2Model : undefined;
   const index = noticeIndex(noticeType);
   const sound = noticeSound(index);
-  const isAlarm = index === NoticeIndex.moved || index === NoticeIndex.batteryRemoved;
+  const isAlarm = sound === 'alarm';
   // The alarm's own vehicle and moment; the current vehicle and now when the dashboard named none.
   const alarm = recordOf(global.getValue(GlobalKey.noticeAlarm));
   const alarmIMEI = typeof alarm.imei === 'string' && /^\d{15}$/.test(alarm.imei) ? alarm.imei : IMEI;

@@ -181,8 +181,7 @@ export function createLoading(deps: LoadingDeps) {
     applyAgent(data.agentInfo);
     applyPart('offline copy', () => {
       // Written as text once the data is on screen: on a slow phone the copy costs the first paint otherwise.
-      const record = offlineRecordOf(data);
-      void afterPaint().then(() => writeItem(offlineDataKey(imei), record));
+      void afterPaint().then(() => writeItem(offlineDataKey(imei), offlineRecordOf(data)));
     });
   }
 

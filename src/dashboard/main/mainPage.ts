@@ -52,7 +52,8 @@ export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) 
   const arm = createArmState(panel, logo);
   const status = createDeviceStatus({ ctx, state, panel, arm, locatePhone: map.locatePhone });
   const lostRights = createLostRights(ctx, state);
-  const runner = createCommandRunner({ state, panel, logo, arm, onNoRight: (imei) => void lostRights.noRightOn(imei) });
+  const onNoRight = (imei: string) => void lostRights.noRightOn(imei);
+  const runner = createCommandRunner({ state, panel, logo, arm, onNoRight });
   // The service's start waits until the first data is on screen: a slow phone paints it first.
   const startService =
     options.startBackgroundService ?? ((c: PageContext) => afterPaint(2).then(() => BackGroundService.init(c)));
@@ -68,7 +69,7 @@ export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) 
     setOperationReport: feed.setOperationReport,
     checkNaviBarTip: badge.checkNaviBarTip,
     startBackgroundService: () => startService(ctx),
-    onNoRight: (imei) => void lostRights.noRightOn(imei),
+    onNoRight,
   });
   const controls = createControls({ ctx, state, runner, refresh: loading.refresh });
   Object.assign(actions, controls.panelActions);

@@ -1,5 +1,5 @@
 // Renewal packages as the tiles show them: prices in yuan, trade-in packages named and tipped alike.
-import { isRecord, readText, readTextOrNumber } from '../../foundation/readers';
+import { isRecord, readShortText, readText } from '../../foundation/readers';
 import { yuanOf } from '../yuan';
 
 export const tradeInName = '以旧换新';
@@ -21,7 +21,7 @@ export interface RenewalPackage {
 
 
 /** A package id: a finite number or a short text; anything else cannot be shown, chosen or sent. */
-const readableId = (id: unknown) => (readTextOrNumber(id)?.length ?? Infinity) <= 64;
+const readableId = (id: unknown) => readShortText(id, 64) !== undefined;
 
 /** The service's package records; entries that are not records, or without a readable id, are left out. */
 export function toRenewalPackages(list: readonly unknown[]): RenewalPackage[] {

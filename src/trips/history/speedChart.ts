@@ -76,7 +76,8 @@ export function speedChart(points: readonly PointDetail[]): SpeedChart | undefin
   const plotWidth = width - left - right;
   const plotBottom = height - bottom;
   const span = final.time - first.time;
-  const scaleTop = speedScaleTop(Math.max(...charted.map((c) => c.speed)));
+  const fastest = charted.reduce((best, c) => (c.speed > best.speed ? c : best), first);
+  const scaleTop = speedScaleTop(fastest.speed);
   // One moment alone sits in the middle of the time axis.
   const xOf = (time: number) => round1(span === 0 ? left + plotWidth / 2 : left + ((time - first.time) / span) * plotWidth);
   const yOf = (speed: number) => round1(plotBottom - (speed / scaleTop) * (plotBottom - top));
@@ -108,7 +109,6 @@ export function speedChart(points: readonly PointDetail[]): SpeedChart | undefin
     })
     .join(' ');
 
-  const fastest = charted.reduce((best, c) => (c.speed > best.speed ? c : best), first);
   const mean = charted.reduce((sum, c) => sum + c.speed, 0) / charted.length;
   const markOf = (c: Charted, x = xOf(c.time), y = yOf(c.speed)): ChartMark => ({ x, y, speed: c.speed, time: clock(c.time) });
 
