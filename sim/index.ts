@@ -93,7 +93,7 @@ function jsonBodies(app: FastifyInstance): void {
 }
 
 /** Only the client itself may frame what this port serves: another site's frame would run the client with the rider's storage. */
-export const framePolicy = "frame-ancestors 'self'";
+const framePolicy = "frame-ancestors 'self'";
 
 function clientShell(app: FastifyInstance, staticDir: string | undefined): void {
   app.addHook('onSend', async (_req, reply) => {

@@ -21,10 +21,10 @@ export function nestsDeeperThan(text: string, limit = maxJsonDepth): boolean {
   return false;
 }
 
-export type JsonRead = { ok: true; value: unknown } | { ok: false; error: string };
+type JsonRead = { ok: true; value: unknown } | { ok: false; error: string };
 
 /** Parses a frame of a socket: no JSON, or JSON nested too deep, is an error the route answers. */
-export function readJson(text: string): JsonRead {
+function readJson(text: string): JsonRead {
   if (nestsDeeperThan(text)) return { ok: false, error: tooDeepMessage };
   try {
     return { ok: true, value: JSON.parse(text) as unknown };

@@ -31,7 +31,7 @@ export interface BrokerAccess {
 }
 
 /** The MQTT user name that says the password is the account back end's session token. */
-export const sessionUsername = 'session';
+const sessionUsername = 'session';
 
 /** Phones only listen, and only to the topics of one tracker they may read, named exactly. */
 const trackerTopic = /^dev2app\/(\d{15})\/(location|notify)$/;

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SimContext } from '../context';
 import { abrogate, authorize, bind, deviceList, membersByRole, unbind } from '../world/rights';
 import type { Role } from '../world/schema';
-import { callerOf, done, ensureAppId, ensureSelf, imeiParams, nameStr, objectSchema, refuse, str, usableDevice } from './common';
+import { callerOf, done, ensureAppId, ensureSelf, imeiParams, nameStr, objectSchema, refuse, refuseNoRight, str, usableDevice } from './common';
 
 interface UserInfo {
   appId: string;
@@ -81,7 +81,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
       if (world.mayUse(device, caller)) return { ...done(), users: membersByRole(world, req.query.imei) };
       // A rights request goes to the owners, so an account asking for one learns who they are; the
       // users, and anything for a caller without an account, stay with the members.
-      if (!caller || !world.account(caller)) return refuse(reply, 403, 'no right on this device');
+      if (!caller || !world.account(caller)) return refuseNoRight(reply);
       return { ...done(), users: { admin: membersByRole(world, req.query.imei).admin, user: [] } };
     },
   );
@@ -94,7 +94,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
       // One's own role, or anyone's to a member of the device.
       const caller = callerOf(req);
       const device = world.device(req.query.imei);
-      if (caller !== req.query.username && !(device && world.mayUse(device, caller))) return refuse(reply, 403, 'no right on this device');
+      if (caller !== req.query.username && !(device && world.mayUse(device, caller))) return refuseNoRight(reply);
       return done({ auth: world.roleOf(req.query.imei, req.query.username) ?? 'none' });
     },
   );

@@ -41,14 +41,16 @@ export function findDevice(ctx: SimContext, reply: FastifyReply, imei: string): 
  * a setting): HTTP 403 with `{suc: false, code: 403, error}`. The client reads code 403 as "this phone
  * lost the vehicle".
  */
-export const noRightCode = 403;
+export function refuseNoRight(reply: FastifyReply): FastifyReply {
+  return refuse(reply, 403, 'no right on this device');
+}
 
 /** A device the caller may drive or configure, or see on a dashboard. */
 export function usableDevice(ctx: SimContext, req: FastifyRequest, reply: FastifyReply, imei: string): Device | undefined {
   const device = findDevice(ctx, reply, imei);
   if (!device) return undefined;
   if (ctx.world.mayUse(device, callerOf(req))) return device;
-  refuse(reply, noRightCode, 'no right on this device');
+  refuseNoRight(reply);
   return undefined;
 }
 

@@ -30,7 +30,7 @@ export function deviceRoutes(app: FastifyInstance, ctx: SimContext): void {
     return { image: base + '/img', web: ctx.webBaseUrl(req) + '/web' };
   };
 
-  // A phone without rights on the device is refused with `noRightCode` (403), as commands are.
+  // A phone without rights on the device is refused with `refuseNoRight` (403), as commands are.
   app.get<{ Params: { imei: string } }>('/v1/wxMainPage/v2/:imei', { schema: { params: imeiParams } }, async (req, reply) => {
     const device = usableDevice(ctx, req, reply, req.params.imei);
     if (!device) return reply;

@@ -1,7 +1,7 @@
 // Pushes the service sends on a client's behalf, and the bluetooth log it keeps.
 import type { FastifyInstance } from 'fastify';
 import type { SimContext } from '../context';
-import { anyRecord, callerOf, done, ensureSelf, findDevice, imeiStr, nameStr, objectSchema, refuse, str, type Json } from './common';
+import { anyRecord, callerOf, done, ensureSelf, findDevice, imeiStr, nameStr, objectSchema, refuse, refuseNoRight, str, type Json } from './common';
 
 export const rightsRequestText = '请求授权通知';
 const grantNotice = /^已获得车辆(\d{15})的使用权限$/;
@@ -56,7 +56,7 @@ export function pushRoutes(app: FastifyInstance, ctx: SimContext): void {
       if (granted === undefined) return refuse(reply, 400, 'phones may send only the grant notice');
       if (content !== undefined && content !== recipient) return refuse(reply, 400, 'content must be the recipient\'s number');
       // A grant notice makes the receiving phone switch devices: only an owner of that device sends one.
-      if (world.roleOf(granted, caller) !== 'admin') return refuse(reply, 403, 'no right on this device');
+      if (world.roleOf(granted, caller) !== 'admin') return refuseNoRight(reply);
       relay.send({ tag }, { type: 1, notification: template, extras: content ? { content } : {} });
       return done();
     },

@@ -6,7 +6,7 @@ import { localParts } from '../world/ids';
 import type { Device } from '../world/schema';
 import { ringAlarmPhone } from '../tracker/alarms';
 import { applyDeviceCommand, applyServerCommand, type Envelope } from '../tracker/serviceCommands';
-import { anyRecord, callerOf, done, imeiParams, imeiStr, objectSchema, refuse, str, usableDevice, type Json } from './common';
+import { anyRecord, callerOf, done, imeiParams, imeiStr, objectSchema, refuse, refuseNoRight, str, usableDevice, type Json } from './common';
 
 const envelopeBody = objectSchema({
   imei: imeiStr,
@@ -76,7 +76,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: SimContext): void {
     async (req, reply) => {
       const { key } = req.params;
       const device = key.length === 15 ? world.device(key) : undefined;
-      if (device && !world.mayUse(device, callerOf(req))) return refuse(reply, 403, 'no right on this device');
+      if (device && !world.mayUse(device, callerOf(req))) return refuseNoRight(reply);
       const config = device ? mainPageConfig(device.model) : key.length < 15 ? configForDeviceType(Number(key)) : undefined;
       return done({ data: config ? { code: 0, config } : { code: 1 } });
     },

@@ -8,7 +8,7 @@ import { ringAlarmPhone, sendAlarm, type AlarmKind } from './alarms';
 import type { CallRecord, JournalList } from '../world/journal';
 
 /** A tracker raises the movement alarm at most once in this long. */
-export const moveAlarmEveryMs = 60_000;
+const moveAlarmEveryMs = 60_000;
 
 export interface TrackerDeps {
   world: World;

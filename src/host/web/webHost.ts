@@ -16,7 +16,7 @@ import { createPageChannels } from './pageChannels';
 import { createPlatformServices } from './platformServices';
 import type { PlatformSettings } from './simClient';
 import { createShellState, type ShellPage } from './shellState';
-import { createWebStore } from './webStore';
+import { createWebStore, webStorePrefix } from './webStore';
 import { readStoredId } from './storedIds';
 
 export interface WebHostOptions {
@@ -226,7 +226,7 @@ function createUnreachablePush(): PushService {
  * The broker's login: the account back end's session the app keeps, named by the user "session". Read
  * from storage like any outside value: a token of another form or size is no login.
  */
-function sessionLogin(prefix = 'tarvo:'): MqttCredentials | undefined {
+function sessionLogin(prefix = webStorePrefix): MqttCredentials | undefined {
   let token: string | null = null;
   try {
     token = window.localStorage.getItem(prefix + 'sessionToken');
@@ -237,7 +237,7 @@ function sessionLogin(prefix = 'tarvo:'): MqttCredentials | undefined {
 }
 
 /** One MQTT client id per browser installation, so the broker keeps its session across drops. */
-function installationClientId(prefix = 'tarvo:'): string {
+function installationClientId(prefix = webStorePrefix): string {
   const key = prefix + 'mqttClientId';
   const stored = readStoredId(window.localStorage.getItem(key));
   // One that is no id is written over with a fresh one.

@@ -42,12 +42,16 @@ function keepsOrigin(address: string, clientOrigin: string): boolean {
  * client's origin runs as an opaque origin, so it can reach neither the client's storage nor the client's window.
  */
 export function sandboxFor(address: string, clientOrigin: string): string {
-  return (keepsOrigin(address, clientOrigin) ? [...baseSandbox, 'allow-same-origin'] : baseSandbox).join(' ');
+  return sandboxWith(baseSandbox, address, clientOrigin);
 }
 
 /** The checkout frame's sandbox, by the same origin rule. */
 export function checkoutSandbox(address: string, clientOrigin: string): string {
-  return (keepsOrigin(address, clientOrigin) ? [...checkoutFlags, 'allow-same-origin'] : checkoutFlags).join(' ');
+  return sandboxWith(checkoutFlags, address, clientOrigin);
+}
+
+function sandboxWith(flags: readonly string[], address: string, clientOrigin: string): string {
+  return (keepsOrigin(address, clientOrigin) ? [...flags, 'allow-same-origin'] : flags).join(' ');
 }
 
 /**
