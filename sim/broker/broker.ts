@@ -1,13 +1,12 @@
 // The service's MQTT broker: aedes in the stand-in's process, on TCP and as MQTT over WebSocket.
 import { once } from 'node:events';
 import { createServer, type Server, type Socket } from 'node:net';
-import { Duplex } from 'node:stream';
 import { Aedes, type AuthenticateError } from 'aedes';
 import { WebSocketServer, createWebSocketStream, type WebSocket } from 'ws';
 import type { IncomingMessage } from 'node:http';
 import { guarded } from '../guarded';
 import { JournalList, type JournalEntry } from '../world/journal';
-import { maxPacketBytes, packetSizeGuard } from './packetLimit';
+import { guardedConnection, maxPacketBytes } from './packetLimit';
 
 export interface PublishedMessage {
   topic: string;
@@ -73,13 +72,9 @@ export class MqttBroker implements Publisher {
       if (this.down) return socket.terminate();
       // MQTT packets span WebSocket messages, so the frame limit alone bounds nothing: the same guard as on TCP.
       const ws = createWebSocketStream(socket);
-      ws.on('error', () => socket.terminate());
-      const guard = packetSizeGuard();
-      guard.on('error', () => socket.terminate());
-      socket.on('close', () => guard.destroy());
-      const stream = Duplex.from({ readable: ws.pipe(guard), writable: ws });
-      stream.on('error', () => socket.terminate());
-      aedes.handle(stream, req);
+      const end = () => socket.terminate();
+      ws.on('error', end);
+      aedes.handle(guardedConnection(ws, end), req);
     }));
   }
 
@@ -110,12 +105,7 @@ export class MqttBroker implements Publisher {
       this.tcpSockets.add(socket);
       socket.on('close', () => this.tcpSockets.delete(socket));
       // The guard reads ahead of the broker; a refused packet ends the connection.
-      const guard = packetSizeGuard();
-      guard.on('error', () => socket.destroy());
-      socket.on('close', () => guard.destroy());
-      const stream = Duplex.from({ readable: socket.pipe(guard), writable: socket });
-      stream.on('error', () => socket.destroy());
-      this.aedes.handle(stream);
+      this.aedes.handle(guardedConnection(socket, () => socket.destroy()));
     }));
     this.tcp = server;
     const attempt = async (p: number) => {

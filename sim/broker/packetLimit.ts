@@ -1,6 +1,6 @@
 // Refuses an MQTT packet larger than the limit as soon as its fixed header announces it, before its
 // body is read: a client cannot make the broker buffer megabytes it will refuse anyway.
-import { Transform, type TransformCallback } from 'node:stream';
+import { Duplex, Transform, type TransformCallback } from 'node:stream';
 
 export const maxPacketBytes = 64 * 1024;
 
@@ -48,4 +48,17 @@ export function packetSizeGuard(limit = maxPacketBytes): Transform {
       callback(null, chunk);
     },
   });
+}
+
+/**
+ * The connection as the broker reads it: the source's bytes through the guard, replies written straight
+ * to it. A refused packet or any stream error calls `end`, which closes the connection.
+ */
+export function guardedConnection(source: Duplex, end: () => void): Duplex {
+  const guard = packetSizeGuard();
+  guard.on('error', end);
+  source.on('close', () => guard.destroy());
+  const stream = Duplex.from({ readable: source.pipe(guard), writable: source });
+  stream.on('error', end);
+  return stream;
 }
