@@ -5,13 +5,12 @@
 // it is unsure of, which the entry then sends itself. Nothing secret is written into the page: the keys
 // come from the settings the page loads, as the entry's own do.
 import { storedAccountNames } from '../foundation/accountNames';
-import { app_build } from '../foundation/appContext';
 import { bindIMEIKey, StoreKey } from '../foundation/names';
 import { isRecord, nonEmptyText } from '../foundation/readers';
 import { resolveApiHost } from '../foundation/apiHost';
 import { imeiListUrl } from '../service/api';
 import { mainPageInitUrl } from '../service/content';
-import { callerHeaders } from '../service/http';
+import { callerHeaders, requestHeaders } from '../service/http';
 import { requestSign } from '../service/requestSign';
 import { sendEarly, type EarlyRequest, type EarlySent } from '../host/web/earlyReplies';
 import { webStorePrefix } from '../host/web/webStore';
@@ -30,13 +29,7 @@ export function launchRequests(settings: unknown, stored: (key: string) => strin
       method: 'GET',
       url: accountBase + '/users/me',
       // As the entry sends it before anyone has signed in: no phone of its own yet.
-      header: {
-        'X-LC-Id': appId,
-        'X-LC-Sign': requestSign(now, appKey),
-        'X-LC-Session': sessionToken,
-        'Qn-Basic-Info': ';' + app_build,
-        'Content-Type': 'application/json',
-      },
+      header: requestHeaders({ 'X-LC-Id': appId, 'X-LC-Sign': requestSign(now, appKey), 'X-LC-Session': sessionToken }, ''),
     },
   ];
   const accountText = stored(webStorePrefix + StoreKey.avUser);

@@ -80,8 +80,7 @@ export function qnHttpRequest<T = ServiceReply>(
  * The caller's record gains the phone-and-build header and a JSON content type where it lacks them;
  * without one, the service's form carries the short app name right behind the build.
  */
-function requestHeaders(header: HttpHeaders | null | undefined): HttpHeaders {
-  const phone = callerPhone();
+export function requestHeaders(header: HttpHeaders | null | undefined, phone = callerPhone()): HttpHeaders {
   if (!header) return callerHeaders(phone);
   if (!Object.hasOwn(header, 'Qn-Basic-Info')) header['Qn-Basic-Info'] = phone + ';' + app_build;
   if (!Object.hasOwn(header, 'Content-Type')) header['Content-Type'] = 'application/json';
