@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { handleErrorCode, noNetwork, qnConfirm, qnLog, qnToast } from '../../foundation/appRuntime';
 import { readRecord, textOrEmpty } from '../../foundation/readers';
-import { getFontName, useIconfont } from '../../foundation/components/iconfont';
+import { getFontName } from '../../foundation/components/iconfont';
 import { currentDevice } from '../../foundation/currentDevice';
 import { GlobalKey } from '../../foundation/names';
 import { HostEvent } from '../../host';
@@ -82,7 +82,6 @@ export function createAdminPage(ctx: PageContext) {
       inputDisabled: false,
     } as AdminPrompt,
   });
-  void useIconfont();
   ctx.on(HostEvent.leftClick, () => ctx.qnBack());
 
   function openPrompt(role: Role) {

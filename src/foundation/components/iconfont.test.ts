@@ -6,7 +6,7 @@ import opentype from 'opentype.js';
 import { describe, expect, it } from 'vitest';
 import { decompress } from 'wawoff2';
 import { iconFontFile, iconFontGlyphs, iconFontWoff2File } from '../../../scripts/iconfontGlyphs';
-import { getFontName, useIconfont } from './iconfont';
+import { getFontName } from './iconfont';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 
@@ -30,7 +30,7 @@ describe('getFontName', () => {
     expect(getFontName(reference)).toBe(text);
   });
 
-  it('has the font face on the page once, however many views ask', async () => {
+  it('has the font face on the page once, however many views use it', () => {
     // The test's own DOM, standing in for the page the style sheet lands on.
     // eslint-disable-next-line no-restricted-globals
     const sheets = () => [...document.querySelectorAll('style')];
@@ -38,7 +38,6 @@ describe('getFontName', () => {
       sheets().filter((style) =>
         /@font-face\s*{[^}]*font-family:\s*['"]?iconfont-qn/.test(style.textContent ?? ''),
       ).length;
-    await Promise.all([useIconfont(), useIconfont()]);
     expect(faces()).toBe(1);
     expect(sheets().map((s) => s.textContent).join('')).toMatch(/iconfont-qn\.(woff2|ttf)/);
   });

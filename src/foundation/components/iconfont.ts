@@ -15,11 +15,3 @@ export function getFontName(reference: string): string {
     String.fromCodePoint(replaceCodePoint(hex !== undefined ? parseInt(hex, 16) : parseInt(decimal!, 10))),
   );
 }
-
-/**
- * Kept for the views that draw glyphs: the face comes with this module's style sheet, so it is on the
- * page before any of them shows.
- */
-export function useIconfont(): Promise<unknown> {
-  return Promise.resolve();
-}

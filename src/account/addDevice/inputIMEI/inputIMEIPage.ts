@@ -4,7 +4,6 @@ import { qnToast } from '../../../foundation/appRuntime';
 import { GlobalKey } from '../../../foundation/names';
 import { HostEvent } from '../../../host';
 import type { PageContext } from '../../../foundation/pageContext';
-import { useIconfont } from '../../../foundation/components/iconfont';
 import { fillUserFromSlots, initialAddDeviceState, type AddDeviceState } from '../../addDeviceState';
 import { grantNoticeHandler, sendPermissionRequest } from '../../rightsRequest';
 import { bindAndSwitch } from '../bindFlow';
@@ -70,7 +69,6 @@ export function createInputIMEIPage(ctx: PageContext) {
   ctx.on(HostEvent.leftClick, () => ctx.qnBack());
   ctx.on(HostEvent.jPushNotification, grantNoticeHandler(ctx, state, 'input'));
   fillUserFromSlots(state);
-  void useIconfont();
 
   return {
     state,

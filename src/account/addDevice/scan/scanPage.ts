@@ -9,7 +9,6 @@ import { HostEvent } from '../../../host';
 import { adoptAccount } from '../../../foundation/accountNames';
 import type { PageContext } from '../../../foundation/pageContext';
 import { adoptDevice, currentDevice } from '../../../foundation/currentDevice';
-import { useIconfont } from '../../../foundation/components/iconfont';
 import { getTrialIMEI } from '../../../service/api';
 import { failureCode } from '../../../service/http';
 import { getUserInfo } from '../../../service/leanCloud';
@@ -99,7 +98,6 @@ export function createScanPage(ctx: PageContext) {
     HostEvent.jPushNotification,
     grantNoticeHandler(ctx, state, 'scan', () => shown),
   );
-  void useIconfont();
 
   async function restoreUser() {
     if (!state.userphone || !state.username) {
