@@ -43,3 +43,21 @@ export function controlTurns() {
     return () => mine === latest;
   };
 }
+
+/**
+ * One command of a control: `taken` shows what the tracker took, at once or when a success comes late
+ * while no newer command of the control was sent; a failure runs `undo` only while this command is still
+ * the newest, and shows its toast.
+ */
+export async function runSetting(
+  turn: () => () => boolean,
+  request: Promise<unknown>,
+  taken: () => void,
+  undo: () => void,
+): Promise<void> {
+  const latest = turn();
+  const outcome = await settingCommand(request, () => latest() && taken());
+  if (outcome.ok) return taken();
+  if (latest()) undo();
+  reportFailure(outcome);
+}

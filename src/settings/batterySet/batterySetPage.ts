@@ -5,7 +5,7 @@ import { GlobalKey } from '../../foundation/names';
 import { Channel } from '../../foundation/appEvents';
 import { HostEvent } from '../../host';
 import { setBatteryType } from '../../vehicle/deviceCommands';
-import { controlTurns, reportFailure, settingCommand } from '../settingCommand';
+import { controlTurns, runSetting } from '../settingCommand';
 import { rememberBatteryType } from '../batteryRecord';
 import { isRecord, readNumber } from '../../foundation/readers';
 import { currentDevice } from '../../foundation/currentDevice';
@@ -32,7 +32,6 @@ export function createBatterySetPage(ctx: PageContext) {
   async function choose(row: number) {
     const volts = batteryChoices[row];
     if (volts === undefined) return;
-    const latest = turn();
     const previous = state.tickedRow ?? 0;
     // The tracker took the type: every screen shows it from now on.
     const taken = () => {
@@ -41,10 +40,7 @@ export function createBatterySetPage(ctx: PageContext) {
       channel.post(volts);
     };
     state.tickedRow = row;
-    const outcome = await settingCommand(setBatteryType(imei, volts), () => latest() && taken());
-    if (outcome.ok) return taken();
-    if (latest()) state.tickedRow = previous;
-    reportFailure(outcome);
+    await runSetting(turn, setBatteryType(imei, volts), taken, () => (state.tickedRow = previous));
   }
 
   return {

@@ -20,7 +20,7 @@ import {
   setVoice,
   upgradeMotoMode,
 } from '../../vehicle/deviceCommands';
-import { controlTurns, reportFailure, settingCommand, settingTimeLimitMs } from '../settingCommand';
+import { controlTurns, reportFailure, runSetting, settingCommand, settingTimeLimitMs } from '../settingCommand';
 import { logout } from './logout';
 import { readVolts, rememberBatteryType } from '../batteryRecord';
 import { isRecord, readNumber } from '../../foundation/readers';
@@ -145,21 +145,16 @@ export function createSettingPage(ctx: PageContext) {
     request: () => Promise<unknown>,
     key?: string,
   ) {
-    const latest = turn();
     const apply = () => {
       show(on);
       if (key) ctx.global.setValueForKey(key, on);
     };
     show(on);
-    const outcome = await settingCommand(request(), () => latest() && apply());
-    if (outcome.ok) return apply();
-    if (latest()) show(!on);
-    reportFailure(outcome);
+    await runSetting(turn, request(), apply, () => show(!on));
   }
 
   /** A failure puts the switch back where it was: off after a failed switch-on, still on after a failed period change. */
   async function changeAutoLock(on: boolean, period: number, fallbackRow?: number) {
-    const latest = turns.autoLock();
     const previous = state.isAutoLock;
     const apply = () => {
       state.isAutoLock = on;
@@ -170,13 +165,10 @@ export function createSettingPage(ctx: PageContext) {
     };
     state.isAutoLock = on;
     state.periodRow = periodRowOf(period);
-    const outcome = await settingCommand(setAutoLock(start.IMEI, on, period), () => latest() && apply());
-    if (outcome.ok) return apply();
-    if (latest()) {
+    await runSetting(turns.autoLock, setAutoLock(start.IMEI, on, period), apply, () => {
       state.periodRow = fallbackRow;
       state.isAutoLock = previous;
-    }
-    reportFailure(outcome);
+    });
   }
 
   /** The motorcycle upgrade is one-way: once the tracker took it the switch stays on, disabled. */
