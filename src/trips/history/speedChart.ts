@@ -113,19 +113,19 @@ export function speedChart(points: readonly PointDetail[]): SpeedChart | undefin
   const markOf = (c: Charted, x = xOf(c.time), y = yOf(c.speed)): ChartMark => ({ x, y, speed: c.speed, time: clock(c.time) });
 
   const lastIndex = Math.max(1, points.length - 1);
-  /** The charted points on either side of a fractional trace index, and how far between them it lies. */
-  function around(index: number): { a: Charted; b: Charted; t: number } {
+  /** The charted points on either side of a value of `key` (a trace index, a moment), and how far between them it lies. */
+  function around(key: (c: Charted) => number, value: number): { a: Charted; b: Charted; t: number } {
     let a = first!;
     let b = final!;
     for (const c of charted) {
-      if (c.index <= index) a = c;
-      if (c.index >= index) {
+      if (key(c) <= value) a = c;
+      if (key(c) >= value) {
         b = c;
         break;
       }
     }
-    if (b.index < a.index) b = a;
-    const t = b.index === a.index ? 0 : (index - a.index) / (b.index - a.index);
+    if (key(b) < key(a)) b = a;
+    const t = key(b) === key(a) ? 0 : (value - key(a)) / (key(b) - key(a));
     return { a, b, t };
   }
 
@@ -139,21 +139,12 @@ export function speedChart(points: readonly PointDetail[]): SpeedChart | undefin
     shareAt(x) {
       if (span === 0 || charted.length === 1) return first.index / lastIndex;
       const time = first.time + clamp((x - left) / plotWidth, 0, 1) * span;
-      let a = first;
-      let b = final;
-      for (const c of charted) {
-        if (c.time <= time) a = c;
-        if (c.time >= time) {
-          b = c;
-          break;
-        }
-      }
-      const t = b.time === a.time ? 0 : (time - a.time) / (b.time - a.time);
+      const { a, b, t } = around((c) => c.time, time);
       return clamp((a.index + t * (b.index - a.index)) / lastIndex, 0, 1);
     },
     markAt(share) {
       const index = clamp(Number.isFinite(share) ? share : 0, 0, 1) * lastIndex;
-      const { a, b, t } = around(index);
+      const { a, b, t } = around((c) => c.index, index);
       const time = a.time + t * (b.time - a.time);
       // The label the replayed vehicle shows is the point last passed; the mark sits on the line.
       return {
