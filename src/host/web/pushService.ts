@@ -91,7 +91,7 @@ export class WebPushService implements PushService {
       firstReconnectDelayMs: options.reconnectMs ?? 1000,
       maxReconnectDelayMs: 30000,
       // Alarms come over this link: one gone silent is found within half a minute and opened again.
-      heartbeat: { message: { op: 'ping' }, ...(options.heartbeat ?? linkHeartbeat) },
+      heartbeat: { ...linkHeartbeat, ...options.heartbeat },
     });
     this.link.open();
   }

@@ -45,8 +45,8 @@ export interface RequestSocketOptions {
 
 const openState = 1;
 
-/** The links' heartbeat: asked every 20 s, answered within 10 s, so a silent link is found within 30 s. */
-export const linkHeartbeat = { everyMs: 20000, answerWithinMs: 10000 } as const;
+/** The links' heartbeat: a ping every 20 s, answered within 10 s, so a silent link is found within 30 s. */
+export const linkHeartbeat = { message: { op: 'ping' }, everyMs: 20000, answerWithinMs: 10000 };
 
 interface Pending {
   settle(result: RequestResult): void;

@@ -140,7 +140,7 @@ export function createVirtualRadioCentral(options: VirtualRadioOptions): BleCent
     waitForLink: false,
     firstReconnectDelayMs: options.reconnectDelayMs ?? 1000,
     maxReconnectDelayMs,
-    heartbeat: { message: { op: 'ping' }, ...linkHeartbeat },
+    heartbeat: linkHeartbeat,
   });
 
   /** Every request is answered once: by the radio, by a time limit, or by the socket going away. */
