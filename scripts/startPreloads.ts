@@ -8,11 +8,6 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 export interface StartPreloadOptions {
   /** The module of the page a stored session launches into. */
   sessionPage: string;
-  /**
-   * Modules the entry loads on demand that such a start needs before its first data too (the request
-   * signing: the entry signs its first requests to match them with the page's early replies).
-   */
-  sessionModules?: string[];
   /** The localStorage key of the stored session in the browser host. */
   sessionKey: string;
   /** Font files to ask for on every start (their names as the build writes them begin so). */
@@ -66,15 +61,7 @@ export function startPreloads(options: StartPreloadOptions): Plugin {
           }));
         const page = chunkOf(bundle, options.sessionPage);
         if (page) {
-          const scripts: string[] = [];
-          const styles: string[] = [];
-          const needed = [page, ...(options.sessionModules ?? []).map((module) => chunkOf(bundle, module))];
-          for (const chunk of needed) {
-            if (!chunk) continue;
-            const files = filesOfPage(bundle, chunk);
-            scripts.push(...files.scripts.filter((file) => !scripts.includes(file)));
-            styles.push(...files.styles.filter((file) => !styles.includes(file)));
-          }
+          const { scripts, styles } = filesOfPage(bundle, page);
           const links = [
             ...scripts.map((file) => ({ rel: 'modulepreload', href: at(file) })),
             ...styles.map((file) => ({ rel: 'preload', as: 'style', href: at(file) })),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HtmlTagDescriptor, IndexHtmlTransformContext } from 'vite';
 import type { OutputBundle } from 'rolldown';
-import { startPreloads, type StartPreloadOptions } from '../../scripts/startPreloads';
+import { startPreloads } from '../../scripts/startPreloads';
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], css: string[] = [], isEntry = false) => ({
   type: 'chunk',
@@ -18,13 +18,11 @@ const bundle = {
   'assets/runtime-b.js': chunk('assets/runtime-b.js', null, []),
   'assets/MainPage-c.js': chunk('assets/MainPage-c.js', '/app/src/dashboard/main/MainPage.vue', ['assets/index-a.js', 'assets/runtime-b.js', 'assets/images-d.js'], ['assets/MainPage-c.css']),
   'assets/images-d.js': chunk('assets/images-d.js', null, ['assets/runtime-b.js'], ['assets/images-d.css']),
-  'assets/sign-g.js': chunk('assets/sign-g.js', '/app/src/service/sign.ts', ['assets/images-d.js', 'assets/hash-h.js']),
-  'assets/hash-h.js': chunk('assets/hash-h.js', null, []),
   'assets/iconfont-qn-e.woff2': { type: 'asset', fileName: 'assets/iconfont-qn-e.woff2' },
   'assets/other-f.woff2': { type: 'asset', fileName: 'assets/other-f.woff2' },
 } as unknown as OutputBundle;
 
-function tagsFor(options: StartPreloadOptions = { sessionPage: 'src/dashboard/main/MainPage.vue', sessionKey: 'tarvo:sessionToken', fonts: ['iconfont-qn'] }) {
+function tagsFor(options = { sessionPage: 'src/dashboard/main/MainPage.vue', sessionKey: 'tarvo:sessionToken', fonts: ['iconfont-qn'] }) {
   const plugin = startPreloads(options);
   (plugin.configResolved as (config: { base: string }) => void)({ base: './' });
   const transform = plugin.transformIndexHtml as { handler: (html: string, ctx: IndexHtmlTransformContext) => HtmlTagDescriptor[] };
@@ -43,24 +41,6 @@ describe('what the first load asks for beside the entry', () => {
       { rel: 'modulepreload', href: './assets/images-d.js' },
       { rel: 'preload', as: 'style', href: './assets/MainPage-c.css' },
       { rel: 'preload', as: 'style', href: './assets/images-d.css' },
-    ]);
-  });
-
-  it('adds the modules such a start loads on demand before its first data, each file once', () => {
-    const [session] = tagsFor({
-      sessionPage: 'src/dashboard/main/MainPage.vue',
-      sessionModules: ['src/service/sign.ts', 'src/service/gone.ts'],
-      sessionKey: 'k',
-      fonts: [],
-    });
-    const links = JSON.parse(/for \(const attrs of (\[.*?\])\)/.exec(String(session?.children))![1]!) as { href: string }[];
-    expect(links.map((link) => link.href)).toEqual([
-      './assets/MainPage-c.js',
-      './assets/images-d.js',
-      './assets/sign-g.js',
-      './assets/hash-h.js',
-      './assets/MainPage-c.css',
-      './assets/images-d.css',
     ]);
   });
 
