@@ -67,6 +67,7 @@ export default defineConfig({
       sessionPage: 'src/dashboard/main/MainPage.vue',
       sessionKey: webStorePrefix + StoreKey.sessionToken,
       fonts: ['iconfont-qn'],
+      sentEarly: 'launchEarly',
     }),
   ],
   build: {

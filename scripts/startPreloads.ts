@@ -12,6 +12,11 @@ export interface StartPreloadOptions {
   sessionKey: string;
   /** Font files to ask for on every start (their names as the build writes them begin so). */
   fonts: string[];
+  /**
+   * The window property where the page's inline start puts the requests it sent (a promise of a list of
+   * `{ reply: Promise }`); without it the session's files are asked for at once.
+   */
+  sentEarly?: string;
 }
 
 function chunkOf(bundle: OutputBundle, moduleEnd: string): OutputChunk | undefined {
@@ -66,20 +71,28 @@ export function startPreloads(options: StartPreloadOptions): Plugin {
             ...scripts.map((file) => ({ rel: 'modulepreload', href: at(file) })),
             ...styles.map((file) => ({ rel: 'preload', as: 'style', href: at(file) })),
           ];
+          const sentEarly = options.sentEarly === undefined ? 'undefined' : `window[${JSON.stringify(options.sentEarly)}]`;
           tags.push({
             tag: 'script',
             children: `
-      // A stored session launches into the dashboard: its code comes beside the entry.
+      // A stored session launches into the dashboard: its code is asked for once the first reply to the
+      // start's own requests is in (at once when none were sent), and the entry asks for it as it runs,
+      // whichever comes first. Until then a slow line is the entry's, which every start runs first: asked
+      // beside it, the dashboard's files would share the line with it and hold it back.
       try {
         if (localStorage.getItem(${JSON.stringify(options.sessionKey)}) !== null) {
-          for (const attrs of ${JSON.stringify(links)}) {
-            const link = Object.assign(document.createElement('link'), attrs);
-            link.crossOrigin = '';
-            // Behind the start's own requests, which the inline start sends once the settings are in: over
-            // HTTP/1.1 the browser has six connections here, and the launch waits on those replies first.
-            link.fetchPriority = 'low';
-            document.head.append(link);
-          }
+          const ask = () => {
+            for (const attrs of ${JSON.stringify(links)}) {
+              const link = Object.assign(document.createElement('link'), attrs);
+              link.crossOrigin = '';
+              // Over HTTP/1.1 the browser has six connections here: the start's own requests go first.
+              link.fetchPriority = 'low';
+              document.head.append(link);
+            }
+          };
+          Promise.resolve(${sentEarly})
+            .then((sent) => (sent && sent.length > 0 ? Promise.race(sent.map((one) => one.reply.then(() => {}, () => {}))) : undefined))
+            .then(ask, ask);
         }
       } catch {}
     `,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HtmlTagDescriptor, IndexHtmlTransformContext } from 'vite';
 import type { OutputBundle } from 'rolldown';
-import { startPreloads } from '../../scripts/startPreloads';
+import { startPreloads, type StartPreloadOptions } from '../../scripts/startPreloads';
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], css: string[] = [], isEntry = false) => ({
   type: 'chunk',
@@ -22,7 +22,7 @@ const bundle = {
   'assets/other-f.woff2': { type: 'asset', fileName: 'assets/other-f.woff2' },
 } as unknown as OutputBundle;
 
-function tagsFor(options = { sessionPage: 'src/dashboard/main/MainPage.vue', sessionKey: 'tarvo:sessionToken', fonts: ['iconfont-qn'] }) {
+function tagsFor(options: StartPreloadOptions = { sessionPage: 'src/dashboard/main/MainPage.vue', sessionKey: 'tarvo:sessionToken', fonts: ['iconfont-qn'] }) {
   const plugin = startPreloads(options);
   (plugin.configResolved as (config: { base: string }) => void)({ base: './' });
   const transform = plugin.transformIndexHtml as { handler: (html: string, ctx: IndexHtmlTransformContext) => HtmlTagDescriptor[] };
@@ -46,5 +46,52 @@ describe('what the first load asks for beside the entry', () => {
 
   it('asks for no page code when the build has no such page', () => {
     expect(tagsFor({ sessionPage: 'src/none/NoPage.vue', sessionKey: 'k', fonts: [] })).toEqual([]);
+  });
+});
+
+describe('when a stored session asks for the dashboard', () => {
+  const options: StartPreloadOptions = { sessionPage: 'src/dashboard/main/MainPage.vue', sessionKey: 'k', fonts: [], sentEarly: 'launchEarly' };
+
+  /** Runs the page's script with a stored session (or none) and the inline start's sent requests. */
+  function runScript(session: string | null, launchEarly: unknown) {
+    const script = String(tagsFor(options)[0]?.children);
+    const asked: string[] = [];
+    const fakeDocument = {
+      createElement: () => ({}),
+      head: { append: (link: { href: string }) => asked.push(link.href) },
+    };
+    new Function('window', 'localStorage', 'document', script)({ launchEarly }, { getItem: () => session }, fakeDocument);
+    return asked;
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const pending = () => {
+    let settleIt!: (ok: boolean) => void;
+    const reply = new Promise<void>((resolve, reject) => (settleIt = (ok) => (ok ? resolve() : reject(new Error('offline')))));
+    return { reply, settleIt };
+  };
+
+  it('waits for the first reply to the early requests, a failed one too, and asks once', async () => {
+    for (const ok of [true, false]) {
+      const first = pending();
+      const second = pending();
+      const asked = runScript('token', Promise.resolve([{ reply: first.reply }, { reply: second.reply }]));
+      await settle();
+      expect(asked).toEqual([]);
+      second.settleIt(ok);
+      await settle();
+      first.settleIt(true);
+      await settle();
+      expect(asked).toEqual(['./assets/MainPage-c.js', './assets/images-d.js', './assets/MainPage-c.css', './assets/images-d.css']);
+    }
+  });
+
+  it('asks at once when nothing was sent early, and nothing without a session', async () => {
+    const withoutEarly = runScript('token', undefined);
+    const emptyEarly = runScript('token', Promise.resolve([]));
+    const noSession = runScript(null, Promise.resolve([]));
+    await settle();
+    expect(withoutEarly).toHaveLength(4);
+    expect(emptyEarly).toHaveLength(4);
+    expect(noSession).toEqual([]);
   });
 });
