@@ -8,6 +8,7 @@ import { leafletBuild } from './scripts/leafletBuild.ts';
 import { startPreloads } from './scripts/startPreloads.ts';
 import { inlineStart } from './scripts/inlineStart.ts';
 import { startGroups } from './scripts/routeChunks.ts';
+import { compileHints } from './scripts/compileHints.ts';
 import { StoreKey } from './src/foundation/names.ts';
 import { webStorePrefix } from './src/host/web/webStore.ts';
 
@@ -53,12 +54,16 @@ const installable = VitePWA({
 // The client is served by the local stand-in from dist/; relative base keeps it portable. Every text
 // asset gets brotli and gzip copies for servers that send them as they are; the source maps carry no
 // comment in the scripts and are kept beside dist/, not in it.
+const sessionPage = resolve(import.meta.dirname, 'src/dashboard/main/MainPage.vue');
+
 export default defineConfig({
   base: './',
   plugins: [
     leafletBuild(),
     vue({ features: { optionsAPI: false } }),
     installable,
+    // The chunks a stored session's start runs before its first data: the entry, the page, what it shares.
+    compileHints((chunk) => chunk.isEntry || chunk.name === 'page-shared' || chunk.facadeModuleId === sessionPage),
     compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
     sourceMapsAside(resolve(import.meta.dirname, 'dist-sourcemaps')),
     // With a stored session the start's first requests go out from the page, before the entry runs.
@@ -82,7 +87,7 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: startGroups(resolve(import.meta.dirname, 'index.html'), resolve(import.meta.dirname, 'src/dashboard/main/MainPage.vue')),
+          groups: startGroups(resolve(import.meta.dirname, 'index.html'), sessionPage),
         },
       },
     },

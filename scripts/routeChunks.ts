@@ -42,3 +42,4 @@ export function startGroups(entry: string, page: string): CodeSplittingGroup[] {
     },
   ];
 }
+
