@@ -82,7 +82,11 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: startGroups(resolve(import.meta.dirname, 'index.html'), resolve(import.meta.dirname, 'src/dashboard/main/MainPage.vue')),
+          groups: startGroups(
+            resolve(import.meta.dirname, 'index.html'),
+            resolve(import.meta.dirname, 'src/dashboard/main/MainPage.vue'),
+            [resolve(import.meta.dirname, 'src/dashboard/main/vehicleCode.ts')],
+          ),
         },
       },
     },

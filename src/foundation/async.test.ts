@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { withinLimit } from './async';
+import { loadOnce, withinLimit } from './async';
 
 describe('withinLimit', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -41,5 +41,22 @@ describe('withinLimit', () => {
     await expect(limitedAnswer).resolves.toBeUndefined();
     await expect(limitedFailure).resolves.toBeUndefined();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('loadOnce', () => {
+  it('shares one load among the callers meanwhile and after', async () => {
+    let loads = 0;
+    const load = loadOnce(async () => ++loads);
+    expect(await Promise.all([load(), load()])).toEqual([1, 1]);
+    expect(await load()).toBe(1);
+  });
+
+  it('asks again after a failed load, and its callers get the failure', async () => {
+    const answers = [Promise.reject(new Error('dropped')), Promise.resolve('code')];
+    const load = loadOnce(() => answers.shift()!);
+    await expect(load()).rejects.toThrow('dropped');
+    expect(await load()).toBe('code');
+    expect(await load()).toBe('code');
   });
 });

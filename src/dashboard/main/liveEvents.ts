@@ -11,7 +11,7 @@ import { HostEvent } from '../../host';
 import { isRecord, readNumber } from '../../foundation/readers';
 import { getPreview } from '../../service/content';
 import { addressText, reGeo } from '../../trips/addresses';
-import { MqttConfig } from '../../vehicle/mqttChannel';
+import { MqttConfig } from '../../vehicle/mqttTopics';
 import { ModelCode, type PanelModel } from '../panelModel';
 import type { AgentInfo } from './appearance';
 import { bluetoothStates, type BluetoothState } from './bluetoothIndicator';

@@ -6,7 +6,6 @@ import { afterPaint, readItem } from '../../foundation/async';
 import { adoptDevice, currentDevice, handedDevice } from '../../foundation/currentDevice';
 import { GlobalKey, StoreKey, storedFalse } from '../../foundation/names';
 import { getGuide } from '../../service/content';
-import { BackGroundService } from '../../vehicle/backgroundService';
 import { createPanelModel, ModelCode, type PanelActions } from '../panelModel';
 import { createAppearance } from './appearance';
 import { createArmState } from './armState';
@@ -17,6 +16,7 @@ import { createDeviceStatus } from './deviceStatus';
 import { createExpiryPrompt } from './expiry';
 import { createFirstRunHint } from './firstRunHint';
 import { createLiveEvents } from './liveEvents';
+import { vehicleCode } from './laterCode';
 import { createLoading } from './loading';
 import { createLostRights } from './lostRights';
 import { createLogoAnimation } from './logoAnimation';
@@ -54,9 +54,11 @@ export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) 
   const lostRights = createLostRights(ctx, state);
   const onNoRight = (imei: string) => void lostRights.noRightOn(imei);
   const runner = createCommandRunner({ state, panel, logo, arm, onNoRight });
-  // The service's start waits until the first data is on screen: a slow phone paints it first.
+  // The service's start, and the download of its code, wait until the first data is on screen: a slow
+  // phone paints it first. The commands' code comes with it.
   const startService =
-    options.startBackgroundService ?? ((c: PageContext) => afterPaint(2).then(() => BackGroundService.init(c)));
+    options.startBackgroundService ??
+    ((c: PageContext) => afterPaint(2).then(async () => (await vehicleCode()).BackGroundService.init(c)));
   const loading = createLoading({
     ctx,
     state,
