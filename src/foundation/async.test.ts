@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadOnce, withinLimit } from './async';
+import { loadOnce, retried, withinLimit } from './async';
 
 describe('withinLimit', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -58,5 +58,24 @@ describe('loadOnce', () => {
     await expect(load()).rejects.toThrow('dropped');
     expect(await load()).toBe('code');
     expect(await load()).toBe('code');
+  });
+});
+
+describe('retried', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('asks again after the wait until a load succeeds, and gives the last failure after the last try', async () => {
+    vi.useFakeTimers();
+    let calls = 0;
+    const flaky = retried(async () => (++calls < 3 ? Promise.reject(new Error('dropped ' + calls)) : 'code'), 3, 1000);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(calls).toBe(1);
+    await vi.advanceTimersByTimeAsync(1001);
+    expect(await flaky).toBe('code');
+    expect(calls).toBe(3);
+    const never = retried(() => Promise.reject(new Error('gone')), 2, 1000);
+    const failed = expect(never).rejects.toThrow('gone');
+    await vi.advanceTimersByTimeAsync(1000);
+    await failed;
   });
 });

@@ -91,3 +91,15 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
       throw failure;
     }));
 }
+
+/** What `load` gives, asked up to `tries` times `waitMs` apart: a moment without network does not lose it. */
+export async function retried<T>(load: () => Promise<T>, tries: number, waitMs: number): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await load();
+    } catch (failure) {
+      if (attempt >= tries) throw failure;
+      await timeoutAfter(waitMs);
+    }
+  }
+}
