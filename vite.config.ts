@@ -86,6 +86,7 @@ export default defineConfig({
             resolve(import.meta.dirname, 'index.html'),
             resolve(import.meta.dirname, 'src/dashboard/main/MainPage.vue'),
             [resolve(import.meta.dirname, 'src/dashboard/main/vehicleCode.ts')],
+            [resolve(import.meta.dirname, 'src/trips/history/HistoryPage.vue')],
           ),
         },
       },

@@ -24,9 +24,10 @@ function reach(ctx: ChunkingContext, from: string, dynamic: boolean, stop?: stri
 
 /**
  * The groups: the entry's static closure, then what `page` shares with other pages `entry` can load,
- * then what the page's `later` modules reach beyond the entry and the page's first load.
+ * then what the page's `later` modules reach beyond the entry and the page's first load, except what a
+ * `standalone` page (one a start may open without the dashboard) imports: its route stays as it was.
  */
-export function startGroups(entry: string, page: string, later: string[] = []): CodeSplittingGroup[] {
+export function startGroups(entry: string, page: string, later: string[] = [], standalone: string[] = []): CodeSplittingGroup[] {
   let started: Set<string> | undefined;
   let shared: Set<string> | undefined;
   let afterFirst: Set<string> | undefined;
@@ -39,7 +40,8 @@ export function startGroups(entry: string, page: string, later: string[] = []): 
     started = inEntry;
     // What the later code needs of the first load is shared too, so its chunk does not import the page's.
     shared = new Set([...first].filter((m) => m !== page && !inEntry.has(m) && (elsewhere.has(m) || afterwards.has(m))));
-    afterFirst = new Set([...afterwards].filter((m) => !inEntry.has(m) && !first.has(m)));
+    const keptOut = new Set(standalone.flatMap((from) => [...reach(ctx, from, false)]));
+    afterFirst = new Set([...afterwards].filter((m) => !inEntry.has(m) && !first.has(m) && !keptOut.has(m)));
   };
   return [
     { debugName: 'index', priority: 2, name: (id, ctx) => (plan(ctx), started!.has(id) ? 'index' : null) },
