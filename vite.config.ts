@@ -85,7 +85,7 @@ export default defineConfig({
           groups: startGroups(
             resolve(import.meta.dirname, 'index.html'),
             resolve(import.meta.dirname, 'src/dashboard/main/MainPage.vue'),
-            [resolve(import.meta.dirname, 'src/dashboard/main/vehicleCode.ts')],
+            ['src/dashboard/main/vehicleCode.ts', 'src/foundation/components/QnRadioGroup.vue'].map((file) => resolve(import.meta.dirname, file)),
             [resolve(import.meta.dirname, 'src/trips/history/HistoryPage.vue')],
           ),
         },
