@@ -8,15 +8,15 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 export interface StartPreloadOptions {
   /** The module of the page a stored session launches into. */
   sessionPage: string;
-  /**
-   * Modules the entry loads on demand that such a start needs before its first data too (the request
-   * signing: the entry signs its first requests to match them with the page's early replies).
-   */
-  sessionModules?: string[];
   /** The localStorage key of the stored session in the browser host. */
   sessionKey: string;
-  /** Font files to ask for on every start (their names as the build writes them begin so). */
+  /** Font families to load on every start; their files' names, as the build writes them, begin so. */
   fonts: string[];
+  /**
+   * The window property where the page's inline start puts the requests it sent (a promise of a list of
+   * `{ reply: Promise }`); without it the session's files are asked for at once.
+   */
+  sentEarly?: string;
 }
 
 function chunkOf(bundle: OutputBundle, moduleEnd: string): OutputChunk | undefined {
@@ -64,41 +64,52 @@ export function startPreloads(options: StartPreloadOptions): Plugin {
             attrs: { rel: 'preload', href: at(file), as: 'font', type: 'font/woff2', crossorigin: '' },
             injectTo: 'head',
           }));
-        const page = chunkOf(bundle, options.sessionPage);
-        if (page) {
-          const scripts: string[] = [];
-          const styles: string[] = [];
-          const needed = [page, ...(options.sessionModules ?? []).map((module) => chunkOf(bundle, module))];
-          for (const chunk of needed) {
-            if (!chunk) continue;
-            const files = filesOfPage(bundle, chunk);
-            scripts.push(...files.scripts.filter((file) => !scripts.includes(file)));
-            styles.push(...files.styles.filter((file) => !styles.includes(file)));
-          }
-          const links = [
-            ...scripts.map((file) => ({ rel: 'modulepreload', href: at(file) })),
-            ...styles.map((file) => ({ rel: 'preload', as: 'style', href: at(file) })),
-          ];
+        if (tags.length > 0)
           tags.push({
             tag: 'script',
             children: `
-      // A stored session launches into the dashboard: its code comes beside the entry.
+      // The faces are in the entry's style sheet, which is in by now: loaded here, each preloaded file is
+      // decoded while the entry downloads, not after the first page has laid out its glyphs.
       try {
-        if (localStorage.getItem(${JSON.stringify(options.sessionKey)}) !== null) {
-          for (const attrs of ${JSON.stringify(links)}) {
-            const link = Object.assign(document.createElement('link'), attrs);
-            link.crossOrigin = '';
-            // Behind the start's own requests, which the inline start sends once the settings are in: over
-            // HTTP/1.1 the browser has six connections here, and the launch waits on those replies first.
-            link.fetchPriority = 'low';
-            document.head.append(link);
-          }
-        }
+        for (const family of ${JSON.stringify(options.fonts)}) document.fonts.load('1em "' + family + '"').catch(() => {});
       } catch {}
     `,
             injectTo: 'head',
           });
+        const page = chunkOf(bundle, options.sessionPage);
+        if (!page) return tags;
+        const { scripts, styles } = filesOfPage(bundle, page);
+        const sessionLinks = [
+          ...scripts.map((file) => ({ rel: 'modulepreload', href: at(file) })),
+          ...styles.map((file) => ({ rel: 'preload', as: 'style', href: at(file) })),
+        ];
+        const sentEarly = options.sentEarly === undefined ? 'undefined' : `window[${JSON.stringify(options.sentEarly)}]`;
+        tags.push({
+          tag: 'script',
+          children: `
+      // A stored session launches into the dashboard: its code is asked for once the first reply to the
+      // start's own requests is in (at once when none were sent), and the entry asks for it as it runs,
+      // whichever comes first. Until then a slow line is the entry's, which every start runs first: asked
+      // beside it, the dashboard's files would share the line with it and hold it back.
+      try {
+        if (localStorage.getItem(${JSON.stringify(options.sessionKey)}) !== null) {
+          const ask = () => {
+            for (const attrs of ${JSON.stringify(sessionLinks)}) {
+              const link = Object.assign(document.createElement('link'), attrs);
+              link.crossOrigin = '';
+              // Over HTTP/1.1 the browser has six connections here: the start's own requests go first.
+              link.fetchPriority = 'low';
+              document.head.append(link);
+            }
+          };
+          Promise.resolve(${sentEarly})
+            .then((sent) => (sent && sent.length > 0 ? Promise.race(sent.map((one) => one.reply.then(() => {}, () => {}))) : undefined))
+            .then(ask, ask);
         }
+      } catch {}
+    `,
+          injectTo: 'head',
+        });
         return tags;
       },
     },
