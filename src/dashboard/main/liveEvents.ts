@@ -38,6 +38,16 @@ export interface LiveEventsDeps {
   gotoCarInspect(): void;
 }
 
+/** Runs a handler; a fault of it, thrown or later, is logged under `name`. */
+function guarded(name: string, run: () => unknown) {
+  try {
+    const result = run();
+    if (result instanceof Promise) result.catch((error: unknown) => qnLog(name + ' failed', error));
+  } catch (error) {
+    qnLog(name + ' failed', error);
+  }
+}
+
 export function createLiveEvents(deps: LiveEventsDeps) {
   const { ctx, state } = deps;
   const global = ctx.global;
@@ -74,14 +84,7 @@ export function createLiveEvents(deps: LiveEventsDeps) {
 
   /** Runs `handle` now when the code is in, else once it is; a failed download is asked again by the next one. */
   function withHandlers(name: string, handle: (live: LiveHandlers) => unknown) {
-    const safe = (live: LiveHandlers) => {
-      try {
-        const result = handle(live);
-        if (result instanceof Promise) result.catch((error: unknown) => qnLog(name + ' failed', error));
-      } catch (error) {
-        qnLog(name + ' failed', error);
-      }
-    };
+    const safe = (live: LiveHandlers) => guarded(name, () => handle(live));
     const live = madeHandlers();
     if (live) return safe(live);
     waiting.push(safe);
@@ -124,14 +127,7 @@ export function createLiveEvents(deps: LiveEventsDeps) {
 
   /** A handler's fault must not escape into the host's event delivery. */
   function on<K extends PageEventName>(name: K, handler: (payload: PageEventMap[K]) => unknown) {
-    ctx.on(name, (payload) => {
-      try {
-        const result = handler(payload ?? ({} as PageEventMap[K]));
-        if (result instanceof Promise) result.catch((error: unknown) => qnLog(name + ' failed', error));
-      } catch (error) {
-        qnLog(name + ' failed', error);
-      }
-    });
+    ctx.on(name, (payload) => guarded(name, () => handler(payload ?? ({} as PageEventMap[K]))));
   }
 
   function register() {
