@@ -87,7 +87,12 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: startGroups(resolve(import.meta.dirname, 'index.html'), sessionPage),
+          groups: startGroups(
+            resolve(import.meta.dirname, 'index.html'),
+            sessionPage,
+            ['src/dashboard/main/vehicleCode.ts', 'src/foundation/components/QnRadioGroup.vue'].map((file) => resolve(import.meta.dirname, file)),
+            [resolve(import.meta.dirname, 'src/trips/history/HistoryPage.vue')],
+          ),
         },
       },
     },

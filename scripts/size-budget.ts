@@ -35,14 +35,18 @@ const budgets = [
   // it to 91.7 KB. What the dashboard shares with other pages then became one chunk in place of twelve
   // small ones (`scripts/routeChunks.ts`), which saves their wrappers: 90.1 KB, and 89.9 KB with the smaller
   // MD5 in the page's inline start (the hash itself no longer comes on this route: the entry signs nothing
-  // the page already asked). The limit keeps a small margin above that.
-  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 90_400 },
+  // the page already asked). What the dashboard runs only after its first data then became a chunk loaded
+  // after it (the background service with the live channel and the radio link, the vehicle commands, the
+  // live handling of fixes and pushes, the map chooser's rows): 83.1 KB. The limit keeps a small margin above that.
+  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 83_600 },
   // The history screen opened from the dashboard: the entry and the page's own chunks (the map loads with
   // the first map, as everywhere). 77.9 KB before the speed chart, 79.8 KB with it; a small margin above.
   // Counted with the page since, the entry lighter by then. 74.3 KB, 79.9 KB once the modules the
   // dashboard shares with other pages came as one chunk: the history screen now loads all of it, but it is
-  // opened from the dashboard, which already holds it. 79.7 KB with the smaller MD5 in the page.
-  { name: 'history route', route: ['src/trips/history/HistoryPage.vue'], limit: 80_200 },
+  // opened from the dashboard, which already holds it. 79.7 KB with the smaller MD5 in the page. 77.4 KB once
+  // the dashboard's live handling left that chunk: the street addresses it shared with it are a small chunk
+  // of their own, and the history screen no longer loads the shared one.
+  { name: 'history route', route: ['src/trips/history/HistoryPage.vue'], limit: 77_900 },
 ];
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });

@@ -78,3 +78,28 @@ export function afterPaint(frames = 1, fallbackMs = 250): Promise<void> {
     requestAnimationFrame(frame);
   });
 }
+
+/**
+ * A module asked for once, on first need: callers meanwhile share the one load, and a load that failed
+ * (a dropped network) is asked for again by the next caller.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((failure: unknown) => {
+      loading = undefined;
+      throw failure;
+    }));
+}
+
+/** What `load` gives, asked up to `tries` times `waitMs` apart: a moment without network does not lose it. */
+export async function retried<T>(load: () => Promise<T>, tries: number, waitMs: number): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await load();
+    } catch (failure) {
+      if (attempt >= tries) throw failure;
+      await timeoutAfter(waitMs);
+    }
+  }
+}

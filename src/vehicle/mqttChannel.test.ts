@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../test/fakes/settle';
 import { serviceIMEI, startVehicleService } from '../../test/fakes/vehicleService';
-import { mqttRetryCount, mqttTopics, resetMqttSubscribe } from './mqttChannel';
+import { mqttRetryCount, resetMqttSubscribe } from './mqttChannel';
+import { mqttTopics } from './mqttTopics';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

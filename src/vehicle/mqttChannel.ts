@@ -5,8 +5,8 @@ import { Channel, FiredEvent, type MqttChannelMessage } from '../foundation/appE
 import { HostEvent } from '../host';
 import type { ServiceScope } from './serviceScope';
 import { isRecord } from '../foundation/readers';
+import { MqttConfig, mqttTopics } from './mqttTopics';
 
-export const MqttConfig = { PORT: '1883', SUBPREFIX: 'dev2app/' } as const;
 export const mqttRetryDelayMs = 1000;
 /** Quick attempts in a run of failures: the first and two retries. */
 const maxAttempts = 3;
@@ -19,11 +19,6 @@ export function mqttRetryDelay(failures: number): number {
   if (failures < maxAttempts) return mqttRetryDelayMs;
   return Math.min(mqttSlowRetryMs * 2 ** (failures - maxAttempts), mqttSlowRetryMaxMs);
 }
-
-export const mqttTopics = (imei: string) => [
-  MqttConfig.SUBPREFIX + imei + '/location',
-  MqttConfig.SUBPREFIX + imei + '/notify',
-];
 
 function noPost(_message: MqttChannelMessage): void {}
 

@@ -1,5 +1,6 @@
 // Opens the dashboard model on a fresh fake app with a scripted dashboard reply, feed and message list.
 import type { StartConfig } from '../../src/host';
+import { vehicleCode } from '../../src/dashboard/main/laterCode';
 import { createMainPage, type MainPageOptions } from '../../src/dashboard/main/mainPage';
 import { startFakeApp } from './app';
 import type { HttpAnswer } from './fakeHttp';
@@ -47,9 +48,14 @@ export interface DashboardSetup {
   /** Runs before the page is created, with the fake app. */
   before?: (app: ReturnType<typeof startFakeApp>) => void;
   options?: MainPageOptions;
+  /** False: returns without waiting for the vehicle code, as a tap right after the first paint finds it. */
+  codeIn?: boolean;
 }
 
-/** Without options, a counting stand-in takes the background service's place. */
+/**
+ * Without options, a counting stand-in takes the background service's place. The vehicle code is in
+ * when it returns, as on a phone once the first data is on screen.
+ */
 export async function openDashboard(setup: DashboardSetup = {}) {
   const app = startFakeApp({
     page: { globalData: { IMEI: dashIMEI, phone: dashPhone, ...setup.globalData }, ...setup.page },
@@ -68,6 +74,7 @@ export async function openDashboard(setup: DashboardSetup = {}) {
   );
   await model.start();
   await settle();
+  if (setup.codeIn !== false) await vehicleCode();
   return { ...app, model, state: model.state, serviceStarts };
 }
 

@@ -6,6 +6,7 @@ import { settle } from '../../../test/fakes/settle';
 import { dashIMEI, dashPhone, feedReply, mainReply } from '../../../test/fakes/dashboard';
 import type { HttpAnswer } from '../../../test/fakes/fakeHttp';
 import { resetBackgroundService } from '../../vehicle/backgroundService';
+import { vehicleCode } from './laterCode';
 import MainPage from './MainPage.vue';
 
 afterEach(() => {
@@ -23,7 +24,10 @@ async function mountDashboard(reply: HttpAnswer = mainReply(), stored: Record<st
   fake.http.when('GET /v2/alarmPhoneNum', { reply: { suc: true, data: { version: 1, phoneNumber: [] } } });
   fake.http.when('GET /v2/wxLeadPage', { reply: { code: 1 } });
   const wrapper = mount(MainPage, { props: { ctx: app.ctx } });
-  // The parts below the first screen, and the first data, come in tasks after the build.
+  // The parts below the first screen, and the first data, come in tasks after the build; the vehicle
+  // code and the background service after the first data.
+  await settle();
+  await vehicleCode();
   await settle();
   for (let i = 0; i < 5; i++) await flushPromises();
   return { ...app, wrapper };

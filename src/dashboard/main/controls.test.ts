@@ -101,6 +101,19 @@ describe('commands through the service', () => {
     expect(run.fake.toastTexts()).toEqual(['网络不好，请重新尝试']);
   });
 
+  it('a tap before the vehicle code is in shows the item busy, waits for the code and then runs', async () => {
+    // A fresh set of modules, so the vehicle code is not in yet.
+    vi.resetModules();
+    const fresh = await import('../../../test/fakes/dashboard');
+    const run = await fresh.openDashboard({ reply: withModel('G-802'), codeIn: false });
+    run.fake.http.when('POST /v1/device', { reply: { code: 0 } });
+    tap(run, '已撤防');
+    expect(run.state.busyItem).toBe('defendLock');
+    await vi.waitFor(() => expect(run.state.busyItem).toBeUndefined());
+    expect(commands(run)).toEqual([{ imei: dashIMEI, cmd: { c: 4, param: { defend: 1 } } }]);
+    expect(run.state.isDefend).toBe(true);
+  });
+
   it('"刷新" timing out says "网络不好，请重新尝试"', async () => {
     const run = await dashboard();
     run.fake.http.when(/wxMainPage\/v2\//, 'never');

@@ -3,12 +3,11 @@ import type { NavigationRecord } from '../../host';
 import { getNaviBar, PagePath } from '../../foundation/appContext';
 import type { PageContext } from '../../foundation/pageContext';
 import { adoptDevice } from '../../foundation/currentDevice';
-import { setElectronicSwitch } from '../../vehicle/deviceCommands';
-import { findCar, setBackSeat, setBackWheel, setDeviceFence, setDrive, setUnlock } from '../../vehicle/dualPath';
 import { ModelCode, PanelPosition, type PanelActions } from '../panelModel';
 import { bannerLink } from './bannerLink';
 import type { CommandRunner } from './commandRunner';
 import type { DashboardState } from './dashboardState';
+import { vehicleCode } from './laterCode';
 
 export const renewalPath = '/charge/index.html';
 export const insurancePath = '/testInsurance/index.html';
@@ -26,6 +25,15 @@ export interface ControlsDeps {
   runner: CommandRunner;
   refresh(): Promise<void>;
 }
+
+// A command tapped before the vehicle code is in waits for it, inside the runner's limit.
+const findCar = async (imei: string) => (await vehicleCode()).findCar(imei);
+const setUnlock = async (imei: string) => (await vehicleCode()).setUnlock(imei);
+const setBackSeat = async (imei: string) => (await vehicleCode()).setBackSeat(imei);
+const setDeviceFence = async (imei: string, on: boolean) => (await vehicleCode()).setDeviceFence(imei, on);
+const setDrive = async (imei: string, lock: boolean) => (await vehicleCode()).setDrive(imei, lock);
+const setBackWheel = async (imei: string, on: boolean) => (await vehicleCode()).setBackWheel(imei, on);
+const setElectronicSwitch = async (imei: string, on: boolean) => (await vehicleCode()).setElectronicSwitch(imei, on);
 
 export function createControls({ ctx, state, runner, refresh }: ControlsDeps) {
   const { confirmedCommand, changeInteractionValue } = runner;

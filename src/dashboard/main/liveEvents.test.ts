@@ -7,7 +7,7 @@ import { dashIMEI, dashPhone, itemValue, mainReply, openDashboard, type OpenDash
 import { settle } from '../../../test/fakes/settle';
 import { ProcessSlots } from '../../foundation/appRuntime';
 import { PanelPosition } from '../panelModel';
-import { addressWaitMs } from './liveEvents';
+import { addressWaitMs } from './liveHandlers';
 import type { ReGeoReply } from '../../host';
 
 afterEach(() => {
@@ -144,6 +144,20 @@ describe('pushes and the notice card', () => {
     const run = await openDashboard();
     run.fake.emit('JPushNotification', { type: 1, notification: text, extras: {} });
     expect(presented(run).map((n) => n.record?.globalData?.noticeType)).toEqual([text]);
+  });
+
+  it('an alarm and a fix that come before the live handling is in are handled once it is, in order', async () => {
+    // A fresh set of modules, so the vehicle code is not in yet.
+    vi.resetModules();
+    const fresh = await import('../../../test/fakes/dashboard');
+    const run = await fresh.openDashboard({ codeIn: false });
+    run.fake.emit('JPushNotification', { type: 1, notification: inform[0], extras: {} });
+    live(run, locationTopic, { lat: 30.52, lng: 114.44 });
+    // Still loading: the test does exercise the wait.
+    expect(presented(run)).toHaveLength(0);
+    await vi.waitFor(() => expect(presented(run)).toHaveLength(1));
+    expect(presented(run)[0]!.record?.globalData?.noticeType).toBe(inform[0]);
+    expect(run.state.carLocate).toMatchObject({ lat: 30.52, lon: 114.44 });
   });
 
   it('an alarm card names the vehicle and the time; the same alarm again restarts its sound instead of a second card', async () => {

@@ -1,33 +1,24 @@
 // What reaches the open dashboard from elsewhere: live fixes and arm changes, pushes, link states, device changes.
-import type { EventPayload, ReGeoEntry } from '../../host';
+// The handlers are registered as the page is built; those its first data does not need come with the
+// vehicle code (`liveHandlers.ts`), and what reaches them before it is in waits for it, in order.
 import { inform, PagePath } from '../../foundation/appContext';
 import { ProcessSlots, qnLog } from '../../foundation/appRuntime';
-import { withinLimit } from '../../foundation/async';
 import { adoptDevice } from '../../foundation/currentDevice';
 import type { PageContext } from '../../foundation/pageContext';
 import { GlobalKey } from '../../foundation/names';
 import { Channel, FiredEvent, openChannel, type PageEventMap, type PageEventName } from '../../foundation/appEvents';
-import { HostEvent } from '../../host';
-import { isRecord, readNumber } from '../../foundation/readers';
-import { getPreview } from '../../service/content';
-import { addressText, reGeo } from '../../trips/addresses';
-import { MqttConfig } from '../../vehicle/mqttChannel';
-import { ModelCode, type PanelModel } from '../panelModel';
+import { HostEvent, type EventPayload } from '../../host';
+import type { PanelModel } from '../panelModel';
 import type { AgentInfo } from './appearance';
 import { bluetoothStates, type BluetoothState } from './bluetoothIndicator';
 import type { DashboardState } from './dashboardState';
-import { fixPosition, nearby } from './deviceStatus';
+import { vehicleCode, vehicleCodeIn } from './laterCode';
+import type { LiveHandlers } from './liveHandlers';
 import type { LogoAnimation } from './logoAnimation';
 import type { ArmState } from './armState';
-import { createPushRetry } from './pushRetry';
-import { alarmAgain, type AlarmNotice } from '../../alerts/shownAlarm';
 import type { StatusWatch } from './statusWatch';
 
-/** The tracker's notify type for "armed"; anything else means disarmed. */
-export const armedNotifyType = 15;
 export const carInspectDelayMs = 1000;
-/** A lookup the geocoder has not answered by then no longer holds the next one back. */
-export const addressWaitMs = 10000;
 
 export interface LiveEventsDeps {
   ctx: PageContext;
@@ -47,11 +38,58 @@ export interface LiveEventsDeps {
   gotoCarInspect(): void;
 }
 
+/** Runs a handler; a fault of it, thrown or later, is logged under `name`. */
+function guarded(name: string, run: () => unknown) {
+  try {
+    const result = run();
+    if (result instanceof Promise) result.catch((error: unknown) => qnLog(name + ' failed', error));
+  } catch (error) {
+    qnLog(name + ' failed', error);
+  }
+}
+
 export function createLiveEvents(deps: LiveEventsDeps) {
-  const { ctx, state, logo, arm } = deps;
+  const { ctx, state } = deps;
   const global = ctx.global;
-  const retry = createPushRetry(ctx, () => ({ phone: state.phone, imei: state.IMEI }));
   const timers = new Set<ReturnType<typeof setTimeout>>();
+
+  let handlers: LiveHandlers | undefined;
+  let waiting: ((live: LiveHandlers) => void)[] = [];
+  let disposed = false;
+
+  /** The live handlers, made from the vehicle code once it is in. */
+  function madeHandlers(): LiveHandlers | undefined {
+    const code = vehicleCodeIn();
+    if (!handlers && code && !disposed) {
+      handlers = code.createLiveHandlers({
+        ctx,
+        state,
+        logo: deps.logo,
+        arm: deps.arm,
+        setCustomUI: deps.setCustomUI,
+        checkNaviBarTip: deps.checkNaviBarTip,
+        showNotice,
+      });
+    }
+    return handlers;
+  }
+
+  function runWaiting() {
+    const live = madeHandlers();
+    if (!live) return;
+    const queued = waiting;
+    waiting = [];
+    for (const handle of queued) handle(live);
+  }
+
+  /** Runs `handle` now when the code is in, else once it is; a failed download is asked again by the next one. */
+  function withHandlers(name: string, handle: (live: LiveHandlers) => unknown) {
+    const safe = (live: LiveHandlers) => guarded(name, () => handle(live));
+    const live = madeHandlers();
+    if (live) return safe(live);
+    waiting.push(safe);
+    vehicleCode().then(runWaiting, (failure: unknown) => qnLog('live handling not loaded', failure));
+  }
 
   function inspectSoon() {
     ProcessSlots.inspectIMEI = '';
@@ -66,63 +104,6 @@ export function createLiveEvents(deps: LiveEventsDeps) {
     state.bluetooth = { ...bluetoothStates[name] };
   }
 
-  // One address lookup at a time: fixes that come in a burst while it runs leave only the newest to look up next.
-  let lookingUp = false;
-  let newest: { lon: number; lat: number } | undefined;
-
-  async function lookUpAddress(lon: number, lat: number) {
-    if (lookingUp) {
-      newest = { lon, lat };
-      return;
-    }
-    lookingUp = true;
-    const imei = state.IMEI;
-    const entries = await withinLimit(new Promise<ReGeoEntry[] | undefined>((done) => reGeo([[lon, lat]], done)), addressWaitMs);
-    // An answer for a device no longer shown would put its street under this one; one past the wait is stale.
-    if (entries && entries.length > 0 && imei === state.IMEI) state.mainPageData.map.address = nearby(addressText(entries[0]));
-    lookingUp = false;
-    const next = newest;
-    newest = undefined;
-    if (next) void lookUpAddress(next.lon, next.lat);
-  }
-
-  function onLocation(data: Record<string, unknown>) {
-    const fix = fixPosition(data.lat, data.lng);
-    if (!fix) return;
-    const { lat, lon } = fix;
-    state.carLocate = { lon, lat, timestamp: Math.floor(Date.now() / 1000) };
-    void lookUpAddress(lon, lat);
-  }
-
-  function onNotify(data: Record<string, unknown>) {
-    const model = state.mainFunct.type2Model;
-    if (model === ModelCode.moto) return;
-    const armed = readNumber(data.type) === armedNotifyType;
-    if (armed === state.isDefend) return;
-    logo.startPulse();
-    arm.setArmed(armed);
-    logo.finishLogoAnimation();
-  }
-
-  /** Messages of other trackers, or of a shape we do not know, are only logged. */
-  function onMqttChannel(message: unknown) {
-    if (!isRecord(message) || typeof message.topic !== 'string' || !isRecord(message.data)) {
-      qnLog('live channel: unusable message', message);
-      return;
-    }
-    const prefix = MqttConfig.SUBPREFIX + state.IMEI;
-    if (message.topic === prefix + '/location') onLocation(message.data);
-    else if (message.topic === prefix + '/notify') onNotify(message.data);
-    else qnLog('live channel: other topic', message.topic);
-  }
-
-  /** The alarm's vehicle: the one the push names, else the one shown; its moment is now. */
-  function alarmOf(payload: EventPayload): AlarmNotice {
-    const extras = isRecord(payload.extras) ? payload.extras : {};
-    const named = typeof extras.imei === 'string' && /^\d{15}$/.test(extras.imei) ? extras.imei : undefined;
-    return { imei: named ?? state.IMEI, at: Math.floor(Date.now() / 1000) };
-  }
-
   /** Presents the notice card with a copy of the global data, then forgets the notice here. */
   function showNotice() {
     ctx.qnPresentUrl(PagePath.notice, { globalData: { ...global.getGlobalData() } });
@@ -130,49 +111,6 @@ export function createLiveEvents(deps: LiveEventsDeps) {
     global.deleteKey(GlobalKey.noticeData);
     global.deleteKey(GlobalKey.noticeAllData);
     global.deleteKey(GlobalKey.noticeAlarm);
-  }
-
-  function onPush(payload: EventPayload) {
-    void deps.checkNaviBarTip();
-    const text = payload.notification;
-    if (readNumber(payload.type) === 1) {
-      if (text === inform[0] || text === inform[1]) {
-        const alarm = alarmOf(payload);
-        if (alarmAgain(inform.indexOf(text), alarm.imei, alarm.at)) return;
-        global.setValueForKey(GlobalKey.noticeType, text);
-        global.setValueForKey(GlobalKey.noticeAlarm, alarm);
-        showNotice();
-      } else if (text === inform[2]) {
-        global.setValueForKey(GlobalKey.noticeType, text);
-        if (global.getValue(GlobalKey.noticeData) !== undefined) showNotice();
-      }
-      return;
-    }
-    // The silent half of a rights request: its record travels as JSON text.
-    let record: unknown;
-    try {
-      record = typeof text === 'string' ? JSON.parse(text) : undefined;
-    } catch {
-      record = undefined;
-    }
-    if (!isRecord(record)) {
-      qnLog('push: unreadable message', text);
-      return;
-    }
-    global.setValueForKey(GlobalKey.noticeData, record);
-    global.setValueForKey(GlobalKey.noticeAllData, payload);
-    if (global.getValue(GlobalKey.noticeType) === inform[2]) showNotice();
-  }
-
-  async function onPreview(payload: EventPayload) {
-    const agentId = payload.agentId;
-    if ((typeof agentId !== 'string' && typeof agentId !== 'number') || agentId === '') return;
-    try {
-      const reply = await getPreview(String(agentId));
-      if (reply.suc === true && isRecord(reply.data)) deps.setCustomUI(reply.data);
-    } catch (failure) {
-      qnLog('preview failed', failure);
-    }
   }
 
   function onDeviceChange(payload: EventPayload) {
@@ -183,20 +121,13 @@ export function createLiveEvents(deps: LiveEventsDeps) {
     void adoptDevice(ctx, payload.IMEI, { by: 'dashboard', copy: state });
     state.isExperience = false;
     void deps.initialMainPage(false);
-    if (payload.Alias !== true) retry.start('alias');
-    if (payload.Tags !== true) retry.start('tags');
+    if (payload.Alias !== true) withHandlers('alias retry', (live) => live.startRetry('alias'));
+    if (payload.Tags !== true) withHandlers('tags retry', (live) => live.startRetry('tags'));
   }
 
   /** A handler's fault must not escape into the host's event delivery. */
   function on<K extends PageEventName>(name: K, handler: (payload: PageEventMap[K]) => unknown) {
-    ctx.on(name, (payload) => {
-      try {
-        const result = handler(payload ?? ({} as PageEventMap[K]));
-        if (result instanceof Promise) result.catch((error: unknown) => qnLog(name + ' failed', error));
-      } catch (error) {
-        qnLog(name + ' failed', error);
-      }
-    });
+    ctx.on(name, (payload) => guarded(name, () => handler(payload ?? ({} as PageEventMap[K]))));
   }
 
   function register() {
@@ -218,8 +149,8 @@ export function createLiveEvents(deps: LiveEventsDeps) {
       if (payload.item === '添加设备') deps.gotoScanPage();
       else if (payload.item === '消息') deps.goToinformation();
     });
-    on(HostEvent.preview, onPreview);
-    on(HostEvent.jPushNotification, onPush);
+    on(HostEvent.preview, (payload) => withHandlers('preview', (live) => live.onPreview(payload)));
+    on(HostEvent.jPushNotification, (payload) => withHandlers('push', (live) => live.onPush(payload)));
     on(FiredEvent.carInspect, inspectSoon);
     // The inspection asked for before this dashboard was built.
     if (ProcessSlots.inspectIMEI !== '' && ProcessSlots.inspectIMEI === state.IMEI) inspectSoon();
@@ -238,23 +169,20 @@ export function createLiveEvents(deps: LiveEventsDeps) {
   let channel: { close(): void } | undefined;
   function attachLiveChannel() {
     channel?.close();
-    channel = openChannel(ctx.host.channels, Channel.mqtt, (message) => {
-      try {
-        onMqttChannel(message);
-      } catch (error) {
-        qnLog('live channel message failed', error);
-      }
-    });
+    channel = openChannel(ctx.host.channels, Channel.mqtt, (message) =>
+      withHandlers('live channel message', (live) => live.onMqttChannel(message)),
+    );
   }
 
   function dispose() {
+    disposed = true;
     channel?.close();
     channel = undefined;
-    retry.dispose();
+    handlers?.dispose();
+    waiting = [];
     for (const timer of timers) clearTimeout(timer);
     timers.clear();
-    newest = undefined;
   }
 
-  return { register, attachLiveChannel, dispose, onMqttChannel, showNotice, setBluetooth };
+  return { register, attachLiveChannel, dispose, showNotice, setBluetooth };
 }

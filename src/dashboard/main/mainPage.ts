@@ -2,11 +2,10 @@
 import { textOrEmpty } from '../../foundation/readers';
 import type { PageContext } from '../../foundation/pageContext';
 import { isAndroid, isiOS, ProcessSlots } from '../../foundation/appRuntime';
-import { afterPaint, readItem } from '../../foundation/async';
+import { afterPaint, readItem, retried } from '../../foundation/async';
 import { adoptDevice, currentDevice, handedDevice } from '../../foundation/currentDevice';
 import { GlobalKey, StoreKey, storedFalse } from '../../foundation/names';
 import { getGuide } from '../../service/content';
-import { BackGroundService } from '../../vehicle/backgroundService';
 import { createPanelModel, ModelCode, type PanelActions } from '../panelModel';
 import { createAppearance } from './appearance';
 import { createArmState } from './armState';
@@ -17,6 +16,7 @@ import { createDeviceStatus } from './deviceStatus';
 import { createExpiryPrompt } from './expiry';
 import { createFirstRunHint } from './firstRunHint';
 import { createLiveEvents } from './liveEvents';
+import { vehicleCode } from './laterCode';
 import { createLoading } from './loading';
 import { createLostRights } from './lostRights';
 import { createLogoAnimation } from './logoAnimation';
@@ -24,6 +24,9 @@ import { createMapConfig } from './mapConfig';
 import { createNavBarBadge } from './navBarBadge';
 import { createOperationFeed } from './operationFeed';
 import { createStatusWatch } from './statusWatch';
+
+const serviceCodeTries = 3;
+const serviceCodeWaitMs = 3000;
 
 export interface MainPageOptions {
   /** Starts the background vehicle service in this page; the real one unless a test says otherwise. */
@@ -54,9 +57,13 @@ export function createMainPage(ctx: PageContext, options: MainPageOptions = {}) 
   const lostRights = createLostRights(ctx, state);
   const onNoRight = (imei: string) => void lostRights.noRightOn(imei);
   const runner = createCommandRunner({ state, panel, logo, arm, onNoRight });
-  // The service's start waits until the first data is on screen: a slow phone paints it first.
+  // The service's start, and the download of its code, wait until the first data is on screen: a slow
+  // phone paints it first. The commands' code comes with it; a failed download is asked for again, as the
+  // live channel and the proximity unlock would stay off otherwise.
   const startService =
-    options.startBackgroundService ?? ((c: PageContext) => afterPaint(2).then(() => BackGroundService.init(c)));
+    options.startBackgroundService ??
+    ((c: PageContext) =>
+      afterPaint(2).then(async () => (await retried(vehicleCode, serviceCodeTries, serviceCodeWaitMs)).BackGroundService.init(c)));
   const loading = createLoading({
     ctx,
     state,
