@@ -1,5 +1,6 @@
 // Assembles the platform services of the browser host: map, route, audio, scanner, picker, payment, web view, bridges.
 import type { HostViews } from '../views';
+import type { NativeBridge } from '../shell';
 import type { MapService, ReplaySteering, WalkingRouteService } from '../map';
 import type { AudioPlayer } from '../audio';
 import type { PaymentService } from '../payment';
@@ -8,7 +9,7 @@ import type { QrScanner } from '../scanner';
 import { lazyService, operationNames } from './lazyService';
 import type { HostEventEmitter } from '../events';
 import type { AudioState } from './audio/webAudio';
-import { clampAccuracy, createDeviceBridges, osNameFromUserAgent } from './deviceBridges';
+import { clampAccuracy, createDeviceBridges } from './deviceBridges';
 import type { MapOperations } from './map/mapOperations';
 import { createMapView } from './map/mapView';
 import { createPlatformLayer } from './platformLayer';
@@ -84,10 +85,9 @@ export function createPlatformServices(settings: PlatformSettings, raise: HostEv
     },
     bridge: {
       setShakeAccuracy: (value: number) => void (devices.shakeAccuracy = clampAccuracy(value)),
-      getOsModel(callback: (reply: { osName?: string }) => void) {
-        const osName = osNameFromUserAgent(navigator.userAgent);
-        setTimeout(() => callback(osName ? { osName } : {}), 0);
-      },
+      ...lazyService<Pick<NativeBridge, 'getOsModel'>>(operationNames({ getOsModel: true }), async () =>
+        (await import('./osModel')).createOsModel(),
+      ),
     },
   };
 }
