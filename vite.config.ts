@@ -68,6 +68,7 @@ export default defineConfig({
       sessionModules: ['src/service/requestSign.ts'],
       sessionKey: webStorePrefix + StoreKey.sessionToken,
       fonts: ['iconfont-qn'],
+      sentEarly: 'launchEarly',
     }),
   ],
   build: {

@@ -15,8 +15,13 @@ export interface StartPreloadOptions {
   sessionModules?: string[];
   /** The localStorage key of the stored session in the browser host. */
   sessionKey: string;
-  /** Font files to ask for on every start (their names as the build writes them begin so). */
+  /** Font families to load on every start; their files' names, as the build writes them, begin so. */
   fonts: string[];
+  /**
+   * The window property where the page's inline start puts the requests it sent (a promise of a list of
+   * `{ reply: Promise }`); without it the session's files are asked for at once.
+   */
+  sentEarly?: string;
 }
 
 function chunkOf(bundle: OutputBundle, moduleEnd: string): OutputChunk | undefined {
@@ -64,41 +69,62 @@ export function startPreloads(options: StartPreloadOptions): Plugin {
             attrs: { rel: 'preload', href: at(file), as: 'font', type: 'font/woff2', crossorigin: '' },
             injectTo: 'head',
           }));
-        const page = chunkOf(bundle, options.sessionPage);
-        if (page) {
+        if (tags.length > 0)
+          tags.push({
+            tag: 'script',
+            children: `
+      // The faces are in the entry's style sheet, which is in by now: loaded here, each preloaded file is
+      // decoded while the entry downloads, not after the first page has laid out its glyphs.
+      try {
+        for (const family of ${JSON.stringify(options.fonts)}) document.fonts.load('1em "' + family + '"').catch(() => {});
+      } catch {}
+    `,
+            injectTo: 'head',
+          });
+        /** Preload links of the modules' chunks, their imports the entry lacks, and their styles. */
+        const linksOf = (modules: readonly string[]) => {
           const scripts: string[] = [];
           const styles: string[] = [];
-          const needed = [page, ...(options.sessionModules ?? []).map((module) => chunkOf(bundle, module))];
-          for (const chunk of needed) {
+          for (const chunk of modules.map((module) => chunkOf(bundle, module))) {
             if (!chunk) continue;
             const files = filesOfPage(bundle, chunk);
             scripts.push(...files.scripts.filter((file) => !scripts.includes(file)));
             styles.push(...files.styles.filter((file) => !styles.includes(file)));
           }
-          const links = [
+          return [
             ...scripts.map((file) => ({ rel: 'modulepreload', href: at(file) })),
             ...styles.map((file) => ({ rel: 'preload', as: 'style', href: at(file) })),
           ];
-          tags.push({
-            tag: 'script',
-            children: `
-      // A stored session launches into the dashboard: its code comes beside the entry.
+        };
+        const sessionLinks = chunkOf(bundle, options.sessionPage) ? linksOf([options.sessionPage, ...(options.sessionModules ?? [])]) : [];
+        if (sessionLinks.length === 0) return tags;
+        const sentEarly = options.sentEarly === undefined ? 'undefined' : `window[${JSON.stringify(options.sentEarly)}]`;
+        tags.push({
+          tag: 'script',
+          children: `
+      // A stored session launches into the dashboard: its code is asked for once the first reply to the
+      // start's own requests is in (at once when none were sent), and the entry asks for it as it runs,
+      // whichever comes first. Until then a slow line is the entry's, which every start runs first: asked
+      // beside it, the dashboard's files would share the line with it and hold it back.
       try {
         if (localStorage.getItem(${JSON.stringify(options.sessionKey)}) !== null) {
-          for (const attrs of ${JSON.stringify(links)}) {
-            const link = Object.assign(document.createElement('link'), attrs);
-            link.crossOrigin = '';
-            // Behind the start's own requests, which the inline start sends once the settings are in: over
-            // HTTP/1.1 the browser has six connections here, and the launch waits on those replies first.
-            link.fetchPriority = 'low';
-            document.head.append(link);
-          }
+          const ask = () => {
+            for (const attrs of ${JSON.stringify(sessionLinks)}) {
+              const link = Object.assign(document.createElement('link'), attrs);
+              link.crossOrigin = '';
+              // Over HTTP/1.1 the browser has six connections here: the start's own requests go first.
+              link.fetchPriority = 'low';
+              document.head.append(link);
+            }
+          };
+          Promise.resolve(${sentEarly})
+            .then((sent) => (sent && sent.length > 0 ? Promise.race(sent.map((one) => one.reply.then(() => {}, () => {}))) : undefined))
+            .then(ask, ask);
         }
       } catch {}
     `,
-            injectTo: 'head',
-          });
-        }
+          injectTo: 'head',
+        });
         return tags;
       },
     },

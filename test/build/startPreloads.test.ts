@@ -31,30 +31,57 @@ function tagsFor(options: StartPreloadOptions = { sessionPage: 'src/dashboard/ma
   return transform.handler('', { bundle } as unknown as IndexHtmlTransformContext);
 }
 
+interface AskedLink {
+  rel: string;
+  href: string;
+  as?: string;
+  fetchPriority: string;
+}
+
+/** Runs a page script with a stored session (or none) and the inline start's sent requests; the links it adds. */
+function runScript(script: unknown, session: string | null, launchEarly?: unknown): AskedLink[] {
+  const asked: AskedLink[] = [];
+  const fakeDocument = {
+    createElement: () => ({}),
+    head: { append: (link: AskedLink) => asked.push(link) },
+  };
+  new Function('window', 'localStorage', 'document', String(script))({ launchEarly }, { getItem: () => session }, fakeDocument);
+  return asked;
+}
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const hrefs = (links: AskedLink[]) => links.map((link) => link.href);
+
 describe('what the first load asks for beside the entry', () => {
-  it('the icon font always, and the dashboard page with what the entry does not bring only for a stored session', () => {
-    const [font, session] = tagsFor();
+  it('the icon font always, and the dashboard page with what the entry does not bring only for a stored session', async () => {
+    const [font, fontLoad, pages] = tagsFor();
     expect(font).toMatchObject({ tag: 'link', attrs: { rel: 'preload', href: './assets/iconfont-qn-e.woff2', as: 'font', crossorigin: '' } });
-    const script = String(session?.children);
-    expect(script).toContain('localStorage.getItem("tarvo:sessionToken") !== null');
-    const links = JSON.parse(/for \(const attrs of (\[.*?\])\)/.exec(script)![1]!) as Record<string, string>[];
-    expect(links).toEqual([
+    // The face is loaded from the page, not when the first page first draws a glyph.
+    const families: string[] = [];
+    const fonts = { load: (font: string) => (families.push(font), Promise.resolve([])) };
+    new Function('document', String(fontLoad?.children))({ fonts });
+    expect(families).toEqual(['1em "iconfont-qn"']);
+    const asked = runScript(pages?.children, 'token');
+    await settle();
+    expect(asked.map(({ rel, href, as }) => ({ rel, href, ...(as ? { as } : {}) }))).toEqual([
       { rel: 'modulepreload', href: './assets/MainPage-c.js' },
       { rel: 'modulepreload', href: './assets/images-d.js' },
       { rel: 'preload', as: 'style', href: './assets/MainPage-c.css' },
       { rel: 'preload', as: 'style', href: './assets/images-d.css' },
     ]);
+    // Behind the start's own requests on the browser's few connections.
+    expect(asked.every((link) => link.fetchPriority === 'low')).toBe(true);
   });
 
-  it('adds the modules such a start loads on demand before its first data, each file once', () => {
-    const [session] = tagsFor({
+  it('adds the modules such a start loads on demand before its first data, each file once', async () => {
+    const [pages] = tagsFor({
       sessionPage: 'src/dashboard/main/MainPage.vue',
       sessionModules: ['src/service/sign.ts', 'src/service/gone.ts'],
       sessionKey: 'k',
       fonts: [],
     });
-    const links = JSON.parse(/for \(const attrs of (\[.*?\])\)/.exec(String(session?.children))![1]!) as { href: string }[];
-    expect(links.map((link) => link.href)).toEqual([
+    const asked = runScript(pages?.children, 'token');
+    await settle();
+    expect(hrefs(asked)).toEqual([
       './assets/MainPage-c.js',
       './assets/images-d.js',
       './assets/sign-g.js',
@@ -66,5 +93,40 @@ describe('what the first load asks for beside the entry', () => {
 
   it('asks for no page code when the build has no such page', () => {
     expect(tagsFor({ sessionPage: 'src/none/NoPage.vue', sessionKey: 'k', fonts: [] })).toEqual([]);
+  });
+});
+
+describe('when a stored session asks for the dashboard', () => {
+  const options: StartPreloadOptions = { sessionPage: 'src/dashboard/main/MainPage.vue', sessionKey: 'k', fonts: [], sentEarly: 'launchEarly' };
+  const script = () => tagsFor(options)[0]?.children;
+  const pending = () => {
+    let settleIt!: (ok: boolean) => void;
+    const reply = new Promise<void>((resolve, reject) => (settleIt = (ok) => (ok ? resolve() : reject(new Error('offline')))));
+    return { reply, settleIt };
+  };
+
+  it('waits for the first reply to the early requests, a failed one too, and asks once', async () => {
+    for (const ok of [true, false]) {
+      const first = pending();
+      const second = pending();
+      const asked = runScript(script(), 'token', Promise.resolve([{ reply: first.reply }, { reply: second.reply }]));
+      await settle();
+      expect(asked).toEqual([]);
+      second.settleIt(ok);
+      await settle();
+      first.settleIt(true);
+      await settle();
+      expect(hrefs(asked)).toEqual(['./assets/MainPage-c.js', './assets/images-d.js', './assets/MainPage-c.css', './assets/images-d.css']);
+    }
+  });
+
+  it('asks at once when nothing was sent early, and nothing without a session', async () => {
+    const withoutEarly = runScript(script(), 'token', undefined);
+    const emptyEarly = runScript(script(), 'token', Promise.resolve([]));
+    const noSession = runScript(script(), null, Promise.resolve([]));
+    await settle();
+    expect(withoutEarly).toHaveLength(4);
+    expect(emptyEarly).toHaveLength(4);
+    expect(noSession).toEqual([]);
   });
 });
