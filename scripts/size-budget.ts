@@ -30,15 +30,18 @@ const budgets = [
   // among them): 5.1 KB, 89.5 KB in all. The shell's keeping of its promises (focus following the page, a
   // back held for a page still loading, a bar for a first page) and the dashboard's truthful states brought
   // it to 91.7 KB. What the dashboard shares with other pages then became one chunk in place of twelve
-  // small ones (`scripts/routeChunks.ts`), which saves their wrappers: 90.1 KB; the limit keeps a small
-  // margin above that.
-  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 91_000 },
+  // small ones (`scripts/routeChunks.ts`), which saves their wrappers: 90.1 KB. The browser host's map
+  // service with the phone's position source, its audio player, QR scanner service, broker identity and
+  // maker's OS question then loaded with their first call too: 88.6 KB; the limit keeps a small margin
+  // above that.
+  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 89_400 },
   // The history screen opened from the dashboard: the entry and the page's own chunks (the map loads with
   // the first map, as everywhere). 77.9 KB before the speed chart, 79.8 KB with it; a small margin above.
   // Counted with the page since, the entry lighter by then. 74.3 KB, 79.9 KB once the modules the
   // dashboard shares with other pages came as one chunk: the history screen now loads all of it, but it is
-  // opened from the dashboard, which already holds it.
-  { name: 'history route', route: ['src/trips/history/HistoryPage.vue'], limit: 82_000 },
+  // opened from the dashboard, which already holds it. 78.5 KB once the host services the first screens do
+  // not call left the entry.
+  { name: 'history route', route: ['src/trips/history/HistoryPage.vue'], limit: 79_400 },
 ];
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
