@@ -65,7 +65,6 @@ export default defineConfig({
     inlineStart(resolve(import.meta.dirname, 'src/app/launchEarlyStart.ts')),
     startPreloads({
       sessionPage: 'src/dashboard/main/MainPage.vue',
-      sessionModules: ['src/service/requestSign.ts'],
       sessionKey: webStorePrefix + StoreKey.sessionToken,
       fonts: ['iconfont-qn'],
       sentEarly: 'launchEarly',

@@ -30,13 +30,15 @@ describe('dashboard', () => {
     watched.assertClean();
   });
 
-  it('starts again from the stored session with its first requests sent from the page, each once', async () => {
+  it('starts again from the stored session with its first requests sent from the page, each once, and no request signing loaded', async () => {
     const { page, watched } = await ownerDashboard();
     const firstRequests = /\/users\/me$|\/v1\/user\/imeiList\?|\/v1\/wxMainPage\/v2\//;
     const sent: string[] = [];
+    const signing: string[] = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
       if (firstRequests.test(request.url())) sent.push(path);
+      if (/\/requestSign-[^/]*\.js$/.test(path)) signing.push(path);
     });
     await page.reload();
     await page.waitForSelector('[data-test=main-page]');
@@ -47,6 +49,8 @@ describe('dashboard', () => {
     });
     expect(early).toEqual([expect.stringMatching(/\/users\/me$/), expect.stringMatching(/\/v1\/user\/imeiList$/), expect.stringMatching(new RegExp(`/v1/wxMainPage/v2/${imei}$`))]);
     expect(sent.sort()).toEqual([...early].sort());
+    // The entry took the page's replies to its signed session check: it had nothing to sign.
+    expect(signing).toEqual([]);
     watched.assertClean();
   });
 

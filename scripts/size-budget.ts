@@ -14,8 +14,12 @@ interface ManifestChunk {
 
 const dist = join(import.meta.dirname, '..', 'dist');
 const budgets = [
-  // 0.15 of a comparable tracking client's 524,560 B.
-  { name: 'login page', route: [] as string[], limit: 78_684 },
+  // 0.15 of a comparable tracking client's 524,560 B at first, 78,684 B. The page and the entry reached
+  // 61.4 KB, and 61.2 KB once the account back end's hash, which the page's inline start carries, became
+  // a smaller MD5 (and the page's asking for the dashboard's files waited for its first reply), 58.8 KB once
+  // the host services the first screens do not call and the content catalogue left the entry; the limit
+  // keeps a small margin above that.
+  { name: 'login page', route: [] as string[], limit: 59_400 },
   // Each page the entry can load adds its scripts' names to the entry; the notice card's lock shares the
   // dual-path commands with the dashboard, which then load as a script of their own, and the trip pages
   // share the street addresses and the riding events' names with it, which load as two small ones. The
@@ -30,18 +34,19 @@ const budgets = [
   // among them): 5.1 KB, 89.5 KB in all. The shell's keeping of its promises (focus following the page, a
   // back held for a page still loading, a bar for a first page) and the dashboard's truthful states brought
   // it to 91.7 KB. What the dashboard shares with other pages then became one chunk in place of twelve
-  // small ones (`scripts/routeChunks.ts`), which saves their wrappers: 90.1 KB. The browser host's map
-  // service with the phone's position source, its audio player, QR scanner service, broker identity and
-  // maker's OS question then loaded with their first call too: 88.6 KB; the limit keeps a small margin
-  // above that.
-  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 89_400 },
+  // small ones (`scripts/routeChunks.ts`), which saves their wrappers: 90.1 KB, and 89.9 KB with the smaller
+  // MD5 in the page's inline start (the hash itself no longer comes on this route: the entry signs nothing
+  // the page already asked). The browser host's map service with the phone's position source, its audio
+  // player, QR scanner service, broker identity and maker's OS question then loaded with their first call
+  // too, and the content catalogue with the pages: 88.2 KB; the limit keeps a small margin above that.
+  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 89_000 },
   // The history screen opened from the dashboard: the entry and the page's own chunks (the map loads with
   // the first map, as everywhere). 77.9 KB before the speed chart, 79.8 KB with it; a small margin above.
   // Counted with the page since, the entry lighter by then. 74.3 KB, 79.9 KB once the modules the
   // dashboard shares with other pages came as one chunk: the history screen now loads all of it, but it is
-  // opened from the dashboard, which already holds it. 78.5 KB once the host services the first screens do
-  // not call left the entry.
-  { name: 'history route', route: ['src/trips/history/HistoryPage.vue'], limit: 79_400 },
+  // opened from the dashboard, which already holds it. 79.7 KB with the smaller MD5 in the page, 78.1 KB
+  // once the host services the first screens do not call left the entry.
+  { name: 'history route', route: ['src/trips/history/HistoryPage.vue'], limit: 78_900 },
 ];
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });

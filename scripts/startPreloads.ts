@@ -8,11 +8,6 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 export interface StartPreloadOptions {
   /** The module of the page a stored session launches into. */
   sessionPage: string;
-  /**
-   * Modules the entry loads on demand that such a start needs before its first data too (the request
-   * signing: the entry signs its first requests to match them with the page's early replies).
-   */
-  sessionModules?: string[];
   /** The localStorage key of the stored session in the browser host. */
   sessionKey: string;
   /** Font families to load on every start; their files' names, as the build writes them, begin so. */
@@ -81,23 +76,13 @@ export function startPreloads(options: StartPreloadOptions): Plugin {
     `,
             injectTo: 'head',
           });
-        /** Preload links of the modules' chunks, their imports the entry lacks, and their styles. */
-        const linksOf = (modules: readonly string[]) => {
-          const scripts: string[] = [];
-          const styles: string[] = [];
-          for (const chunk of modules.map((module) => chunkOf(bundle, module))) {
-            if (!chunk) continue;
-            const files = filesOfPage(bundle, chunk);
-            scripts.push(...files.scripts.filter((file) => !scripts.includes(file)));
-            styles.push(...files.styles.filter((file) => !styles.includes(file)));
-          }
-          return [
-            ...scripts.map((file) => ({ rel: 'modulepreload', href: at(file) })),
-            ...styles.map((file) => ({ rel: 'preload', as: 'style', href: at(file) })),
-          ];
-        };
-        const sessionLinks = chunkOf(bundle, options.sessionPage) ? linksOf([options.sessionPage, ...(options.sessionModules ?? [])]) : [];
-        if (sessionLinks.length === 0) return tags;
+        const page = chunkOf(bundle, options.sessionPage);
+        if (!page) return tags;
+        const { scripts, styles } = filesOfPage(bundle, page);
+        const sessionLinks = [
+          ...scripts.map((file) => ({ rel: 'modulepreload', href: at(file) })),
+          ...styles.map((file) => ({ rel: 'preload', as: 'style', href: at(file) })),
+        ];
         const sentEarly = options.sentEarly === undefined ? 'undefined' : `window[${JSON.stringify(options.sentEarly)}]`;
         tags.push({
           tag: 'script',

@@ -17,4 +17,11 @@ export interface HttpService {
    * DOWNLOAD stores the file under `data.name` and replies with the JSON text of {url}.
    */
   request(record: HttpRequestRecord, onReply: (body: string) => void, onFail: (error: string) => void): void;
+  /**
+   * Answers, as `request` would, from a reply the host already holds for the very same request (one
+   * its page sent before the client ran); the account back end's signature does not count, as it only
+   * proves a request recent. Returns false, calling nothing, when it holds none: the caller then sends
+   * the request, signed, with `request`. A host that never holds such replies leaves it out.
+   */
+  takeEarlyReply?(record: HttpRequestRecord, onReply: (body: string) => void, onFail: (error: string) => void): boolean;
 }

@@ -43,12 +43,41 @@ export function qnHttpRequest<T = ServiceReply>(
   header?: HttpHeaders | null,
 ): Promise<T> {
   if (!url) return Promise.reject({ error: urlNotFound } satisfies ServiceReply);
-  const record: HttpRequestRecord = {
-    url,
-    method: method ? method : 'get',
-    data: data ?? {},
-    header: requestHeaders(header),
-  };
+  const record = requestRecord(url, method, data, header);
+  return exchangeOnce<T>(url, (onReply, onFail) => appHost().http.request(record, onReply, onFail));
+}
+
+/**
+ * An exchange with headers that only a request actually sent needs, such as a signature: `sign` gives
+ * them (the caller's `header` wins on a clash). A reply the host already holds for the very same
+ * request is taken without calling `sign`, so what signing needs never loads for it. A `sign` that
+ * fails fails the request with its message, as one that could not be sent.
+ */
+export function signedHttpRequest<T = ServiceReply>(
+  url: string | null | undefined,
+  method: string | null | undefined,
+  data: RequestData | null | undefined,
+  header: HttpHeaders,
+  sign: () => Promise<HttpHeaders>,
+): Promise<T> {
+  if (!url) return Promise.reject({ error: urlNotFound } satisfies ServiceReply);
+  const record = requestRecord(url, method, data, header);
+  return exchangeOnce<T>(url, (onReply, onFail) => {
+    const http = appHost().http;
+    if (http.takeEarlyReply?.(record, onReply, onFail)) return;
+    sign().then(
+      (signature) => http.request({ ...record, header: { ...signature, ...record.header } }, onReply, onFail),
+      (error: unknown) => onFail(error instanceof Error ? error.message : String(error)),
+    );
+  });
+}
+
+function requestRecord(url: string, method: string | null | undefined, data: RequestData | null | undefined, header: HttpHeaders | null | undefined): HttpRequestRecord {
+  return { url, method: method ? method : 'get', data: data ?? {}, header: requestHeaders(header) };
+}
+
+/** The parsed outcome of one exchange that `send` starts with the host. */
+function exchangeOnce<T>(url: string, send: (onReply: (body: string) => void, onFail: (text: string) => void) => void): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let answered = false;
     // A host that answers twice is at fault: its first answer counts, later ones are not even read.
@@ -59,8 +88,7 @@ export function qnHttpRequest<T = ServiceReply>(
         answered = true;
         handle(text);
       };
-    appHost().http.request(
-      record,
+    send(
       first((body) => {
         const parsed = parseJson(body);
         if (parsed === undefined || parsed === null) reject(body);

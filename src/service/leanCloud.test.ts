@@ -32,7 +32,8 @@ describe('request signature', () => {
       .update('1700000000123' + appKey)
       .digest('hex');
     expect(requestSign(1_700_000_000_123, appKey)).toBe(expected + ',1700000000123');
-    expect(await lc.signedHeaders()).toEqual({ 'X-LC-Id': appId, 'X-LC-Sign': expected + ',1700000000123' });
+    await lc.getSmsCodeWithPhone(phone);
+    expect(fake.http.requests[0]!.header).toMatchObject({ 'X-LC-Id': appId, 'X-LC-Sign': expected + ',1700000000123' });
   });
 
   it('is equal within one millisecond and differs a millisecond apart', async () => {
@@ -46,10 +47,8 @@ describe('request signature', () => {
   });
 
   it('lets extra headers win on a clash', async () => {
-    expect(await lc.signedHeaders({ 'X-LC-Id': 'other', 'X-LC-Session': 's' })).toMatchObject({
-      'X-LC-Id': 'other',
-      'X-LC-Session': 's',
-    });
+    await lc.accountRequest('/users/me', 'GET', { 'X-LC-Id': 'other', 'X-LC-Sign': 'given', 'X-LC-Session': 's' });
+    expect(fake.http.requests[0]!.header).toMatchObject({ 'X-LC-Id': 'other', 'X-LC-Sign': 'given', 'X-LC-Session': 's' });
   });
 
   it('logs the time under "leancloudApi" and never a key, signature or session token', async () => {

@@ -2,7 +2,7 @@
 // Every master-key call lives here, so a deployment can move them behind the service in one place.
 import { appSettings, qnLog } from '../foundation/appRuntime';
 import { afterPaint } from '../foundation/async';
-import { httpMethod, qnHttpRequest, type HttpHeaders, type RequestData, type ServiceReply } from './http';
+import { httpMethod, qnHttpRequest, signedHttpRequest, type HttpHeaders, type RequestData, type ServiceReply } from './http';
 import { urlAt } from './urlPath';
 
 /** The account back end's user object; the whole record is stored as "AV_User". */
@@ -39,17 +39,13 @@ export interface PushChatReply extends ServiceReply {
 
 const lc = () => appSettings().leanCloud;
 
-/**
- * The id and a fresh signature; `extra` entries are copied in afterwards and win on a clash. The hash
- * loads with the first signed request: a start from a stored session has its session check sent by the
- * page and signs nothing itself.
- */
-export async function signedHeaders(extra?: HttpHeaders | null): Promise<HttpHeaders> {
+/** A fresh signature; it loads the hash, which comes with the first request actually sent signed. */
+async function signature(): Promise<HttpHeaders> {
   const { requestSign } = await import('./requestSign');
   const time = Date.now();
   // Only the time goes to the log: the key and the signature stay out of it.
   qnLog('leancloudApi', time);
-  return { 'X-LC-Id': lc().appId, 'X-LC-Sign': requestSign(time, lc().appKey), ...extra };
+  return { 'X-LC-Sign': requestSign(time, lc().appKey) };
 }
 
 /** Loads the hash ahead of the first signed request, once the page that will send one has painted. */
@@ -72,11 +68,9 @@ export function accountRequest<T = ServiceReply>(
   extra?: HttpHeaders | null,
   data?: RequestData | null,
 ) {
-  return signedHeaders(extra).then(
-    (headers) => qnHttpRequest<T>(path ? lc().accountBase + path : '', method, data, headers),
-    // The hash's code could not be had (offline): the request fails as one that could not be sent.
-    (error: unknown) => Promise.reject(error instanceof Error ? error.message : String(error)),
-  );
+  // A start from a stored session takes its session check from the page's early reply: nothing is
+  // signed, and the hash does not load, for a request that is never sent.
+  return signedHttpRequest<T>(path ? lc().accountBase + path : '', method, data, { 'X-LC-Id': lc().appId, ...extra }, signature);
 }
 
 export function messagingRequest<T = ServiceReply>(

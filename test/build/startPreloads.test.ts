@@ -18,8 +18,6 @@ const bundle = {
   'assets/runtime-b.js': chunk('assets/runtime-b.js', null, []),
   'assets/MainPage-c.js': chunk('assets/MainPage-c.js', '/app/src/dashboard/main/MainPage.vue', ['assets/index-a.js', 'assets/runtime-b.js', 'assets/images-d.js'], ['assets/MainPage-c.css']),
   'assets/images-d.js': chunk('assets/images-d.js', null, ['assets/runtime-b.js'], ['assets/images-d.css']),
-  'assets/sign-g.js': chunk('assets/sign-g.js', '/app/src/service/sign.ts', ['assets/images-d.js', 'assets/hash-h.js']),
-  'assets/hash-h.js': chunk('assets/hash-h.js', null, []),
   'assets/iconfont-qn-e.woff2': { type: 'asset', fileName: 'assets/iconfont-qn-e.woff2' },
   'assets/other-f.woff2': { type: 'asset', fileName: 'assets/other-f.woff2' },
 } as unknown as OutputBundle;
@@ -70,25 +68,6 @@ describe('what the first load asks for beside the entry', () => {
     ]);
     // Behind the start's own requests on the browser's few connections.
     expect(asked.every((link) => link.fetchPriority === 'low')).toBe(true);
-  });
-
-  it('adds the modules such a start loads on demand before its first data, each file once', async () => {
-    const [pages] = tagsFor({
-      sessionPage: 'src/dashboard/main/MainPage.vue',
-      sessionModules: ['src/service/sign.ts', 'src/service/gone.ts'],
-      sessionKey: 'k',
-      fonts: [],
-    });
-    const asked = runScript(pages?.children, 'token');
-    await settle();
-    expect(hrefs(asked)).toEqual([
-      './assets/MainPage-c.js',
-      './assets/images-d.js',
-      './assets/sign-g.js',
-      './assets/hash-h.js',
-      './assets/MainPage-c.css',
-      './assets/images-d.css',
-    ]);
   });
 
   it('asks for no page code when the build has no such page', () => {

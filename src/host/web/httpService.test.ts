@@ -139,6 +139,34 @@ describe('web HTTP service', () => {
     expect(seen.map((s) => s.url)).toEqual(['/ok?username=rider', '/ok?username=other', '/stale']);
   });
 
+  it('answers a request from an early reply it holds, and says so; holding none, it calls nothing and sends nothing', async () => {
+    const url = base + '/ok';
+    const header = { 'X-LC-Session': 's' };
+    const earlyReply = (body: string, status: number) => Promise.resolve(new Response(body, { status }));
+    const service = createWebHttpService({
+      timeoutMs: 2000,
+      early: createEarlyReplies(
+        [
+          { key: earlyKey('GET', url, { ...header, 'X-LC-Sign': 'early,1' }), at: Date.now(), reply: earlyReply('{"early":1}', 200) },
+          { key: earlyKey('GET', base + '/refused', {}), at: Date.now(), reply: earlyReply('refused early', 400) },
+        ],
+        10_000,
+      ),
+    });
+    const take = (record: Partial<HttpRequestRecord>) =>
+      new Promise<{ taken: boolean; reply?: string; fail?: string }>((resolve) => {
+        const full: HttpRequestRecord = { url, method: 'GET', data: {}, header: {}, ...record };
+        const taken = service.takeEarlyReply!(full, (reply) => resolve({ taken, reply }), (fail) => resolve({ taken, fail }));
+        if (!taken) resolve({ taken });
+      });
+    seen.length = 0;
+    expect(await take({ header })).toEqual({ taken: true, reply: '{"early":1}' });
+    expect(await take({ header })).toEqual({ taken: false });
+    expect(await take({ url: base + '/refused' })).toEqual({ taken: true, fail: 'refused early' });
+    expect(await take({ header: { 'X-LC-Session': 'other' } })).toEqual({ taken: false });
+    expect(seen).toEqual([]);
+  });
+
   it('gives up after its own time limit', async () => {
     expect(await exchange({ url: base + '/never' }, { timeoutMs: 50 })).toEqual({
       fail: 'request timed out after 50 ms',

@@ -26,17 +26,20 @@ export function createWebHttpService(options: WebHttpOptions): HttpService {
   const cacheName = options.cacheName ?? 'tarvo-downloads';
   const objectUrls = new Map<string, string>();
 
+  /** The page's early reply to this very request, taken once; only GETs are sent early. */
+  function takeEarly(record: HttpRequestRecord): Promise<Response> | undefined {
+    const method = record.method.toUpperCase();
+    if (method !== 'GET' || !options.early) return undefined;
+    return options.early.take(earlyKey(method, withQuery(record.url, record.data), record.header));
+  }
+
   async function exchange(record: HttpRequestRecord, signal: AbortSignal): Promise<string> {
     const method = record.method.toUpperCase();
     if (method === 'DOWNLOAD') return download(record, signal);
     const init: RequestInit = { method, headers: record.header, signal };
     if (method !== 'GET' && method !== 'HEAD') init.body = JSON.stringify(record.data);
     const url = method === 'GET' ? withQuery(record.url, record.data) : record.url;
-    const early = method === 'GET' ? options.early?.take(earlyKey(method, url, record.header)) : undefined;
-    const response = await (early ?? doFetch(url, init));
-    const text = await response.text();
-    if (!response.ok) throw new StatusFailure(text || `HTTP ${response.status}`);
-    return text;
+    return bodyOf(await (takeEarly(record) ?? doFetch(url, init)));
   }
 
   // The file host is not the service: no service headers, which would also need a preflight there.
@@ -63,25 +66,43 @@ export function createWebHttpService(options: WebHttpOptions): HttpService {
     return JSON.stringify({ url });
   }
 
+  /** Runs one exchange within the time limit; exactly one callback answers. */
+  function answer(run: (signal: AbortSignal) => Promise<string>, onReply: (body: string) => void, onFail: (error: string) => void): void {
+    const controller = new AbortController();
+    let settled = false;
+    const settle = (callback: (text: string) => void) => (text: string) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      callback(text);
+    };
+    const reply = settle(onReply);
+    const fail = settle(onFail);
+    const timer = setTimeout(() => {
+      fail(`request timed out after ${options.timeoutMs} ms`);
+      controller.abort();
+    }, options.timeoutMs);
+    run(controller.signal).then(reply, (error: unknown) => fail(failureText(error)));
+  }
+
   return {
     request(record, onReply, onFail) {
-      const controller = new AbortController();
-      let settled = false;
-      const settle = (callback: (text: string) => void) => (text: string) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        callback(text);
-      };
-      const reply = settle(onReply);
-      const fail = settle(onFail);
-      const timer = setTimeout(() => {
-        fail(`request timed out after ${options.timeoutMs} ms`);
-        controller.abort();
-      }, options.timeoutMs);
-      exchange(record, controller.signal).then(reply, (error: unknown) => fail(failureText(error)));
+      answer((signal) => exchange(record, signal), onReply, onFail);
+    },
+    takeEarlyReply(record, onReply, onFail) {
+      const early = takeEarly(record);
+      if (!early) return false;
+      answer(async () => bodyOf(await early), onReply, onFail);
+      return true;
     },
   };
+}
+
+/** The body of a reply; an error status fails with it. */
+async function bodyOf(response: Response): Promise<string> {
+  const text = await response.text();
+  if (!response.ok) throw new StatusFailure(text || `HTTP ${response.status}`);
+  return text;
 }
 
 /** The data record as query parameters; records inside it go as their JSON text. */

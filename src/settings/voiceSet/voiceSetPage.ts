@@ -1,10 +1,9 @@
 // The voice packs of the tracker's loudspeaker: listening to samples, choosing one, following its download.
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { md5 } from '@noble/hashes/legacy.js';
 import { reactive } from 'vue';
 import { qnLog, qnToast } from '../../foundation/appRuntime';
 import { readItem, writeItem } from '../../foundation/async';
 import { currentDevice } from '../../foundation/currentDevice';
+import { md5Hex } from '../../foundation/md5';
 import { HostEvent } from '../../host';
 import type { PageContext } from '../../foundation/pageContext';
 import type { Settings } from '../../foundation/settings';
@@ -41,7 +40,7 @@ export const voiceText = {
 export const pollIntervalMs = 2000;
 
 /** The key of a sample in the phone's cache: the MD5 of its address in hex. */
-export const sampleKey = (source: string) => bytesToHex(md5(utf8ToBytes(source)));
+export const sampleKey = (source: string) => md5Hex(source);
 
 function readPack(value: unknown): VoicePack | undefined {
   if (!isRecord(value)) return undefined;
