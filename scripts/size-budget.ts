@@ -16,9 +16,10 @@ const dist = join(import.meta.dirname, '..', 'dist');
 const budgets = [
   // 0.15 of a comparable tracking client's 524,560 B at first, 78,684 B. The page and the entry reached
   // 61.4 KB, and 61.2 KB once the account back end's hash, which the page's inline start carries, became
-  // a smaller MD5 (and the page's asking for the dashboard's files waited for its first reply); the limit
+  // a smaller MD5 (and the page's asking for the dashboard's files waited for its first reply), 58.8 KB once
+  // the host services the first screens do not call and the content catalogue left the entry; the limit
   // keeps a small margin above that.
-  { name: 'login page', route: [] as string[], limit: 61_700 },
+  { name: 'login page', route: [] as string[], limit: 59_400 },
   // Each page the entry can load adds its scripts' names to the entry; the notice card's lock shares the
   // dual-path commands with the dashboard, which then load as a script of their own, and the trip pages
   // share the street addresses and the riding events' names with it, which load as two small ones. The
@@ -37,16 +38,20 @@ const budgets = [
   // MD5 in the page's inline start (the hash itself no longer comes on this route: the entry signs nothing
   // the page already asked). What the dashboard runs only after its first data then became a chunk loaded
   // after it (the background service with the live channel and the radio link, the vehicle commands, the
-  // live handling of fixes and pushes, the map chooser's rows): 83.1 KB. The limit keeps a small margin above that.
-  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 83_600 },
+  // live handling of fixes and pushes, the map chooser's rows): 83.1 KB. The browser host's map service with
+  // the phone's position source, its audio player, QR scanner service, broker identity and maker's OS
+  // question then loaded with their first call too, and the content catalogue with the pages: 80.9 KB. The
+  // limit keeps a small margin above that.
+  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 81_500 },
   // The history screen opened from the dashboard: the entry and the page's own chunks (the map loads with
   // the first map, as everywhere). 77.9 KB before the speed chart, 79.8 KB with it; a small margin above.
   // Counted with the page since, the entry lighter by then. 74.3 KB, 79.9 KB once the modules the
   // dashboard shares with other pages came as one chunk: the history screen now loads all of it, but it is
   // opened from the dashboard, which already holds it. 79.7 KB with the smaller MD5 in the page. 77.4 KB once
   // the dashboard's live handling left that chunk: the street addresses it shared with it are a small chunk
-  // of their own, and the history screen no longer loads the shared one.
-  { name: 'history route', route: ['src/trips/history/HistoryPage.vue'], limit: 77_900 },
+  // of their own, and the history screen no longer loads the shared one. 75.2 KB once the host services the
+  // first screens do not call left the entry.
+  { name: 'history route', route: ['src/trips/history/HistoryPage.vue'], limit: 75_800 },
 ];
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });

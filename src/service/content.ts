@@ -1,7 +1,7 @@
 // The service catalogue for content and data: dashboard, history, alarm phone, voice packs, payment, texts.
 import { apiHost, hostEnvironment, qnLog, weappHost } from '../foundation/appRuntime';
 import { qnBleAnalytics } from './api';
-import { callerHeaders, httpMethod, qnHttpRequest, type ServiceReply } from './http';
+import { httpMethod, qnHttpRequest, type ServiceReply } from './http';
 import { urlAt } from './urlPath';
 
 const api = () => urlAt(apiHost);
@@ -14,13 +14,8 @@ export const cyclingRecordPageSize = 10;
 
 // Dashboard and vehicle data
 
-export const mainPageInitUrl = (host: string, imei: string) => urlAt(host)`/v1/wxMainPage/v2/${imei}`;
-
-/** `caller`: the phone it is sent for, when not the signed-in account's (a launch asking ahead). */
-export function getMainPageInitData(imei: string, caller?: string) {
-  const header = caller === undefined ? undefined : callerHeaders(caller);
-  return qnHttpRequest(mainPageInitUrl(apiHost, imei), httpMethod.GET, undefined, header);
-}
+// The launch asks for the first one itself, so it has a module of its own in the entry.
+export { getMainPageInitData, mainPageInitUrl } from './mainPageInit';
 
 /** Logs a data query to the bluetooth log first, without waiting for it or minding its outcome. */
 export function getMainPageData(imei: string) {

@@ -6,7 +6,7 @@ import { storedDevice } from '../../foundation/currentDevice';
 import { StoreKey } from '../../foundation/names';
 import { getIMEIList } from '../../service/api';
 import { aheadOf, askAhead } from '../../service/askedAhead';
-import { getMainPageInitData } from '../../service/content';
+import { getMainPageInitData } from '../../service/mainPageInit';
 import { getUserInfo } from '../../service/leanCloud';
 
 /**

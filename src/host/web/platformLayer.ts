@@ -35,9 +35,3 @@ export function createPlatformLayer() {
   });
 }
 export type PlatformLayer = ReturnType<typeof createPlatformLayer>;
-
-/** A colour the pages hand over, when it is one; anything else gets the fallback. */
-export function cssColour(value: unknown, fallback: string): string {
-  if (typeof value !== 'string') return fallback;
-  return /^#[0-9a-fA-F]{3,8}$|^rgba?\([\d\s.,%]+\)$/.test(value.trim()) ? value.trim() : fallback;
-}

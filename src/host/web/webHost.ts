@@ -9,15 +9,13 @@ import type { EarlyReplies } from './earlyReplies';
 import { createWebHttpService } from './httpService';
 import { lazyService, operationNames } from './lazyService';
 import { createShakeMonitor, createVolumeKeyMonitor } from './monitors';
-import type { MqttCredentials } from './mqttClient';
 import { createOverlays } from './overlays';
 import { standInSocketUrl } from './socketLike';
 import { createPageChannels } from './pageChannels';
 import { createPlatformServices } from './platformServices';
 import type { PlatformSettings } from './simClient';
 import { createShellState, type ShellPage } from './shellState';
-import { createWebStore, webStorePrefix } from './webStore';
-import { readStoredId } from './storedIds';
+import { createWebStore } from './webStore';
 
 export interface WebHostOptions {
   /** Raw deployment settings, as loaded from settings.json. */
@@ -99,12 +97,15 @@ export function createWebHost(options: WebHostOptions) {
     return createVirtualRadioCentral({ url: settings ? radioUrlFrom(settings) : undefined, emit: emitAll });
   });
   const mqttWsUrl = settings?.mqttWsUrl ?? (settings?.simBase ? standInSocketUrl(settings.simBase, '/mqtt') : undefined);
-  const mqttClientId = installationClientId(options.storagePrefix);
   const mqtt = lazyService<MqttClient>(mqttOperations, async () => {
-    const [{ createMqttClient }, { connectThrough }] = await Promise.all([import('./mqttClient'), import('./mqttLink')]);
+    const [{ createMqttClient }, { connectThrough }, { installationClientId, sessionLogin }] = await Promise.all([
+      import('./mqttClient'),
+      import('./mqttLink'),
+      import('./brokerIdentity'),
+    ]);
     return createMqttClient({
       brokerUrl: () => mqttWsUrl,
-      clientId: mqttClientId,
+      clientId: installationClientId(options.storagePrefix),
       credentials: () => sessionLogin(options.storagePrefix),
       connect: connectThrough(() => new Worker(new URL('./mqttWorker.ts', import.meta.url), { type: 'module' })),
     });
@@ -220,35 +221,4 @@ function createUnreachablePush(): PushService {
     deleteTags: (_tags, callback) => fail(callback),
     cleanTags: (callback) => fail(callback),
   };
-}
-
-/**
- * The broker's login: the account back end's session the app keeps, named by the user "session". Read
- * from storage like any outside value: a token of another form or size is no login.
- */
-function sessionLogin(prefix = webStorePrefix): MqttCredentials | undefined {
-  let token: string | null = null;
-  try {
-    token = window.localStorage.getItem(prefix + 'sessionToken');
-  } catch {
-    return undefined;
-  }
-  return token && /^[\x21-\x7e]{1,256}$/.test(token) ? { username: 'session', password: token } : undefined;
-}
-
-/** One MQTT client id per browser installation, so the broker keeps its session across drops. */
-function installationClientId(prefix = webStorePrefix): string {
-  const key = prefix + 'mqttClientId';
-  const stored = readStoredId(window.localStorage.getItem(key));
-  // One that is no id is written over with a fresh one.
-  if (stored) return stored;
-  // getRandomValues, unlike randomUUID, also exists on a plain-http page of a LAN address.
-  const bytes = crypto.getRandomValues(new Uint8Array(12));
-  const id = 'tarvo-web-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  try {
-    window.localStorage.setItem(key, id);
-  } catch {
-    // Private mode: a fresh id per run still works, with a fresh session.
-  }
-  return id;
 }

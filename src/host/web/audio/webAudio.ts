@@ -8,10 +8,15 @@ const appSounds: Record<string, string> = { 'alarm.mp3': alarmUrl, 'warn.mp3': w
 const vibration = [600, 400];
 const vibrationPeriodMs = 1000;
 
-export function createWebAudio() {
+/** What is sounding, read by the developer panel and the browser tests while the player's code may still load. */
+export interface AudioState {
+  playing: string | undefined;
+  vibrating: boolean;
+}
+
+export function createWebAudio(state: AudioState) {
   const element = new Audio();
   element.preload = 'auto';
-  const state = { playing: undefined as string | undefined, vibrating: false };
   let vibrationTimer: ReturnType<typeof setInterval> | undefined;
   let playId = 0;
 

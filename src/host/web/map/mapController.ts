@@ -10,7 +10,8 @@ import { createMarkerLayer } from './layers/markerLayer';
 import { createReplayLayer } from './layers/replayLayer';
 import { createTrackLayer } from './layers/trackLayer';
 import { createUserLocationLayer } from './layers/userLocationLayer';
-import { usable, type MapEnvironment, type MapOperations } from './mapOperations';
+import type { MapEnvironment, MapOperations } from './mapOperations';
+import { usable } from './usablePosition';
 
 export interface MapControllerHooks {
   onLoad(): void;

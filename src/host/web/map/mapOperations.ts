@@ -26,6 +26,3 @@ export const mapOperationNames = [
 ] as const satisfies readonly (keyof MapOperations)[];
 export type MapRegistry = ViewRegistry<MapOperations>;
 
-/** A position the map can place: finite degrees in range. */
-export const usable = (p: LngLat | undefined): p is LngLat =>
-  Array.isArray(p) && Number.isFinite(p[0]) && Number.isFinite(p[1]) && Math.abs(p[1]) <= 90 && Math.abs(p[0]) <= 180;

@@ -1,6 +1,6 @@
 // The walking route page: the stand-in's route between the phone and the vehicle, or a straight line without one.
 import type { LngLat, RoutePoint, WalkingRouteService } from '../../map';
-import { cssColour, type PlatformLayer, type RouteSheet } from '../platformLayer';
+import type { PlatformLayer, RouteSheet } from '../platformLayer';
 import { isRecord, simJson, type PlatformSettings } from '../simClient';
 
 const degrees = (value: number | string | undefined) => {
@@ -59,4 +59,10 @@ export function createWalkingRoute(settings: PlatformSettings, layer: PlatformLa
       });
     },
   };
+}
+
+/** A colour the pages hand over, when it is one; anything else gets the fallback. */
+function cssColour(value: unknown, fallback: string): string {
+  if (typeof value !== 'string') return fallback;
+  return /^#[0-9a-fA-F]{3,8}$|^rgba?\([\d\s.,%]+\)$/.test(value.trim()) ? value.trim() : fallback;
 }

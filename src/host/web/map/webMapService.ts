@@ -1,8 +1,9 @@
 // The map service of the browser host: position, the stand-in's geocoder, track smoothing and the placed maps' replay.
 import type { LngLat, MapService, MapViewRef, ReGeoReply } from '../../map';
 import { isRecord, simJson, type PlatformSettings } from '../simClient';
-import type { LocationSource } from './locationSource';
-import { usable, type MapRegistry } from './mapOperations';
+import { createLocationSource } from './locationSource';
+import type { MapRegistry } from './mapOperations';
+import { usable } from './usablePosition';
 
 const later = (answer: () => void) => void setTimeout(answer, 0);
 
@@ -16,7 +17,8 @@ async function lookUp(settings: PlatformSettings, positions: LngLat[]): Promise<
   return { result: 'failed' };
 }
 
-export function createWebMapService(settings: PlatformSettings, location: LocationSource, registry: MapRegistry): MapService {
+export function createWebMapService(settings: PlatformSettings, registry: MapRegistry): Required<MapService> {
+  const location = createLocationSource(settings);
   const placed = (map: MapViewRef | undefined) => registry.get(map?.mapViewId);
   return {
     getUserLocation: (_map, callback) => void location.locate().then(callback),

@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import QrScannerViewImpl from './QrScannerViewImpl.vue';
-import type { ScannerController } from './webScanner';
+import type { ScannerController } from './scannerView';
 
 // happy-dom has no camera: every scan start finds it unavailable.
 async function mountScanning(textInput: boolean) {

@@ -1,7 +1,7 @@
 // The circles of a placed map (the fence around the car), redrawn whole on each change.
 import * as L from 'leaflet';
 import type { MapCircle } from '../../../map';
-import { usable } from '../mapOperations';
+import { usable } from '../usablePosition';
 import { numberOf, toLatLng } from './leafletPoints';
 
 export function createCircleLayer(map: L.Map) {

@@ -3,7 +3,7 @@
 import * as L from 'leaflet';
 import type { MapInfoWindow } from '../../../map';
 import { iconHeight } from '../markerIcons';
-import { usable } from '../mapOperations';
+import { usable } from '../usablePosition';
 import type { MarkerLayer } from './markerLayer';
 import { textBox, toLatLng, windowOptions } from './leafletPoints';
 

@@ -2,7 +2,7 @@
 import * as L from 'leaflet';
 import type { LngLat, MapMarker, MarkerIcon } from '../../../map';
 import { markerIcon } from '../markerIcons';
-import { usable } from '../mapOperations';
+import { usable } from '../usablePosition';
 import { toLatLng } from './leafletPoints';
 
 const glideMs = 600;

@@ -4,7 +4,7 @@
 import * as L from 'leaflet';
 import type { CarState, LngLat, MarkerIcon, ReplayProgress } from '../../../map';
 import { markerIcon } from '../markerIcons';
-import { usable } from '../mapOperations';
+import { usable } from '../usablePosition';
 import { createTimeline, type ReplayFrame } from '../replayTimeline';
 import { textBox, toLatLng, windowOptions } from './leafletPoints';
 

@@ -3,7 +3,7 @@
 // with the first line that has them.
 import * as L from 'leaflet';
 import type { MapPolyline } from '../../../map';
-import { usable } from '../mapOperations';
+import { usable } from '../usablePosition';
 import { loadLineArrows, type LeafletWithArrows } from './lineArrows';
 import { numberOf, toLatLng } from './leafletPoints';
 

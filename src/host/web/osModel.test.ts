@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { osNameFromUserAgent } from './deviceBridges';
+import { osNameFromUserAgent } from './osModel';
 
 describe('OS name from the user agent', () => {
   it.each([
