@@ -9,6 +9,7 @@ import { startPreloads } from './scripts/startPreloads.ts';
 import { inlineStart } from './scripts/inlineStart.ts';
 import { startGroups } from './scripts/routeChunks.ts';
 import { compileHints } from './scripts/compileHints.ts';
+import { firstFaceText } from './scripts/iconfontGlyphs.ts';
 import { StoreKey } from './src/foundation/names.ts';
 import { webStorePrefix } from './src/host/web/webStore.ts';
 
@@ -71,7 +72,8 @@ export default defineConfig({
     startPreloads({
       sessionPage: 'src/dashboard/main/MainPage.vue',
       sessionKey: webStorePrefix + StoreKey.sessionToken,
-      fonts: ['iconfont-qn'],
+      fonts: [{ file: 'iconfont-qn-first', family: 'iconfont-qn', text: firstFaceText }],
+      laterFonts: ['iconfont-qn'],
       sentEarly: 'launchEarly',
     }),
   ],
@@ -83,7 +85,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     // The app's pictures are all bundled with the image lookup: only the small icons ride inside the
     // script; a card, banner or guide picture is a file of its own, fetched when a page shows it.
-    assetsInlineLimit: (file, content) => (file.includes('/src/foundation/images/') ? content.length <= 800 : undefined),
+    // Font files stay files too: a face comes only when a page draws from it, and the start asks for the first.
+    assetsInlineLimit: (file, content) =>
+      file.includes('/src/foundation/images/') ? content.length <= 800 : file.endsWith('.woff2') ? false : undefined,
     rolldownOptions: {
       output: {
         codeSplitting: {

@@ -5,12 +5,17 @@ export interface IconGlyph {
   /** Weight folder and file name in the icon set's assets. */
   icon: string;
   meaning: string;
+  /**
+   * Drawn by the login page, the first page a new rider's start shows: these glyphs are a face of their
+   * own, the only one that start waits for; the others come in a second face.
+   */
+  firstFace?: true;
 }
 
 export const iconFontGlyphs: readonly IconGlyph[] = [
   { code: 0xe6b1, icon: 'regular/arrows-clockwise', meaning: 'refresh' },
   { code: 0xe662, icon: 'regular/magnifying-glass', meaning: 'find car' },
-  { code: 0xe73b, icon: 'regular/lock', meaning: 'motor locked' },
+  { code: 0xe73b, icon: 'regular/lock', meaning: 'motor locked', firstFace: true },
   { code: 0xe604, icon: 'regular/lock-open', meaning: 'motor open, unlock' },
   { code: 0xe66e, icon: 'regular/shield-check', meaning: 'armed' },
   { code: 0xe602, icon: 'regular/shield-slash', meaning: 'disarmed' },
@@ -24,7 +29,7 @@ export const iconFontGlyphs: readonly IconGlyph[] = [
   { code: 0xe630, icon: 'regular/x', meaning: 'close, delete' },
   { code: 0xe633, icon: 'bold/check-bold', meaning: 'check' },
   { code: 0xe638, icon: 'regular/user-gear', meaning: 'owner' },
-  { code: 0xe600, icon: 'regular/user', meaning: 'user' },
+  { code: 0xe600, icon: 'regular/user', meaning: 'user', firstFace: true },
   { code: 0xe6da, icon: 'regular/plus-circle', meaning: 'add' },
   { code: 0xe656, icon: 'fill/check-circle-fill', meaning: 'ticked' },
   { code: 0xe6d7, icon: 'regular/circle', meaning: 'unticked' },
@@ -43,7 +48,14 @@ export const iconFontGlyphs: readonly IconGlyph[] = [
   { code: 0xe7a3, icon: 'regular/ruler', meaning: 'distance' },
 ];
 
+/** The whole font, every glyph of the table. */
 export const iconFontFile = 'src/foundation/components/assets/iconfont-qn.ttf';
-/** What the app ships: the same font as WOFF2, a third of the TrueType file's size. */
+/** What the app ships, as WOFF2 (a third of the TrueType file's size): the glyphs of the second face. */
 export const iconFontWoff2File = 'src/foundation/components/assets/iconfont-qn.woff2';
+/** And the first face: the login page's glyphs. */
+export const iconFontFirstWoff2File = 'src/foundation/components/assets/iconfont-qn-first.woff2';
+
+export const firstFaceGlyphs = iconFontGlyphs.filter((glyph) => glyph.firstFace);
+/** The first face's glyphs as text, for loading that face. */
+export const firstFaceText = firstFaceGlyphs.map((glyph) => String.fromCodePoint(glyph.code)).join('');
 export const iconFontLicenceFile = 'src/foundation/components/assets/iconfont-qn.LICENSE.txt';

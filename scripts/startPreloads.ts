@@ -10,8 +10,17 @@ export interface StartPreloadOptions {
   sessionPage: string;
   /** The localStorage key of the stored session in the browser host. */
   sessionKey: string;
-  /** Font families to load on every start; their files' names, as the build writes them, begin so. */
-  fonts: string[];
+  /**
+   * Font faces every start loads at once: `file` names the face's WOFF2 file (without its extension),
+   * and `text` is drawn from it (a face with a character range loads for text in that range only).
+   */
+  fonts: { file: string; family: string; text: string }[];
+  /**
+   * Font files (named so, without their extension) any start asks for later: with the dashboard's files
+   * for a stored session, once the page has loaded without one (the login page draws none of them, the
+   * dashboard it leads to does).
+   */
+  laterFonts?: string[];
   /**
    * The window property where the page's inline start puts the requests it sent (a promise of a list of
    * `{ reply: Promise }`); without it the session's files are asked for at once.
@@ -57,13 +66,18 @@ export function startPreloads(options: StartPreloadOptions): Plugin {
         const bundle = context.bundle;
         if (!bundle) return [];
         const at = (file: string) => base + file;
-        const tags: HtmlTagDescriptor[] = Object.keys(bundle)
-          .filter((file) => options.fonts.some((font) => file.startsWith('assets/' + font + '-')) && file.endsWith('.woff2'))
-          .map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', href: at(file), as: 'font', type: 'font/woff2', crossorigin: '' },
-            injectTo: 'head',
-          }));
+        /** The build's copy of the font file of this name (without its extension). */
+        const fontFiles = (name: string) =>
+          Object.values(bundle)
+            .filter((file) => file.type === 'asset' && file.names.includes(name + '.woff2'))
+            .map((file) => file.fileName);
+        const tags: HtmlTagDescriptor[] = options.fonts.flatMap(({ file }) =>
+          fontFiles(file).map((found) => ({
+            tag: 'link' as const,
+            attrs: { rel: 'preload', href: at(found), as: 'font', type: 'font/woff2', crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
+        );
         if (tags.length > 0)
           tags.push({
             tag: 'script',
@@ -71,40 +85,49 @@ export function startPreloads(options: StartPreloadOptions): Plugin {
       // The faces are in the entry's style sheet, which is in by now: loaded here, each preloaded file is
       // decoded while the entry downloads, not after the first page has laid out its glyphs.
       try {
-        for (const family of ${JSON.stringify(options.fonts)}) document.fonts.load('1em "' + family + '"').catch(() => {});
+        for (const [family, text] of ${JSON.stringify(options.fonts.map(({ family, text }) => [family, text]))}) document.fonts.load('1em "' + family + '"', text).catch(() => {});
       } catch {}
     `,
             injectTo: 'head',
           });
+        const laterFontLinks = (options.laterFonts ?? []).flatMap((name) =>
+          fontFiles(name).map((found) => ({ rel: 'preload', as: 'font', type: 'font/woff2', href: at(found) })),
+        );
         const page = chunkOf(bundle, options.sessionPage);
-        if (!page) return tags;
-        const { scripts, styles } = filesOfPage(bundle, page);
+        const { scripts, styles } = page ? filesOfPage(bundle, page) : { scripts: [], styles: [] };
         const sessionLinks = [
           ...scripts.map((file) => ({ rel: 'modulepreload', href: at(file) })),
           ...styles.map((file) => ({ rel: 'preload', as: 'style', href: at(file) })),
         ];
+        if (sessionLinks.length === 0 && laterFontLinks.length === 0) return tags;
         const sentEarly = options.sentEarly === undefined ? 'undefined' : `window[${JSON.stringify(options.sentEarly)}]`;
         tags.push({
           tag: 'script',
           children: `
-      // A stored session launches into the dashboard: its code is asked for once the first reply to the
-      // start's own requests is in (at once when none were sent), and the entry asks for it as it runs,
-      // whichever comes first. Until then a slow line is the entry's, which every start runs first: asked
-      // beside it, the dashboard's files would share the line with it and hold it back.
       try {
+        const ask = (links, priority) => {
+          for (const attrs of links) {
+            const link = Object.assign(document.createElement('link'), attrs);
+            link.crossOrigin = '';
+            link.fetchPriority = priority;
+            document.head.append(link);
+          }
+        };
         if (localStorage.getItem(${JSON.stringify(options.sessionKey)}) !== null) {
-          const ask = () => {
-            for (const attrs of ${JSON.stringify(sessionLinks)}) {
-              const link = Object.assign(document.createElement('link'), attrs);
-              link.crossOrigin = '';
-              // Over HTTP/1.1 the browser has six connections here: the start's own requests go first.
-              link.fetchPriority = 'low';
-              document.head.append(link);
-            }
-          };
+          // A stored session launches into the dashboard: its code is asked for once the first reply to the
+          // start's own requests is in (at once when none were sent), and the entry asks for it as it runs,
+          // whichever comes first. Until then a slow line is the entry's, which every start runs first:
+          // asked beside it, the dashboard's files would share the line with it and hold it back.
+          // Over HTTP/1.1 the browser has six connections here: the start's own requests go first. The
+          // dashboard draws the later fonts' glyphs as it is built: they come now, as the first face does.
+          const dashboard = () => ask(${JSON.stringify(sessionLinks)}, 'low');
+          ask(${JSON.stringify(laterFontLinks)}, 'auto');
           Promise.resolve(${sentEarly})
             .then((sent) => (sent && sent.length > 0 ? Promise.race(sent.map((one) => one.reply.then(() => {}, () => {}))) : undefined))
-            .then(ask, ask);
+            .then(dashboard, dashboard);
+        } else {
+          // The login page draws only the first face; the page after it draws the others.
+          addEventListener('load', () => ask(${JSON.stringify(laterFontLinks)}, 'low'), { once: true });
         }
       } catch {}
     `,

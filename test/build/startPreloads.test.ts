@@ -11,18 +11,29 @@ const chunk = (fileName: string, facadeModuleId: string | null, imports: string[
   isEntry,
   viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
 });
+const font = (fileName: string, name: string) => ({ type: 'asset', fileName, names: [name] });
 
-// The entry and what it imports statically; the dashboard, which shares one chunk with the entry and one with other pages.
+// The entry and what it imports statically; the dashboard, which shares one chunk with the entry and one
+// with other pages; the icon font's two faces, whose names begin alike, and another font.
 const bundle = {
   'assets/index-a.js': chunk('assets/index-a.js', '/app/index.html', ['assets/runtime-b.js'], ['assets/index-a.css'], true),
   'assets/runtime-b.js': chunk('assets/runtime-b.js', null, []),
   'assets/MainPage-c.js': chunk('assets/MainPage-c.js', '/app/src/dashboard/main/MainPage.vue', ['assets/index-a.js', 'assets/runtime-b.js', 'assets/images-d.js'], ['assets/MainPage-c.css']),
   'assets/images-d.js': chunk('assets/images-d.js', null, ['assets/runtime-b.js'], ['assets/images-d.css']),
-  'assets/iconfont-qn-e.woff2': { type: 'asset', fileName: 'assets/iconfont-qn-e.woff2' },
-  'assets/other-f.woff2': { type: 'asset', fileName: 'assets/other-f.woff2' },
+  'assets/iconfont-qn-first-e.woff2': font('assets/iconfont-qn-first-e.woff2', 'iconfont-qn-first.woff2'),
+  'assets/iconfont-qn-g.woff2': font('assets/iconfont-qn-g.woff2', 'iconfont-qn.woff2'),
+  'assets/other-f.woff2': font('assets/other-f.woff2', 'other.woff2'),
 } as unknown as OutputBundle;
 
-function tagsFor(options: StartPreloadOptions = { sessionPage: 'src/dashboard/main/MainPage.vue', sessionKey: 'tarvo:sessionToken', fonts: ['iconfont-qn'] }) {
+const defaults: StartPreloadOptions = {
+  sessionPage: 'src/dashboard/main/MainPage.vue',
+  sessionKey: 'tarvo:sessionToken',
+  fonts: [{ file: 'iconfont-qn-first', family: 'iconfont-qn', text: '\u{e600}' }],
+  laterFonts: ['iconfont-qn'],
+  sentEarly: 'launchEarly',
+};
+
+function tagsFor(options: StartPreloadOptions = defaults) {
   const plugin = startPreloads(options);
   (plugin.configResolved as (config: { base: string }) => void)({ base: './' });
   const transform = plugin.transformIndexHtml as { handler: (html: string, ctx: IndexHtmlTransformContext) => HtmlTagDescriptor[] };
@@ -36,47 +47,72 @@ interface AskedLink {
   fetchPriority: string;
 }
 
-/** Runs a page script with a stored session (or none) and the inline start's sent requests; the links it adds. */
-function runScript(script: unknown, session: string | null, launchEarly?: unknown): AskedLink[] {
+/**
+ * Runs a page script with a stored session (or none) and the inline start's sent requests: the links it
+ * adds, and a `load` that fires the page's load event.
+ */
+function runScript(script: unknown, session: string | null, launchEarly?: unknown) {
   const asked: AskedLink[] = [];
+  const onLoad: (() => void)[] = [];
   const fakeDocument = {
     createElement: () => ({}),
     head: { append: (link: AskedLink) => asked.push(link) },
   };
-  new Function('window', 'localStorage', 'document', String(script))({ launchEarly }, { getItem: () => session }, fakeDocument);
-  return asked;
+  const addEventListener = (type: string, listener: () => void) => type === 'load' && onLoad.push(listener);
+  new Function('window', 'localStorage', 'document', 'addEventListener', String(script))(
+    { launchEarly },
+    { getItem: () => session },
+    fakeDocument,
+    addEventListener,
+  );
+  return { asked, load: () => onLoad.forEach((listener) => listener()) };
 }
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const hrefs = (links: AskedLink[]) => links.map((link) => link.href);
+const dashboardFiles = ['./assets/MainPage-c.js', './assets/images-d.js', './assets/MainPage-c.css', './assets/images-d.css'];
 
 describe('what the first load asks for beside the entry', () => {
-  it('the icon font always, and the dashboard page with what the entry does not bring only for a stored session', async () => {
-    const [font, fontLoad, pages] = tagsFor();
-    expect(font).toMatchObject({ tag: 'link', attrs: { rel: 'preload', href: './assets/iconfont-qn-e.woff2', as: 'font', crossorigin: '' } });
-    // The face is loaded from the page, not when the first page first draws a glyph.
-    const families: string[] = [];
-    const fonts = { load: (font: string) => (families.push(font), Promise.resolve([])) };
+  it('the first font face on every start, loaded from the page, not when the first page draws a glyph', () => {
+    const [preload, fontLoad] = tagsFor();
+    expect(preload).toMatchObject({
+      tag: 'link',
+      attrs: { rel: 'preload', href: './assets/iconfont-qn-first-e.woff2', as: 'font', crossorigin: '' },
+    });
+    const loads: [string, string][] = [];
+    const fonts = { load: (spec: string, text: string) => (loads.push([spec, text]), Promise.resolve([])) };
     new Function('document', String(fontLoad?.children))({ fonts });
-    expect(families).toEqual(['1em "iconfont-qn"']);
-    const asked = runScript(pages?.children, 'token');
+    expect(loads).toEqual([['1em "iconfont-qn"', '\u{e600}']]);
+  });
+
+  it("with a stored session, the later fonts at once and the dashboard's files with what the entry does not bring", async () => {
+    const { asked } = runScript(tagsFor()[2]?.children, 'token');
+    expect(hrefs(asked)).toEqual(['./assets/iconfont-qn-g.woff2']);
     await settle();
-    expect(asked.map(({ rel, href, as }) => ({ rel, href, ...(as ? { as } : {}) }))).toEqual([
+    expect(asked.slice(1).map(({ rel, href, as }) => ({ rel, href, ...(as ? { as } : {}) }))).toEqual([
       { rel: 'modulepreload', href: './assets/MainPage-c.js' },
       { rel: 'modulepreload', href: './assets/images-d.js' },
       { rel: 'preload', as: 'style', href: './assets/MainPage-c.css' },
       { rel: 'preload', as: 'style', href: './assets/images-d.css' },
     ]);
-    // Behind the start's own requests on the browser's few connections.
-    expect(asked.every((link) => link.fetchPriority === 'low')).toBe(true);
+    // The page's files behind the start's own requests on the browser's few connections.
+    expect(asked.slice(1).every((link) => link.fetchPriority === 'low')).toBe(true);
   });
 
-  it('asks for no page code when the build has no such page', () => {
+  it('without one, the later fonts once the page has loaded, and no dashboard files', async () => {
+    const { asked, load } = runScript(tagsFor()[2]?.children, null);
+    await settle();
+    expect(asked).toEqual([]);
+    load();
+    expect(asked.map(({ rel, as, href }) => ({ rel, as, href }))).toEqual([{ rel: 'preload', as: 'font', href: './assets/iconfont-qn-g.woff2' }]);
+  });
+
+  it('asks for nothing when the build has neither the page nor the fonts', () => {
     expect(tagsFor({ sessionPage: 'src/none/NoPage.vue', sessionKey: 'k', fonts: [] })).toEqual([]);
   });
 });
 
 describe('when a stored session asks for the dashboard', () => {
-  const options: StartPreloadOptions = { sessionPage: 'src/dashboard/main/MainPage.vue', sessionKey: 'k', fonts: [], sentEarly: 'launchEarly' };
+  const options: StartPreloadOptions = { ...defaults, fonts: [], laterFonts: [] };
   const script = () => tagsFor(options)[0]?.children;
   const pending = () => {
     let settleIt!: (ok: boolean) => void;
@@ -88,24 +124,22 @@ describe('when a stored session asks for the dashboard', () => {
     for (const ok of [true, false]) {
       const first = pending();
       const second = pending();
-      const asked = runScript(script(), 'token', Promise.resolve([{ reply: first.reply }, { reply: second.reply }]));
+      const { asked } = runScript(script(), 'token', Promise.resolve([{ reply: first.reply }, { reply: second.reply }]));
       await settle();
       expect(asked).toEqual([]);
       second.settleIt(ok);
       await settle();
       first.settleIt(true);
       await settle();
-      expect(hrefs(asked)).toEqual(['./assets/MainPage-c.js', './assets/images-d.js', './assets/MainPage-c.css', './assets/images-d.css']);
+      expect(hrefs(asked)).toEqual(dashboardFiles);
     }
   });
 
-  it('asks at once when nothing was sent early, and nothing without a session', async () => {
-    const withoutEarly = runScript(script(), 'token', undefined);
-    const emptyEarly = runScript(script(), 'token', Promise.resolve([]));
-    const noSession = runScript(script(), null, Promise.resolve([]));
+  it('asks at once when nothing was sent early', async () => {
+    const withoutEarly = runScript(script(), 'token', undefined).asked;
+    const emptyEarly = runScript(script(), 'token', Promise.resolve([])).asked;
     await settle();
-    expect(withoutEarly).toHaveLength(4);
-    expect(emptyEarly).toHaveLength(4);
-    expect(noSession).toEqual([]);
+    expect(hrefs(withoutEarly)).toEqual(dashboardFiles);
+    expect(hrefs(emptyEarly)).toEqual(dashboardFiles);
   });
 });

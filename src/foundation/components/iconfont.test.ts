@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import opentype from 'opentype.js';
 import { describe, expect, it } from 'vitest';
 import { decompress } from 'wawoff2';
-import { iconFontFile, iconFontGlyphs, iconFontWoff2File } from '../../../scripts/iconfontGlyphs';
+import { iconFontFile, iconFontFirstWoff2File, iconFontGlyphs, iconFontWoff2File } from '../../../scripts/iconfontGlyphs';
 import { getFontName } from './iconfont';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
@@ -79,15 +79,43 @@ describe('the committed icon font', () => {
     expect(missing.map((code) => code.toString(16))).toEqual([]);
   });
 
-  it('ships as WOFF2 holding the same glyphs, and the style sheet names that file', async () => {
-    const woff2 = readFileSync(join(root, iconFontWoff2File));
-    expect(woff2.toString('latin1', 0, 4)).toBe('wOF2');
-    const unpacked = Buffer.from(await decompress(woff2));
-    const shipped = opentype.parse(unpacked.buffer.slice(unpacked.byteOffset, unpacked.byteOffset + unpacked.byteLength));
+  it("holds in its first face every glyph the login page draws, so that a new rider's start waits for no other", () => {
+    const login = readFileSync(join(root, 'src/account/login/LoginPage.vue'), 'utf8');
+    const drawn = [...login.matchAll(/&#x([0-9a-f]+);/gi)].map((m) => parseInt(m[1]!, 16));
+    expect(drawn.length).toBeGreaterThan(0);
+    const first = new Set(iconFontGlyphs.filter((glyph) => glyph.firstFace).map((glyph) => glyph.code));
+    expect(drawn.filter((code) => !first.has(code)).map((code) => code.toString(16))).toEqual([]);
+  });
+
+  it("ships as two WOFF2 faces, the login page's glyphs and the others, each under its range in the style sheet", async () => {
+    const unpack = async (file: string) => {
+      const woff2 = readFileSync(join(root, file));
+      expect(woff2.toString('latin1', 0, 4)).toBe('wOF2');
+      const unpacked = Buffer.from(await decompress(woff2));
+      return opentype.parse(unpacked.buffer.slice(unpacked.byteOffset, unpacked.byteOffset + unpacked.byteLength));
+    };
     const outline = (f: opentype.Font, code: number) => f.charToGlyph(String.fromCodePoint(code)).path.toPathData(2);
-    for (const { code } of iconFontGlyphs) expect(outline(shipped, code)).toBe(outline(font, code));
+    const first = await unpack(iconFontFirstWoff2File);
+    const others = await unpack(iconFontWoff2File);
+    for (const { code, firstFace } of iconFontGlyphs) {
+      expect(outline(firstFace ? first : others, code)).toBe(outline(font, code));
+      expect((firstFace ? others : first).charToGlyph(String.fromCodePoint(code)).index).toBe(0);
+    }
     const css = readFileSync(join(root, 'src/foundation/components/iconfont.css'), 'utf8');
-    expect(css).toMatch(/url\('\.\/assets\/iconfont-qn\.woff2'\) format\('woff2'\)/);
     expect(css).not.toMatch(/\.ttf/);
+    // Each face's range, as the browser reads it: a face loads for the characters in its range only.
+    const ranges = new Map(
+      [...css.matchAll(/url\('\.\/assets\/([\w-]+\.woff2)'\) format\('woff2'\);[^}]*unicode-range: ([^;]+);/g)].map((m) => [m[1]!, m[2]!]),
+    );
+    const covers = (range: string, code: number) =>
+      range.split(',').some((part) => {
+        const [from, to = from] = part.trim().replace(/^U\+/, '').split('-').map((hex) => parseInt(hex!, 16));
+        return code >= from! && code <= to!;
+      });
+    const faceFile = (file: string) => file.slice(file.lastIndexOf('/') + 1);
+    for (const { code, firstFace } of iconFontGlyphs) {
+      expect(covers(ranges.get(faceFile(iconFontFirstWoff2File))!, code)).toBe(firstFace === true);
+      expect(covers(ranges.get(faceFile(iconFontWoff2File))!, code)).toBe(firstFace !== true);
+    }
   });
 });

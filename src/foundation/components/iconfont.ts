@@ -1,6 +1,6 @@
 // The app's icon font: glyphs are private-use characters, kept in tables as HTML character references.
 import { replaceCodePoint } from 'entities/decode';
-// The face is in the entry's own style sheet: the login page draws glyphs first, and its font file is
+// The faces are in the entry's own style sheet: the login page draws glyphs first, and its face's file is
 // asked for with the page, so a style sheet of its own would be one more round trip before they show.
 import './iconfont.css';
 
