@@ -12,6 +12,7 @@ import { compileHints } from './scripts/compileHints.ts';
 import { firstFaceText } from './scripts/iconfontGlyphs.ts';
 import { StoreKey } from './src/foundation/names.ts';
 import { webStorePrefix } from './src/host/web/webStore.ts';
+import { shellFontFamily } from './src/host/web/shellFont.ts';
 
 // Paths of the counterparts beside the client (the stand-in's prefixes): a page load there is theirs,
 // never the client's shell.
@@ -74,6 +75,8 @@ export default defineConfig({
       sessionKey: webStorePrefix + StoreKey.sessionToken,
       fonts: [{ file: 'iconfont-qn-first', family: 'iconfont-qn', text: firstFaceText }],
       laterFonts: ['iconfont-qn'],
+      // The login page's own words, in the weights it draws them.
+      signedOutText: { family: shellFontFamily, weights: ['400', '700'], text: '手机号登录未注册的验证后将自动创建账请输入获取收不到短信？试语音先体验一下' },
       sentEarly: 'launchEarly',
     }),
   ],

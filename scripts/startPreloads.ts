@@ -22,6 +22,12 @@ export interface StartPreloadOptions {
    */
   laterFonts?: string[];
   /**
+   * Text a start without a stored session lays out once, off screen, while the entry downloads: the first
+   * Chinese text a page lays out makes the browser find and load the system font that holds it, on the
+   * main thread, which is idle then and busy with the login page's first frame later.
+   */
+  signedOutText?: { family: string; weights: string[]; text: string };
+  /**
    * The window property where the page's inline start puts the requests it sent (a promise of a list of
    * `{ reply: Promise }`); without it the session's files are asked for at once.
    */
@@ -101,6 +107,16 @@ export function startPreloads(options: StartPreloadOptions): Plugin {
         ];
         if (sessionLinks.length === 0 && laterFontLinks.length === 0) return tags;
         const sentEarly = options.sentEarly === undefined ? 'undefined' : `window[${JSON.stringify(options.sentEarly)}]`;
+        const text = options.signedOutText;
+        const warmUp = text
+          ? `try {
+            const measure = document.createElement('canvas').getContext('2d');
+            for (const weight of ${JSON.stringify(text.weights)}) {
+              measure.font = weight + ' 16px ' + ${JSON.stringify(text.family)};
+              measure.measureText(${JSON.stringify(text.text)});
+            }
+          } catch {}`
+          : '';
         tags.push({
           tag: 'script',
           children: `
@@ -126,6 +142,7 @@ export function startPreloads(options: StartPreloadOptions): Plugin {
             .then((sent) => (sent && sent.length > 0 ? Promise.race(sent.map((one) => one.reply.then(() => {}, () => {}))) : undefined))
             .then(dashboard, dashboard);
         } else {
+          ${warmUp}
           // The login page draws only the first face; the page after it draws the others.
           addEventListener('load', () => ask(${JSON.stringify(laterFontLinks)}, 'low'), { once: true });
         }

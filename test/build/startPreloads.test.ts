@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { HtmlTagDescriptor, IndexHtmlTransformContext } from 'vite';
 import type { OutputBundle } from 'rolldown';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { startPreloads, type StartPreloadOptions } from '../../scripts/startPreloads';
+import { shellFontFamily } from '../../src/host/web/shellFont';
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], css: string[] = [], isEntry = false) => ({
   type: 'chunk',
@@ -31,6 +34,7 @@ const defaults: StartPreloadOptions = {
   fonts: [{ file: 'iconfont-qn-first', family: 'iconfont-qn', text: '\u{e600}' }],
   laterFonts: ['iconfont-qn'],
   sentEarly: 'launchEarly',
+  signedOutText: { family: 'Shell Sans, sans-serif', weights: ['400', '700'], text: '手机号' },
 };
 
 function tagsFor(options: StartPreloadOptions = defaults) {
@@ -54,8 +58,10 @@ interface AskedLink {
 function runScript(script: unknown, session: string | null, launchEarly?: unknown) {
   const asked: AskedLink[] = [];
   const onLoad: (() => void)[] = [];
+  const measured: string[] = [];
+  const canvas = { getContext: () => ({ font: '', measureText(text: string) { measured.push(this.font + ': ' + text); } }) };
   const fakeDocument = {
-    createElement: () => ({}),
+    createElement: (tag: string) => (tag === 'canvas' ? canvas : {}),
     head: { append: (link: AskedLink) => asked.push(link) },
   };
   const addEventListener = (type: string, listener: () => void) => type === 'load' && onLoad.push(listener);
@@ -65,7 +71,7 @@ function runScript(script: unknown, session: string | null, launchEarly?: unknow
     fakeDocument,
     addEventListener,
   );
-  return { asked, load: () => onLoad.forEach((listener) => listener()) };
+  return { asked, measured, load: () => onLoad.forEach((listener) => listener()) };
 }
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const hrefs = (links: AskedLink[]) => links.map((link) => link.href);
@@ -98,12 +104,19 @@ describe('what the first load asks for beside the entry', () => {
     expect(asked.slice(1).every((link) => link.fetchPriority === 'low')).toBe(true);
   });
 
-  it('without one, the later fonts once the page has loaded, and no dashboard files', async () => {
-    const { asked, load } = runScript(tagsFor()[2]?.children, null);
+  it('without one, the login text laid out once, the later fonts once the page has loaded, and no dashboard files', async () => {
+    const { asked, measured, load } = runScript(tagsFor()[2]?.children, null);
+    expect(measured).toEqual(['400 16px Shell Sans, sans-serif: 手机号', '700 16px Shell Sans, sans-serif: 手机号']);
+    expect(runScript(tagsFor()[2]?.children, 'token').measured).toEqual([]);
     await settle();
     expect(asked).toEqual([]);
     load();
     expect(asked.map(({ rel, as, href }) => ({ rel, as, href }))).toEqual([{ rel: 'preload', as: 'font', href: './assets/iconfont-qn-g.woff2' }]);
+  });
+
+  it("lays the text out in the shell's own font", () => {
+    const shell = readFileSync(join(import.meta.dirname, '../../src/host/web/ShellView.vue'), 'utf8');
+    expect(shell).toContain('font-family: ' + shellFontFamily + ';');
   });
 
   it('asks for nothing when the build has neither the page nor the fonts', () => {
