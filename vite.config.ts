@@ -76,7 +76,7 @@ export default defineConfig({
       fonts: [{ file: 'iconfont-qn-first', family: 'iconfont-qn', text: firstFaceText }],
       laterFonts: ['iconfont-qn'],
       // The login page's own words, in the weights it draws them.
-      signedOutText: { family: shellFontFamily, weights: ['400', '700'], text: '手机号登录未注册的验证后将自动创建账请输入获取收不到短信？试语音先体验一下' },
+      signedOutText: { family: shellFontFamily, weights: ['400', '600', '700'], text: '手机号登录未注册的验证后将自动创建账请输入获取收不到短信？试语音先体验一下' },
       sentEarly: 'launchEarly',
     }),
   ],
