@@ -17,8 +17,9 @@ const budgets = [
   // 0.15 of a comparable tracking client's 524,560 B at first, 78,684 B. The page and the entry reached
   // 61.4 KB, and 61.2 KB once the account back end's hash, which the page's inline start carries, became
   // a smaller MD5 (and the page's asking for the dashboard's files waited for its first reply), 58.8 KB once
-  // the host services the first screens do not call and the content catalogue left the entry; the limit
-  // keeps a small margin above that.
+  // the host services the first screens do not call and the content catalogue left the entry, 58.9 KB with
+  // the page's font and login-text steps (the icon font's first face, 1 KB, in place of the whole font's
+  // 4.5 KB, is not counted here: fonts are not scripts); the limit keeps a small margin above that.
   { name: 'login page', route: [] as string[], limit: 59_400 },
   // Each page the entry can load adds its scripts' names to the entry; the notice card's lock shares the
   // dual-path commands with the dashboard, which then load as a script of their own, and the trip pages
@@ -41,8 +42,9 @@ const budgets = [
   // live handling of fixes and pushes, the map chooser's rows): 83.1 KB. The browser host's map service with
   // the phone's position source, its audio player, QR scanner service, broker identity and maker's OS
   // question then loaded with their first call too, and the content catalogue with the pages: 80.9 KB. The
-  // limit keeps a small margin above that.
-  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 81_500 },
+  // page's start script then grew by the icon font's second face (asked for at once with a session) and the
+  // login text it lays out without one: 81.5 KB. The limit keeps a small margin above that.
+  { name: 'dashboard route', route: ['src/dashboard/main/MainPage.vue'], limit: 82_000 },
   // The history screen opened from the dashboard: the entry and the page's own chunks (the map loads with
   // the first map, as everywhere). 77.9 KB before the speed chart, 79.8 KB with it; a small margin above.
   // Counted with the page since, the entry lighter by then. 74.3 KB, 79.9 KB once the modules the
@@ -50,8 +52,8 @@ const budgets = [
   // opened from the dashboard, which already holds it. 79.7 KB with the smaller MD5 in the page. 77.4 KB once
   // the dashboard's live handling left that chunk: the street addresses it shared with it are a small chunk
   // of their own, and the history screen no longer loads the shared one. 75.2 KB once the host services the
-  // first screens do not call left the entry.
-  { name: 'history route', route: ['src/trips/history/HistoryPage.vue'], limit: 75_800 },
+  // first screens do not call left the entry, 75.7 KB with the page's font and login-text steps.
+  { name: 'history route', route: ['src/trips/history/HistoryPage.vue'], limit: 76_300 },
 ];
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
