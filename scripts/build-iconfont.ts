@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
 import svg2ttf from 'svg2ttf';
 import { compress as toWoff2 } from 'wawoff2';
-import { iconFontFile, iconFontFirstWoff2File, iconFontGlyphs, iconFontLicenceFile, iconFontWoff2File, type IconGlyph } from './iconfontGlyphs';
+import { firstFaceGlyphs, iconFontFile, iconFontFirstWoff2File, iconFontGlyphs, iconFontLicenceFile, iconFontWoff2File, type IconGlyph } from './iconfontGlyphs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -58,7 +58,7 @@ async function buildTtf(glyphs: readonly IconGlyph[]): Promise<Buffer> {
 }
 
 writeFileSync(join(root, iconFontFile), await buildTtf(iconFontGlyphs));
-writeFileSync(join(root, iconFontFirstWoff2File), await toWoff2(await buildTtf(iconFontGlyphs.filter((glyph) => glyph.firstFace))));
+writeFileSync(join(root, iconFontFirstWoff2File), await toWoff2(await buildTtf(firstFaceGlyphs)));
 writeFileSync(join(root, iconFontWoff2File), await toWoff2(await buildTtf(iconFontGlyphs.filter((glyph) => !glyph.firstFace))));
 copyFileSync(join(iconSet, 'LICENSE'), join(root, iconFontLicenceFile));
 console.log('wrote ' + iconFontFile + ' with ' + iconFontGlyphs.length + ' glyphs and its two WOFF2 faces');

@@ -105,9 +105,9 @@ export function startPreloads(options: StartPreloadOptions): Plugin {
           ...scripts.map((file) => ({ rel: 'modulepreload', href: at(file) })),
           ...styles.map((file) => ({ rel: 'preload', as: 'style', href: at(file) })),
         ];
-        if (sessionLinks.length === 0 && laterFontLinks.length === 0) return tags;
-        const sentEarly = options.sentEarly === undefined ? 'undefined' : `window[${JSON.stringify(options.sentEarly)}]`;
         const text = options.signedOutText;
+        if (sessionLinks.length === 0 && laterFontLinks.length === 0 && !text) return tags;
+        const sentEarly = options.sentEarly === undefined ? 'undefined' : `window[${JSON.stringify(options.sentEarly)}]`;
         const warmUp = text
           ? `try {
             const measure = document.createElement('canvas').getContext('2d');

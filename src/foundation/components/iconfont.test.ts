@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import opentype from 'opentype.js';
 import { describe, expect, it } from 'vitest';
 import { decompress } from 'wawoff2';
-import { iconFontFile, iconFontFirstWoff2File, iconFontGlyphs, iconFontWoff2File } from '../../../scripts/iconfontGlyphs';
+import { firstFaceGlyphs, iconFontFile, iconFontFirstWoff2File, iconFontGlyphs, iconFontWoff2File } from '../../../scripts/iconfontGlyphs';
 import { getFontName } from './iconfont';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
@@ -83,7 +83,7 @@ describe('the committed icon font', () => {
     const login = readFileSync(join(root, 'src/account/login/LoginPage.vue'), 'utf8');
     const drawn = [...login.matchAll(/&#x([0-9a-f]+);/gi)].map((m) => parseInt(m[1]!, 16));
     expect(drawn.length).toBeGreaterThan(0);
-    const first = new Set(iconFontGlyphs.filter((glyph) => glyph.firstFace).map((glyph) => glyph.code));
+    const first = new Set(firstFaceGlyphs.map((glyph) => glyph.code));
     expect(drawn.filter((code) => !first.has(code)).map((code) => code.toString(16))).toEqual([]);
   });
 
