@@ -85,7 +85,7 @@ describe('what the first load asks for beside the entry', () => {
       attrs: { rel: 'preload', href: './assets/iconfont-qn-first-e.woff2', as: 'font', crossorigin: '' },
     });
     const loads: [string, string][] = [];
-    const fonts = { load: (spec: string, text: string) => (loads.push([spec, text]), Promise.resolve([])) };
+    const fonts = { load: (shorthand: string, text: string) => (loads.push([shorthand, text]), Promise.resolve([])) };
     new Function('document', String(fontLoad?.children))({ fonts });
     expect(loads).toEqual([['1em "iconfont-qn"', '\u{e600}']]);
   });
